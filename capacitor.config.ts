@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.vovuza.client',
+  appName: 'Vovuza',
+  webDir: 'dist',
+};
+
+export default config;

@@ -1,0 +1,39 @@
+import { createRoot } from 'react-dom/client';
+import { installBackGuard } from '@/app/backGuard';
+import { setupIonic } from '@/app/setupIonic';
+import { Vovuza } from '@/app/Vovuza';
+import { locator, setupLocator } from '@/locator';
+import { initCloud } from '@/platform/cloud';
+import { lockPortrait } from '@/platform/orientation';
+import { systemBack } from '@/platform/systemBack';
+import { log } from '@/utils/log';
+import { NavigationService } from '@/utils/NavigationService';
+import { preloadRoute, refusesBack } from '@/utils/RouteGenerator';
+
+function showStartFailure(root: HTMLElement): void {
+  root.textContent = "Impossible de démarrer l'application. Réessayez plus tard.";
+  root.setAttribute('role', 'alert');
+  root.style.cssText =
+    'display:flex;align-items:center;justify-content:center;height:100%;padding:24px;text-align:center;font-family:sans-serif';
+}
+
+async function main(): Promise<void> {
+  setupLocator();
+  locator.get(NavigationService).preload = preloadRoute;
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('no #root element');
+  try {
+    await initCloud();
+  } catch (e) {
+    log.error('cloud services did not start', e);
+    showStartFailure(rootElement);
+    return;
+  }
+  await lockPortrait();
+  setupIonic();
+  // Must listen before the router does, so a refused back never reaches it.
+  const guard = installBackGuard({ refusesBack, systemBack });
+  createRoot(rootElement).render(<Vovuza guard={guard} />);
+}
+
+main().catch((e: unknown) => log.error('start-up failed', e));

@@ -1,0 +1,4 @@
+export interface OrientationPort {
+  /** Keeps the screen upright (portrait, either way up). */
+  lockPortrait(): Promise<void>;
+}

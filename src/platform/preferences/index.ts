@@ -1,0 +1,18 @@
+import { capacitorPreferences } from './capacitor';
+import { orderedPreferences } from './ordered';
+import type { PreferenceStore } from './types';
+
+export type { PreferenceStore } from './types';
+
+let store: PreferenceStore | null = null;
+
+/** The device's preference store, shared by the whole run. */
+export function preferences(): PreferenceStore {
+  store ??= orderedPreferences(capacitorPreferences);
+  return store;
+}
+
+/** Tests put their own store in place. */
+export function setPreferenceStore(next: PreferenceStore): void {
+  store = next;
+}

@@ -1,0 +1,72 @@
+import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
+import { type RouteName, Routes } from './routes';
+
+type ScreenModule = { default: ComponentType };
+
+interface RouteSpec {
+  name: RouteName;
+  load: () => Promise<ScreenModule>;
+  /** The system back action is refused while this screen is on top. */
+  refusesBack?: boolean;
+  /** The screen cannot open without its route parameters. */
+  needsArgs?: boolean;
+}
+
+export interface RouteEntry extends RouteSpec {
+  /** The screen, its code loaded on first use. */
+  Screen: LazyExoticComponent<ComponentType>;
+}
+
+function route(spec: RouteSpec): RouteEntry {
+  return { ...spec, Screen: lazy(spec.load) };
+}
+
+const errorScreen = () => import('@/screens/ErrorPage');
+
+/**
+ * The route table, in lookup order. Routes whose screen is not in the app yet
+ * open the error screen, as any unknown name does.
+ */
+export const routeTable: readonly RouteEntry[] = [
+  route({ name: Routes.splash, load: () => import('@/screens/SplashScreenPage') }),
+  route({ name: Routes.landing, load: () => import('@/screens/LandingPage'), refusesBack: true }),
+  route({ name: Routes.home, load: errorScreen }),
+  route({ name: Routes.login, load: errorScreen, refusesBack: true }),
+  route({ name: Routes.about, load: errorScreen }),
+  route({ name: Routes.language, load: errorScreen }),
+  route({ name: Routes.wishlist, load: errorScreen }),
+  route({ name: Routes.restaurant, load: errorScreen }),
+  route({ name: Routes.reservation, load: errorScreen }),
+  route({ name: Routes.detailRestaurant, load: errorScreen }),
+  route({ name: Routes.menu, load: errorScreen }),
+  route({ name: Routes.food, load: errorScreen }),
+  route({ name: Routes.checkout, load: errorScreen }),
+  route({ name: Routes.cart, load: errorScreen }),
+  route({ name: Routes.settings, load: errorScreen }),
+  route({ name: Routes.order, load: errorScreen }),
+  route({ name: Routes.orderDetail, load: errorScreen }),
+  route({ name: Routes.category, load: errorScreen }),
+  route({ name: Routes.allcategory, load: errorScreen }),
+  route({ name: Routes.search, load: errorScreen }),
+  route({ name: Routes.notifications, load: errorScreen }),
+  route({ name: Routes.noconnection, load: errorScreen }),
+  route({ name: Routes.addInfosClientAfterLogin, load: errorScreen, refusesBack: true }),
+  route({ name: Routes.startUpView, load: () => import('@/startUpView') }),
+];
+
+export const errorRoute: RouteEntry = route({ name: '/error' as RouteName, load: errorScreen });
+
+/** The entry for a route name: exact, case-sensitive, first match; else the error route. */
+export function generateRoute(routename: string): RouteEntry {
+  return routeTable.find((r) => r.name === routename) ?? errorRoute;
+}
+
+/** True when the screen of `pathname` refuses the system back action. */
+export function refusesBack(pathname: string): boolean {
+  return generateRoute(pathname).refusesBack === true;
+}
+
+/** Loads a route's screen code ahead of showing it. */
+export async function preloadRoute(routename: string): Promise<void> {
+  await generateRoute(routename).load();
+}

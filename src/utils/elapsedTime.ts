@@ -1,0 +1,18 @@
+/**
+ * Registry of elapsed-time wordings by locale code ("il y a …" in French). The
+ * wording itself lives with the records that show dates; start-up registers it.
+ */
+export interface ElapsedWording {
+  /** Builds the text for a date `elapsedMs` milliseconds in the past. */
+  format(elapsedMs: number): string;
+}
+
+const wordings = new Map<string, ElapsedWording>();
+
+export function registerElapsedWording(locale: string, wording: ElapsedWording): void {
+  wordings.set(locale, wording);
+}
+
+export function elapsedWording(locale: string): ElapsedWording | undefined {
+  return wordings.get(locale);
+}
