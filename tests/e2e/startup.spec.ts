@@ -1,4 +1,19 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+
+/**
+ * Presses the browser's back button and returns the paths that the router saw
+ * (a listener added after the app's own, so a refused step never reaches it).
+ */
+async function pressBack(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenPops: string[] }).seenPops = seen;
+    window.addEventListener('popstate', () => seen.push(location.pathname));
+  });
+  await page.goBack();
+  await page.waitForTimeout(300);
+  return page.evaluate(() => (window as unknown as { seenPops: string[] }).seenPops);
+}
 
 test.describe('first launch', () => {
   test('opens the welcome screen, which back cannot close', async ({ page }) => {
@@ -9,8 +24,7 @@ test.describe('first launch', () => {
     await expect(page.getByRole('button', { name: 'DEMARRER' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'SE CONNECTER' })).toBeVisible();
 
-    await page.goBack();
-    await page.waitForTimeout(300);
+    expect(await pressBack(page)).toEqual([]);
     await expect(page).toHaveURL(/\/landing$/);
     await expect(page.getByTestId('landing-page')).toBeVisible();
   });
@@ -21,7 +35,7 @@ test.describe('first launch', () => {
     await expect(page).toHaveURL(/\/home$/);
     // Home is not part of the app yet: its route shows the error screen.
     await expect(page.getByTestId('error-page').getByText('ERROR', { exact: true })).toBeVisible();
-    await page.goBack();
+    expect(await pressBack(page)).toEqual(['/landing']);
     await expect(page).toHaveURL(/\/landing$/);
     await expect(page.getByTestId('landing-page')).toBeVisible();
   });
@@ -36,5 +50,53 @@ test.describe('first launch', () => {
     await page.goto('/Landing');
     await expect(page.getByTestId('error-page').getByText('ERROR', { exact: true })).toBeVisible();
     await expect(page.getByTestId('landing-page')).toHaveCount(0);
+  });
+});
+
+const profile = JSON.stringify({
+  key: '-NkQ1',
+  lastname: 'Afiavi',
+  firstname: 'Houngbo',
+  email: 'afi@example.bj',
+  phone: '+22997000000',
+  localiteId: '1',
+  userPhoneId: 'uid-e2e',
+});
+
+test.describe('returning customer', () => {
+  test('signed in: home opens directly, and back finds nothing below it', async ({ page }) => {
+    await page.addInitScript((client) => {
+      localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-e2e');
+      localStorage.setItem('CapacitorStorage.client', client);
+    }, profile);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await pressBack(page)).toEqual([]);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('verified without a profile: welcome, then SE CONNECTER opens the profile form', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-e2e');
+      localStorage.setItem('CapacitorStorage.user_numero', '+22997000000');
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/landing$/);
+    await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+    await expect(page).toHaveURL(/\/addInfosClientAfterLogin$/);
+    const args = await page.evaluate(
+      () => (history.state as { usr?: { args?: unknown } }).usr?.args,
+    );
+    expect(args).toEqual({ numero: '+22997000000', userPhoneIdStore: 'uid-e2e' });
+  });
+
+  test('a profile without its identifier opens the welcome screen', async ({ page }) => {
+    await page.addInitScript((client) => {
+      localStorage.setItem('CapacitorStorage.client', client);
+    }, profile);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/landing$/);
   });
 });

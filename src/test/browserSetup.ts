@@ -1,0 +1,3 @@
+import { setupIonic } from '@/app/setupIonic';
+
+setupIonic();
