@@ -3,6 +3,16 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import viteConfig from './vite.config.ts';
 
+const inChromium = {
+  enabled: true,
+  headless: true,
+  screenshotFailures: false,
+  provider: playwright({
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+  }),
+  instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
+};
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
@@ -22,16 +32,18 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
+            exclude: ['**/*.emulator.test.tsx', '**/node_modules/**'],
             setupFiles: ['src/test/browserSetup.ts'],
-            browser: {
-              enabled: true,
-              headless: true,
-              screenshotFailures: false,
-              provider: playwright({
-                launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-              }),
-              instances: [{ browser: 'chromium', viewport: { width: 390, height: 844 } }],
-            },
+            browser: inChromium,
+          },
+        },
+        {
+          // Needs the Auth emulator: run through `npm run test:emulator`.
+          extends: true,
+          test: {
+            name: 'emulator',
+            include: ['src/**/*.emulator.test.tsx'],
+            browser: inChromium,
           },
         },
       ],

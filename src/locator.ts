@@ -1,4 +1,5 @@
 import { Auth } from './providers/Auth';
+import { FirebasePhoneAuth } from './services/FirebasePhoneAuth';
 import { NavigationService } from './utils/NavigationService';
 
 /** Process-wide registry of the shared services; each is created at its first lookup. */
@@ -39,4 +40,5 @@ export const locator = new Locator();
 export function setupLocator(): void {
   locator.registerLazySingleton(Auth, () => new Auth());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
+  locator.registerLazySingleton(FirebasePhoneAuth, () => new FirebasePhoneAuth());
 }

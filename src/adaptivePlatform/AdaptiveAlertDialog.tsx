@@ -13,19 +13,31 @@ export interface AdaptiveAlertDialogOptions {
   contentInset?: number;
 }
 
+export interface OpenDialog {
+  close(): void;
+  closed: Promise<void>;
+}
+
 export const AdaptiveAlertDialog = {
   /**
    * Opens a modal dialog over the current screen; resolves when it closes.
    * Material style (Android, web): a tap outside closes it. iOS style: only its buttons do.
    */
-  show({ title, content, buttons, contentInset = 24 }: AdaptiveAlertDialogOptions): Promise<void> {
-    return openDialog({ title, content, buttons, contentInset }).closed;
+  show(options: AdaptiveAlertDialogOptions): Promise<void> {
+    return AdaptiveAlertDialog.open(options).closed;
+  },
+
+  /** As `show`, with a handle for the caller to close the dialog itself. */
+  open({ title, content, buttons, contentInset = 24 }: AdaptiveAlertDialogOptions): OpenDialog {
+    return openDialog({ title, content, buttons, contentInset });
   },
 };
 
 export interface AdaptiveAlertDialogButtonProps {
   child: string;
   action?: () => unknown;
+  /** Label colour; the platform's own when absent. */
+  color?: string;
   testId?: string;
 }
 
@@ -33,6 +45,7 @@ export interface AdaptiveAlertDialogButtonProps {
 export function AdaptiveAlertDialogButton({
   child,
   action,
+  color,
   testId,
 }: AdaptiveAlertDialogButtonProps) {
   const close = useContext(CloseContext);
@@ -50,7 +63,13 @@ export function AdaptiveAlertDialogButton({
     close();
   };
   return (
-    <button type="button" className="vz-dialog-button" onClick={onClick} data-testid={testId}>
+    <button
+      type="button"
+      className="vz-dialog-button"
+      onClick={onClick}
+      data-testid={testId}
+      style={color ? { color } : undefined}
+    >
       {child}
     </button>
   );

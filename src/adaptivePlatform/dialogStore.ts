@@ -22,6 +22,7 @@ function publish(): void {
 
 export function openDialog(request: Omit<DialogRequest, 'id' | 'close'>): {
   id: number;
+  close: () => void;
   closed: Promise<void>;
 } {
   const id = nextId++;
@@ -35,11 +36,16 @@ export function openDialog(request: Omit<DialogRequest, 'id' | 'close'>): {
   };
   dialogs = [...dialogs, { ...request, id, close }];
   publish();
-  return { id, closed };
+  return { id, close, closed };
 }
 
 export function onDialogs(listener: Listener): () => void {
   listeners.add(listener);
   listener(dialogs);
   return () => listeners.delete(listener);
+}
+
+/** Closes every open dialog (a reset of the navigation stack, tests). */
+export function closeAllDialogs(): void {
+  for (const d of [...dialogs]) d.close();
 }

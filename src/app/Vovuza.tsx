@@ -2,6 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import { DialogHost } from '@/adaptivePlatform/AdaptiveAlertDialog';
+import { BannerHost } from '@/custom/BannerHost';
 import { ToastHost } from '@/custom/ToastHost';
 import { locator } from '@/locator';
 import { Auth } from '@/providers/Auth';
@@ -38,6 +39,7 @@ export function Vovuza({ guard = null }: { guard?: BackGuard | null }) {
         </ErrorBoundary>
         <ToastHost />
         <DialogHost />
+        <BannerHost />
       </IonApp>
     </AuthProvider>
   );

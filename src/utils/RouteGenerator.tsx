@@ -31,7 +31,7 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.splash, load: () => import('@/screens/SplashScreenPage') }),
   route({ name: Routes.landing, load: () => import('@/screens/LandingPage'), refusesBack: true }),
   route({ name: Routes.home, load: errorScreen }),
-  route({ name: Routes.login, load: errorScreen, refusesBack: true }),
+  route({ name: Routes.login, load: () => import('@/screens/LoginPage'), refusesBack: true }),
   route({ name: Routes.about, load: errorScreen }),
   route({ name: Routes.language, load: errorScreen }),
   route({ name: Routes.wishlist, load: errorScreen }),

@@ -1,0 +1,71 @@
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth } from 'firebase/auth';
+import { describe, expect, it } from 'vitest';
+import { firebaseWebPhoneAuth } from './firebaseWeb';
+import { AuthError, type VerifyCallbacks } from './types';
+
+// Started around this test run by `firebase emulators:exec` (see package.json).
+const EMULATOR = 'http://127.0.0.1:9099';
+const PROJECT = 'demo-vovuza';
+
+function setUp() {
+  const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT }, `test-${Math.random()}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, EMULATOR, { disableWarnings: true });
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  return firebaseWebPhoneAuth(auth, () => container);
+}
+
+function sendCode(phone: string): Promise<string> {
+  const port = setUp();
+  return new Promise<string>((resolve, reject) => {
+    const callbacks: VerifyCallbacks = {
+      codeSent: resolve,
+      verificationFailed: (e) => reject(new Error(e.message)),
+      verificationCompleted: () => reject(new Error('no automatic retrieval on the web')),
+      codeAutoRetrievalTimeout: () => undefined,
+    };
+    port.verifyPhoneNumber(phone, 80_000, callbacks).catch(reject);
+  });
+}
+
+async function codeFor(phone: string): Promise<string> {
+  const res = await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/verificationCodes`);
+  const body = (await res.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
+  const found = body.verificationCodes.filter((c) => c.phoneNumber === phone).at(-1);
+  if (!found) throw new Error('no code sent');
+  return found.code;
+}
+
+describe('Firebase web phone sign-in, against the Auth emulator', () => {
+  it('sends a code, signs in with it and reads the account id', async () => {
+    const phone = '+22997123456';
+    const port = setUp();
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      port
+        .verifyPhoneNumber(phone, 80_000, {
+          codeSent: resolve,
+          verificationFailed: (e) => reject(new Error(e.message)),
+          verificationCompleted: () => reject(new Error('unexpected')),
+          codeAutoRetrievalTimeout: () => undefined,
+        })
+        .catch(reject);
+    });
+    const user = await port.signInWithCredential(
+      port.credential(verificationId, await codeFor(phone)),
+    );
+    expect(user?.uid).toMatch(/^\w{28}$/);
+  });
+
+  it('refuses a wrong code with "invalid-verification-code"', async () => {
+    const phone = '+22997654321';
+    const verificationId = await sendCode(phone);
+    const right = await codeFor(phone);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const port = setUp();
+    const attempt = port.signInWithCredential(port.credential(verificationId, wrong));
+    await expect(attempt).rejects.toBeInstanceOf(AuthError);
+    await expect(attempt).rejects.toMatchObject({ code: 'invalid-verification-code' });
+  });
+});

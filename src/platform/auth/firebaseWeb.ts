@@ -1,0 +1,74 @@
+import {
+  type Auth,
+  type ConfirmationResult,
+  PhoneAuthProvider,
+  reauthenticateWithCredential,
+  RecaptchaVerifier,
+  signInWithCredential,
+  signInWithPhoneNumber,
+  signOut,
+} from 'firebase/auth';
+import { AuthError, normaliseAuthCode, type PhoneAuthPort, type PhoneCredential } from './types';
+
+function toAuthError(e: unknown): AuthError {
+  const raw = typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined;
+  const message = e instanceof Error ? e.message : 'authentication failed';
+  return new AuthError(normaliseAuthCode(raw), message);
+}
+
+/**
+ * The web SDK: an invisible reCAPTCHA guards the SMS request, and a browser
+ * cannot read SMS, so there is never an automatic retrieval here.
+ */
+export function firebaseWebPhoneAuth(
+  auth: Auth,
+  recaptchaContainer: () => HTMLElement,
+): PhoneAuthPort {
+  let verifier: RecaptchaVerifier | null = null;
+  const confirmations = new Map<string, ConfirmationResult>();
+
+  function toFirebase(credential: PhoneCredential) {
+    if (credential.kind !== 'code') throw new AuthError('invalid-credential');
+    return PhoneAuthProvider.credential(credential.verificationId, credential.verificationCode);
+  }
+
+  return {
+    async verifyPhoneNumber(phone, _timeoutMs, callbacks) {
+      verifier?.clear();
+      verifier = new RecaptchaVerifier(auth, recaptchaContainer(), { size: 'invisible' });
+      try {
+        const confirmation = await signInWithPhoneNumber(auth, phone, verifier);
+        confirmations.set(confirmation.verificationId, confirmation);
+        callbacks.codeSent(confirmation.verificationId);
+      } catch (e) {
+        const err = toAuthError(e);
+        callbacks.verificationFailed({ code: err.code, message: err.message });
+      }
+    },
+    credential: (verificationId, verificationCode) => ({
+      kind: 'code',
+      verificationId,
+      verificationCode,
+    }),
+    async signInWithCredential(credential) {
+      try {
+        const result = await signInWithCredential(auth, toFirebase(credential));
+        return { uid: result.user.uid };
+      } catch (e) {
+        throw toAuthError(e);
+      }
+    },
+    async reauthenticate(credential) {
+      const user = auth.currentUser;
+      if (!user) throw new AuthError('no-current-user');
+      try {
+        await reauthenticateWithCredential(user, toFirebase(credential));
+      } catch (e) {
+        throw toAuthError(e);
+      }
+    },
+    async signOut() {
+      await signOut(auth);
+    },
+  } satisfies PhoneAuthPort;
+}

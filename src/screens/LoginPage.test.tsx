@@ -1,0 +1,188 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { DialogHost } from '@/adaptivePlatform/AdaptiveAlertDialog';
+import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
+import { ToastHost } from '@/custom/ToastHost';
+import { locator } from '@/locator';
+import { AuthError, type PhoneAuthPort, type VerifyCallbacks } from '@/platform/auth/types';
+import { FirebasePhoneAuth } from '@/services/FirebasePhoneAuth';
+import { setUpApp } from '@/test/fakes';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { settings } from '@/utils/settings';
+import LoginPage from './LoginPage';
+
+/** An authentication service whose reports the test sends by hand. */
+function scriptedAuth() {
+  const attempts: { phone: string; callbacks: VerifyCallbacks }[] = [];
+  const port: PhoneAuthPort = {
+    verifyPhoneNumber(phone, _t, callbacks) {
+      attempts.push({ phone, callbacks });
+      return Promise.resolve();
+    },
+    credential: (verificationId, verificationCode) => ({
+      kind: 'code',
+      verificationId,
+      verificationCode,
+    }),
+    signInWithCredential(c) {
+      if (c.kind === 'signedIn') return Promise.resolve({ uid: c.uid });
+      if (c.verificationCode === '246810') return Promise.resolve({ uid: 'uid-typed' });
+      return Promise.reject(new AuthError('invalid-verification-code'));
+    },
+    reauthenticate: () => Promise.resolve(),
+    signOut: () => Promise.resolve(),
+  };
+  const last = () => attempts.at(-1)!.callbacks;
+  return { port, attempts, last };
+}
+
+async function setUp() {
+  const app = setUpApp();
+  const auth = scriptedAuth();
+  locator.registerLazySingleton(
+    FirebasePhoneAuth,
+    () => new FirebasePhoneAuth(() => Promise.resolve(auth.port), app.store),
+  );
+  await render(
+    <IonApp>
+      <LoginPage />
+      <DialogHost />
+      <ToastHost />
+    </IonApp>,
+  );
+  return { ...app, auth };
+}
+
+async function send(number: string) {
+  await page.getByTestId('phone-number').fill(number);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+}
+
+const dialogs = () => document.querySelectorAll('[role="alertdialog"]').length;
+
+describe('LoginPage', () => {
+  const review = { ...settings };
+  afterEach(() => {
+    settings.reviewPhoneNumber = review.reviewPhoneNumber;
+    settings.reviewAccountId = review.reviewAccountId;
+  });
+  beforeEach(() => closeAllDialogs());
+
+  it('opens the code dialog when the code is sent, and signs in with the typed code', async () => {
+    const { auth, navigator, backend } = await setUp();
+    await send('97111111');
+    await expect.poll(() => auth.attempts.length).toBe(1);
+    expect(auth.attempts[0]!.phone).toBe('+22997111111');
+    auth.last().codeSent('vid-1');
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    await page.getByTestId('code-input').fill('246810');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await NavigateHelper.settled();
+    await expect.poll(() => navigator.calls.length).toBe(1);
+    expect(navigator.calls[0]).toEqual({
+      mode: 'reset',
+      path: '/addInfosClientAfterLogin',
+      state: { args: { numero: '+22997111111', userPhoneIdStore: 'uid-typed' } },
+    });
+    await expect
+      .poll(() => backend.snapshot())
+      .toEqual({ first_state_login_valid_controle: 'uid-typed', user_numero: '+22997111111' });
+    expect(dialogs()).toBe(0);
+  });
+
+  it('automatic retrieval after the code was sent closes the dialog and signs in', async () => {
+    const { auth, navigator } = await setUp();
+    await send('97222222');
+    await expect.poll(() => auth.attempts.length).toBe(1);
+    auth.last().codeSent('vid-2');
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    auth.last().verificationCompleted({ kind: 'signedIn', uid: 'uid-auto' });
+    await expect.poll(() => dialogs()).toBe(0);
+    await NavigateHelper.settled();
+    await expect
+      .poll(() => navigator.calls.map((c) => c.path))
+      .toEqual(['/addInfosClientAfterLogin']);
+  });
+
+  it('"Fermer" and then an automatic success still completes the sign-in', async () => {
+    const { auth, navigator } = await setUp();
+    await send('97333333');
+    await expect.poll(() => auth.attempts.length).toBe(1);
+    auth.last().codeSent('vid-3');
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    expect(dialogs()).toBe(0);
+    auth.last().verificationCompleted({ kind: 'signedIn', uid: 'uid-late' });
+    await NavigateHelper.settled();
+    await expect.poll(() => navigator.calls.length).toBe(1);
+    expect(navigator.calls[0]?.state).toEqual({
+      args: { numero: '+22997333333', userPhoneIdStore: 'uid-late' },
+    });
+  });
+
+  it('a failed verification is told, and a second attempt opens one dialog, not two', async () => {
+    const { auth } = await setUp();
+    await send('97444444');
+    await expect.poll(() => auth.attempts.length).toBe(1);
+    auth.last().verificationFailed({ code: 'invalid-phone-number', message: 'Invalid format.' });
+    await expect.element(page.getByTestId('toast-error')).toHaveTextContent('Information invalide');
+    expect(dialogs()).toBe(0);
+
+    await send('97444445');
+    await expect.poll(() => auth.attempts.length).toBe(2);
+    auth.last().codeSent('vid-4');
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dialogs()).toBe(1);
+  });
+
+  it('the retrieval time-out changes nothing on screen', async () => {
+    const { auth, navigator } = await setUp();
+    await send('97555555');
+    await expect.poll(() => auth.attempts.length).toBe(1);
+    auth.last().codeAutoRetrievalTimeout('vid-5');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dialogs()).toBe(0);
+    expect(document.querySelector('[data-testid^="toast-"]')).toBeNull();
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('a wrong code is told and leaves the customer on the sign-in screen', async () => {
+    const { auth, navigator, backend } = await setUp();
+    await send('97666666');
+    await expect.poll(() => auth.attempts.length).toBe(1);
+    auth.last().codeSent('vid-6');
+    await page.getByTestId('code-input').fill('111111');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await expect.element(page.getByTestId('toast-error')).toHaveTextContent('Code Invalide');
+    expect(navigator.calls).toEqual([]);
+    expect(backend.snapshot()).toEqual({});
+  });
+
+  it.each([
+    ['the exact number', '+229', '90000000', true],
+    ['the same digits with another dialling code', '+33', '90000000', false],
+    ['another number', '+229', '90000001', false],
+  ])('review sign-in with %s: %s', async (_, dial, number, used) => {
+    settings.reviewPhoneNumber = '+22990000000';
+    settings.reviewAccountId = 'REVIEWACCOUNTID0123456789abc';
+    const { auth, navigator } = await setUp();
+    if (dial !== '+229') {
+      await page.getByTestId('country-picker').click();
+      await page.getByRole('button', { name: /France/ }).click();
+    }
+    await send(number);
+    await NavigateHelper.settled();
+    await new Promise((r) => setTimeout(r, 50));
+    if (used) {
+      expect(auth.attempts).toHaveLength(0);
+      expect(navigator.calls[0]?.state).toEqual({
+        args: { numero: '+22990000000', userPhoneIdStore: 'REVIEWACCOUNTID0123456789abc' },
+      });
+    } else {
+      expect(auth.attempts.map((a) => a.phone)).toEqual([dial + number]);
+      expect(navigator.calls).toEqual([]);
+    }
+  });
+});

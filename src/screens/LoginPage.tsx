@@ -1,0 +1,198 @@
+import { IonContent, IonLoading, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AdaptiveAlertDialog,
+  AdaptiveAlertDialogButton,
+  type OpenDialog,
+} from '@/adaptivePlatform/AdaptiveAlertDialog';
+import { CustomText } from '@/custom/CustomText';
+import { toastError } from '@/custom/toast';
+import { locator } from '@/locator';
+import { preferences } from '@/platform/preferences';
+import { FirebasePhoneAuth, PhoneAuthState } from '@/services/FirebasePhoneAuth';
+import { log } from '@/utils/log';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { PrefKeys } from '@/utils/prefKeys';
+import { Routes } from '@/utils/routes';
+import { settings } from '@/utils/settings';
+import { UIData } from '@/utils/UIData';
+import { CodeInputWidget } from '@/widget/CodeInputWidget';
+import { CountryCodePickerWidget } from '@/widget/CountryCodePickerWidget';
+import './LoginPage.css';
+
+const WAIT_MESSAGE = "Patientez s'il vous plait";
+
+function storeText(key: string, value: string): void {
+  preferences()
+    .setString(key, value)
+    .catch((e: unknown) => log.error(`preference ${key} not written`, e));
+}
+
+/** Sign-in by phone number and SMS code. Back is refused here. */
+export default function LoginPage() {
+  const phoneAuth = locator.get(FirebasePhoneAuth);
+  const [dialCode, setDialCode] = useState('+229');
+  const [number, setNumber] = useState('');
+  const [progress, setProgress] = useState<{ open: boolean; message?: string }>({ open: false });
+  const dialog = useRef<OpenDialog | null>(null);
+  const smsCode = useRef<string | null>(null);
+  const subscription = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    preferences()
+      .init()
+      .catch((e: unknown) => log.error('preference store initialisation failed', e));
+    return () => subscription.current?.();
+  }, []);
+
+  const openAddInfos = (numero: string, userPhoneIdStore: string) => {
+    NavigateHelper.navigate(Routes.addInfosClientAfterLogin, {
+      logout: true,
+      args: { numero, userPhoneIdStore },
+    });
+  };
+
+  const completeSignIn = () => {
+    setProgress({ open: false });
+    const uid = phoneAuth.userPhoneUid ?? '';
+    if (uid) storeText(PrefKeys.firstStateLoginValidControle, uid);
+    dialog.current?.close();
+    dialog.current = null;
+    // The number that was verified, even if the field was edited meanwhile.
+    storeText(PrefKeys.userNumero, phoneAuth.phone);
+    openAddInfos(phoneAuth.phone, uid);
+  };
+
+  const validateCode = () => {
+    const code = smsCode.current;
+    if (!code || code.length !== 6) {
+      toastError('code invalide');
+      return;
+    }
+    phoneAuth.signInWithPhoneNumber(code).catch((e: unknown) => log.error('code check failed', e));
+    if (phoneAuth.verifyUser) completeSignIn();
+  };
+
+  const openCodeDialog = () => {
+    if (dialog.current) return;
+    smsCode.current = null;
+    const opened = AdaptiveAlertDialog.open({
+      title: (
+        <CustomText
+          text="Pour vérification, veuillez renseigner le code qui vous a été envoyé par sms."
+          color={UIData.colorsBlack}
+          scale={2}
+        />
+      ),
+      content: (
+        <div style={{ height: '20vw', minHeight: 56 }}>
+          <CodeInputWidget onCompleted={(code) => (smsCode.current = code)} />
+        </div>
+      ),
+      contentInset: 5,
+      buttons: [
+        <AdaptiveAlertDialogButton key="close" child="Fermer" color={UIData.colorsPrimary} />,
+        <AdaptiveAlertDialogButton
+          key="ok"
+          child="Valider"
+          color={UIData.colorsBlack}
+          action={validateCode}
+        />,
+      ],
+    });
+    dialog.current = opened;
+    void opened.closed.then(() => {
+      if (dialog.current === opened) dialog.current = null;
+    });
+  };
+
+  const onState = (state: PhoneAuthState) => {
+    switch (state) {
+      case PhoneAuthState.CodeSent:
+      case PhoneAuthState.Verified:
+        if (!phoneAuth.verifyUser && phoneAuth.actualCode) {
+          setProgress({ open: false });
+          openCodeDialog();
+        } else {
+          completeSignIn();
+        }
+        break;
+      case PhoneAuthState.Failed:
+      case PhoneAuthState.Error:
+        setProgress({ open: false });
+        toastError('Information invalide');
+        log.warn('Seems there is an issue with it');
+        break;
+      case PhoneAuthState.AutoRetrievalTimeOut:
+        break;
+    }
+  };
+
+  const loginTestIOS = (fullNumber: string) => {
+    storeText(PrefKeys.firstStateLoginValidControle, settings.reviewAccountId);
+    storeText(PrefKeys.userNumero, fullNumber);
+    openAddInfos(fullNumber, settings.reviewAccountId);
+  };
+
+  const next = () => {
+    if (number === '') {
+      toastError('Numero de téléphone invalide');
+      return;
+    }
+    const fullNumber = dialCode + number;
+    const review = settings.reviewPhoneNumber !== '' && settings.reviewAccountId !== '';
+    if (review && fullNumber === settings.reviewPhoneNumber) {
+      setProgress({ open: true });
+      loginTestIOS(fullNumber);
+      setProgress({ open: false });
+      return;
+    }
+    subscription.current?.();
+    subscription.current = phoneAuth.stateStream.listen(onState);
+    phoneAuth.instantiate(fullNumber).catch((e: unknown) => log.error('verification failed', e));
+    setProgress({ open: true, message: WAIT_MESSAGE });
+  };
+
+  return (
+    <IonPage data-testid="login-page">
+      <IonContent>
+        <div className="vz-login">
+          <img
+            src="/assets/images/logo.png"
+            alt="Vovuza"
+            width={300}
+            height={200}
+            className="vz-login-logo"
+          />
+          <div className="vz-login-card">
+            <div className="vz-login-country">
+              <CountryCodePickerWidget onChanged={(c) => setDialCode(c.dialCode)} />
+            </div>
+            <input
+              className="vz-login-number"
+              type="tel"
+              inputMode="numeric"
+              placeholder="Numéro de téléphone"
+              aria-label="Numéro de téléphone"
+              data-testid="phone-number"
+              value={number}
+              onChange={(e) => setNumber(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') next();
+              }}
+            />
+          </div>
+          <button type="button" className="vz-login-next" onClick={next}>
+            Suivant
+          </button>
+        </div>
+        <IonLoading
+          isOpen={progress.open}
+          message={progress.message}
+          backdropDismiss={false}
+          keyboardClose={false}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
