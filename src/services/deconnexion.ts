@@ -1,0 +1,23 @@
+import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
+import { phoneAuth } from '@/platform/auth';
+import { preferences } from '@/platform/preferences';
+import { log } from '@/utils/log';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { Routes } from '@/utils/routes';
+
+/**
+ * Signs the customer out of this device: the stored profile and account go,
+ * the authentication service is told, and sign-in opens with nothing below it.
+ * The database keeps the cart, the profile and the push token.
+ */
+export async function deconnexion(): Promise<void> {
+  await preferences().clear();
+  try {
+    await (await phoneAuth()).signOut();
+  } catch (e) {
+    // The device is already signed out; the service session ends with its token.
+    log.error('sign-out from the authentication service failed', e);
+  }
+  closeAllDialogs();
+  NavigateHelper.navigate(Routes.login, { logout: true });
+}

@@ -1,0 +1,53 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import {
+  ellipsisVertical,
+  informationCircleOutline,
+  logOutOutline,
+  notificationsOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import { useId, useState } from 'react';
+import { deconnexion } from '@/services/deconnexion';
+import { log } from '@/utils/log';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { type RouteName, Routes } from '@/utils/routes';
+
+const entries: { label: string; icon: string; route?: RouteName }[] = [
+  { label: 'Notification', icon: notificationsOutline, route: Routes.notifications },
+  { label: 'Parametre', icon: settingsOutline, route: Routes.settings },
+  { label: 'A propos', icon: informationCircleOutline, route: Routes.about },
+  { label: 'Deconnexion', icon: logOutOutline },
+];
+
+/** The account menu of the home screen's app bar. */
+export function PopupMenuButton() {
+  const id = `account-menu-${useId().replace(/:/g, '')}`;
+  const [open, setOpen] = useState(false);
+
+  const choose = (route?: RouteName) => {
+    setOpen(false);
+    if (route) {
+      NavigateHelper.navigate(route, { withpop: true });
+    } else {
+      deconnexion().catch((e: unknown) => log.error('sign-out failed', e));
+    }
+  };
+
+  return (
+    <>
+      <IonButton id={id} aria-label="Menu du compte" onClick={() => setOpen(true)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: '#fff' }} />
+      </IonButton>
+      <IonPopover trigger={id} isOpen={open} onDidDismiss={() => setOpen(false)}>
+        <IonList lines="none">
+          {entries.map((e) => (
+            <IonItem key={e.label} button detail={false} onClick={() => choose(e.route)}>
+              <IonIcon slot="start" icon={e.icon} aria-hidden="true" />
+              <IonLabel>{e.label}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
