@@ -1,0 +1,148 @@
+import { IonIcon } from '@ionic/react';
+import { personOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import {
+  AdaptiveAlertDialog,
+  AdaptiveAlertDialogButton,
+} from '@/adaptivePlatform/AdaptiveAlertDialog';
+import { toastError } from '@/custom/toast';
+import type { ClientModel } from '@/models/ClientModel';
+import { isValidEmail } from '@/utils/email';
+import { UIData } from '@/utils/UIData';
+
+export interface ProfileEdit {
+  firstname: string;
+  lastname: string;
+  email: string;
+}
+
+/** Checks the three fields; the first problem found is the one told. */
+export function checkProfileEdit(edit: ProfileEdit): string | null {
+  if (edit.email === '' || edit.firstname === '' || edit.lastname === '') {
+    return 'Tous les champs sont réquis';
+  }
+  if (!isValidEmail(edit.email)) return 'Adresse Email Invalide';
+  return null;
+}
+
+function Field({
+  label,
+  hint,
+  defaultValue,
+  type = 'text',
+  inputRef,
+}: {
+  label: string;
+  hint: string;
+  defaultValue: string;
+  type?: string;
+  inputRef: React.RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <label style={{ display: 'block', textAlign: 'left', fontSize: 13 }}>
+      {label}
+      <input
+        ref={inputRef}
+        type={type}
+        inputMode={type === 'email' ? 'email' : 'text'}
+        placeholder={hint}
+        defaultValue={defaultValue}
+        style={{
+          display: 'block',
+          width: '100%',
+          border: 'none',
+          borderBottom: '1px solid rgba(0,0,0,0.42)',
+          padding: '6px 0',
+          fontSize: 16,
+          fontFamily: 'inherit',
+          background: 'transparent',
+          outline: 'none',
+        }}
+      />
+    </label>
+  );
+}
+
+/** The "Editer" button and its dialog; `onChanged` gets the checked names and address. */
+export function ProfileSettingsDialog({
+  profile,
+  onChanged,
+}: {
+  profile: ClientModel;
+  onChanged: (edit: ProfileEdit) => void;
+}) {
+  const nom = useRef<HTMLInputElement>(null);
+  const prenoms = useRef<HTMLInputElement>(null);
+  const email = useRef<HTMLInputElement>(null);
+
+  const submit = () => {
+    const edit: ProfileEdit = {
+      firstname: nom.current?.value ?? '',
+      lastname: prenoms.current?.value ?? '',
+      email: email.current?.value ?? '',
+    };
+    const problem = checkProfileEdit(edit);
+    if (problem) {
+      toastError(problem);
+      return;
+    }
+    onChanged(edit);
+  };
+
+  const open = () => {
+    void AdaptiveAlertDialog.show({
+      title: (
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          Modification du profil
+        </span>
+      ),
+      content: (
+        <div style={{ minHeight: '25vh', display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <Field label="Nom" hint="Doe" defaultValue={profile.firstname ?? ''} inputRef={nom} />
+          <Field
+            label="Prénoms"
+            hint="John"
+            defaultValue={profile.lastname ?? ''}
+            inputRef={prenoms}
+          />
+          <Field
+            label="Email Address"
+            hint="john.doe@exemple.bj"
+            type="email"
+            defaultValue={profile.email ?? ''}
+            inputRef={email}
+          />
+        </div>
+      ),
+      buttons: [
+        <AdaptiveAlertDialogButton key="cancel" child="Annuler" />,
+        <AdaptiveAlertDialogButton
+          key="save"
+          child="Enregistrer"
+          color={UIData.colorsPrimary}
+          action={submit}
+        />,
+      ],
+    });
+  };
+
+  return (
+    <button
+      type="button"
+      onClick={open}
+      style={{
+        background: UIData.colorsPrimary,
+        color: '#fff',
+        border: 'none',
+        borderRadius: 4,
+        padding: '6px 14px',
+        fontFamily: 'inherit',
+        fontWeight: 500,
+        cursor: 'pointer',
+      }}
+    >
+      Editer
+    </button>
+  );
+}
