@@ -7,23 +7,8 @@ import {
 } from '@/adaptivePlatform/AdaptiveAlertDialog';
 import { toastError } from '@/custom/toast';
 import type { ClientModel } from '@/models/ClientModel';
-import { isValidEmail } from '@/utils/email';
+import { checkProfileEdit, type ProfileEdit } from '@/helpers/profileChecks';
 import { UIData } from '@/utils/UIData';
-
-export interface ProfileEdit {
-  firstname: string;
-  lastname: string;
-  email: string;
-}
-
-/** Checks the three fields; the first problem found is the one told. */
-export function checkProfileEdit(edit: ProfileEdit): string | null {
-  if (edit.email === '' || edit.firstname === '' || edit.lastname === '') {
-    return 'Tous les champs sont réquis';
-  }
-  if (!isValidEmail(edit.email)) return 'Adresse Email Invalide';
-  return null;
-}
 
 function Field({
   label,
