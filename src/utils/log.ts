@@ -41,6 +41,8 @@ function write(level: LogLevel, message: string, detail?: unknown): void {
   const line: LogLine = { level, message: mask(message), ...(text ? { detail: mask(text) } : {}) };
   lines.push(line);
   if (lines.length > MAX_LINES) lines.shift();
+  // Tests read the lines themselves; routine ones would only bury the failures.
+  if (level === 'info' && import.meta.env.MODE === 'test') return;
   const printed = line.detail ? `${line.message}: ${line.detail}` : line.message;
   if (level === 'error') console.error(`[vovuza] ${printed}`);
   else if (level === 'warn') console.warn(`[vovuza] ${printed}`);
