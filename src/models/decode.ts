@@ -2,6 +2,8 @@
  * Small readers shared by every record decoder. A failure throws a DecodeError
  * naming the record and the field, and the kind found, never the value itself.
  */
+import { log } from '@/utils/log';
+
 export class DecodeError extends Error {
   constructor(
     readonly record: string,
@@ -45,4 +47,113 @@ export function readRequiredText(record: string, map: JsonMap, field: string): s
   const v = readText(record, map, field);
   if (v === undefined) throw new DecodeError(record, field, kindOf(map[field]), 'text');
   return v;
+}
+
+/** The part of a database snapshot the child decoders need. */
+export interface SnapshotLike {
+  readonly key: string | null;
+  val(): unknown;
+}
+
+/** Decimal digits with an optional sign, nothing else (no blanks, no hex, no fraction). */
+const WHOLE_TEXT = /^[+-]?[0-9]+$/;
+
+/** Parses decimal whole-number text; undefined when it is not one or would lose digits. */
+export function parseWholeText(text: string): number | undefined {
+  if (!WHOLE_TEXT.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A number without fraction that JavaScript holds exactly. */
+export function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/**
+ * The text form of a stored value: text as is, numbers and truth values as
+ * their digits and words. Absent gives undefined; a map or list its JSON text.
+ */
+export function textForm(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Any stored value kept as text (see textForm). */
+export function readTextForm(map: JsonMap, field: string): string | undefined {
+  return textForm(map[field]);
+}
+
+/**
+ * A catalogue id: the text form of whatever is stored, "null" when absent, so
+ * an entry without id never matches a reference. A map or list is refused.
+ */
+export function readIdText(record: string, map: JsonMap, field = 'id'): string {
+  const v = map[field];
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  throw new DecodeError(record, field, kindOf(v), 'text or a number');
+}
+
+/** A flag: absent gives undefined, kept apart from false; any other kind fails. */
+export function readFlag(record: string, map: JsonMap, field: string): boolean | undefined {
+  const v = map[field];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'boolean') throw new DecodeError(record, field, kindOf(v), 'true or false');
+  return v;
+}
+
+/** A whole number stored as a number; absent gives undefined; text or a fraction fails. */
+export function readWhole(record: string, map: JsonMap, field: string): number | undefined {
+  const v = map[field];
+  if (v === undefined || v === null) return undefined;
+  if (!isWhole(v)) throw new DecodeError(record, field, kindOf(v), 'a whole number');
+  return v;
+}
+
+/** A whole number stored as a number or as decimal text; anything else fails. */
+export function wholeFromNumberOrText(record: string, field: string, value: unknown): number {
+  if (isWhole(value)) return value;
+  if (typeof value === 'string') {
+    const n = parseWholeText(value);
+    if (n !== undefined) return n;
+    throw new DecodeError(record, field, 'text that is not a whole number', 'a whole number');
+  }
+  throw new DecodeError(record, field, kindOf(value), 'a whole number or its digits as text');
+}
+
+/**
+ * Decodes the entries of a node read whole: a list (gaps skipped) or a map
+ * (values in key order). Decoding stops at the first entry that fails, which
+ * is logged; the entries before it are kept.
+ */
+export function decodeEntries<T>(
+  record: string,
+  node: unknown,
+  decode: (value: unknown, key: string) => T,
+): T[] {
+  const out: T[] = [];
+  if (node === null || node === undefined) return out;
+  let entries: [string, unknown][];
+  // Array.from, not map: map keeps the holes of a list with gaps.
+  if (Array.isArray(node))
+    entries = Array.from(node, (v: unknown, i): [string, unknown] => [String(i), v]);
+  else if (isJsonMap(node)) entries = Object.entries(node);
+  else {
+    log.error(`${record}: node is not a list or a map`, kindOf(node));
+    return out;
+  }
+  for (const [key, value] of entries) {
+    if (value === null || value === undefined) continue;
+    try {
+      out.push(decode(value, key));
+    } catch (e) {
+      log.error(`${record}: stopped reading at entry ${key}`, e);
+      break;
+    }
+  }
+  return out;
 }
