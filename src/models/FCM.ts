@@ -1,0 +1,40 @@
+import { type JsonMap, readMap, readText, readTextForm } from './decode';
+
+/** One device's push registration, an entry of "firebase_messaging". */
+export interface FCM {
+  /** The device's push token, kept as text whatever kind was stored. */
+  token?: string;
+  /** For a staff device: the id of the restaurant it serves. */
+  user?: string;
+  /** "web" (restaurant staff), "admin", or a customer device's system name ("android"). */
+  type?: string;
+}
+
+/** Types of the devices that receive the staff push messages. */
+export const FCMType = {
+  web: 'web',
+  admin: 'admin',
+} as const;
+
+const RECORD = 'FCM';
+
+export const FCM = {
+  fromJSON(json: unknown): FCM {
+    const map: JsonMap = readMap(RECORD, json);
+    return {
+      token: readTextForm(map, 'token'),
+      user: readText(RECORD, map, 'user'),
+      type: readText(RECORD, map, 'type'),
+    };
+  },
+
+  /** The entry a customer's device gets on its first registration. */
+  customerEntry(token: string, systemName: string): { token: string; type: string } {
+    return { token, type: systemName.toLowerCase() };
+  },
+
+  /** A renewed token: only "token" is rewritten, "type" stays. */
+  tokenUpdate(token: string): { token: string } {
+    return { token };
+  },
+};

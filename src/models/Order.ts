@@ -1,0 +1,188 @@
+import { nanoid } from 'nanoid';
+import { UIData } from '@/utils/UIData';
+import { type JsonMap, readMap, readText, readWhole, type SnapshotLike } from './decode';
+
+/** One placed order, a child of "orders". */
+export interface Order {
+  /** The push key; never stored in the record. */
+  key?: string;
+  status?: string;
+  /** Total to pay: the lines' amounts plus the delivery fee. */
+  montant?: number;
+  /** The mobile-money transaction id, or PAYEMENT_A_LA_LIVRAISON. */
+  codeTransaction?: string;
+  codeCommande?: string;
+  restaurantId?: string;
+  userPhoneId?: string;
+  adresse?: string;
+  /** Milliseconds since the epoch. */
+  timestamp?: number;
+}
+
+const RECORD = 'Order';
+
+/** Order statuses; only "EN ATTENTE" is written by this app, staff set the others. */
+export const OrderStatus = {
+  enAttente: 'EN ATTENTE',
+  rejetee: 'REJETÉE',
+  validee: 'VALIDÉE',
+  enCuisine: 'EN CUISINE',
+  enCoursDeLivraison: 'EN COURS DE LIVRAISON',
+  livree: 'LIVRÉE',
+} as const;
+
+export type StepState = 'complete' | 'error';
+
+/** The detail screen's three steps: "Validée", "En cuisine", "Livrée". */
+export interface OrderProgress {
+  validee: StepState;
+  enCuisine: StepState;
+  livree: StepState;
+}
+
+export interface OrderStatusDisplay {
+  /** CSS colour of the status chip; undefined shows no chip. */
+  chipColor?: string;
+  /** Whether a tap on the order opens its detail. */
+  canOpenDetail: boolean;
+  /** Undefined where the detail cannot be opened. */
+  progress?: OrderProgress;
+}
+
+const validatedOnly: OrderProgress = { validee: 'complete', enCuisine: 'error', livree: 'error' };
+
+const statusDisplays: Record<string, OrderStatusDisplay> = {
+  [OrderStatus.enAttente]: { chipColor: '#1565C0', canOpenDetail: false },
+  [OrderStatus.rejetee]: { chipColor: UIData.colorsPrimary, canOpenDetail: false },
+  [OrderStatus.validee]: { chipColor: '#69F0AE', canOpenDetail: true, progress: validatedOnly },
+  [OrderStatus.enCuisine]: {
+    chipColor: '#F9A825',
+    canOpenDetail: true,
+    progress: { validee: 'complete', enCuisine: 'complete', livree: 'error' },
+  },
+  [OrderStatus.enCoursDeLivraison]: {
+    chipColor: '#009688',
+    canOpenDetail: true,
+    progress: validatedOnly,
+  },
+  [OrderStatus.livree]: {
+    chipColor: '#69F0AE',
+    canOpenDetail: true,
+    progress: { validee: 'complete', enCuisine: 'complete', livree: 'complete' },
+  },
+};
+
+/** How an order with this status is shown; an unknown status has no chip and opens as "VALIDÉE". */
+export function orderStatusDisplay(status: string | undefined): OrderStatusDisplay {
+  const known = status === undefined ? undefined : statusDisplays[status];
+  return known ?? { canOpenDetail: true, progress: validatedOnly };
+}
+
+/** "codeTransaction" of an order paid in cash on delivery. */
+export const PAYEMENT_A_LA_LIVRAISON = 'PAYEMENT À LA LIVRAISON';
+
+/** There is no payment field: "codeTransaction" carries the kind. */
+export type Payment = { kind: 'mobileMoney'; transactionId: string } | { kind: 'cashOnDelivery' };
+
+export function codeTransactionOf(payment: Payment): string {
+  return payment.kind === 'cashOnDelivery' ? PAYEMENT_A_LA_LIVRAISON : payment.transactionId;
+}
+
+export function paymentOf(codeTransaction: string): Payment {
+  return codeTransaction === PAYEMENT_A_LA_LIVRAISON
+    ? { kind: 'cashOnDelivery' }
+    : { kind: 'mobileMoney', transactionId: codeTransaction };
+}
+
+/** Stands in for the initial of a name the profile lacks, so an order can still be placed. */
+export const MISSING_INITIAL = 'X';
+
+function initial(name: string | undefined): string {
+  const first = [...(name ?? '').trimStart()][0];
+  return first === undefined ? MISSING_INITIAL : first.toUpperCase();
+}
+
+/** A short id that differs from call to call. */
+export function shortId(): string {
+  return nanoid(10);
+}
+
+/**
+ * The order code shown to the customer and the staff: "KR", the initials of
+ * the first and the last name in capitals, then a short id.
+ */
+export function makeCodeCommande(
+  client: { firstname?: string; lastname?: string },
+  newId: () => string = shortId,
+): string {
+  return `KR${initial(client.firstname)}${initial(client.lastname)}${newId()}`;
+}
+
+/** Card heading of the orders list: the newest of n orders is "C<n>". */
+export function orderListLabel(number: number, codeCommande: string | undefined): string {
+  return `C${number}: ${codeCommande ?? ''}`;
+}
+
+export function orderDetailTitle(codeCommande: string | undefined): string {
+  return `Commande : ${codeCommande ?? ''}`;
+}
+
+/** Text of the staff notification, push message and mails of a new order. */
+export function staffOrderMessage(
+  client: { firstname?: string; lastname?: string },
+  codeCommande: string,
+): string {
+  return `Nouvelle commande de ${client.firstname ?? ''} ${client.lastname ?? ''}. Code : ${codeCommande}.`;
+}
+
+function decode(map: JsonMap, key: string | undefined): Order {
+  const text = (field: string) => readText(RECORD, map, field);
+  return {
+    key,
+    status: text('status'),
+    // No text conversion here: the app always writes these as numbers.
+    montant: readWhole(RECORD, map, 'montant'),
+    codeTransaction: text('codeTransaction'),
+    codeCommande: text('codeCommande'),
+    restaurantId: text('restaurantId'),
+    userPhoneId: text('userPhoneId'),
+    adresse: text('adresse'),
+    timestamp: readWhole(RECORD, map, 'timestamp'),
+  };
+}
+
+export interface OrderMap {
+  status: string | null;
+  montant: number | null;
+  codeTransaction: string | null;
+  codeCommande: string | null;
+  restaurantId: string | null;
+  userPhoneId: string | null;
+  adresse: string | null;
+  timestamp: number | null;
+}
+
+export const Order = {
+  /** From one order's value; `key` is the child's key when the caller has it. */
+  fromJSON(json: unknown, key?: string): Order {
+    return decode(readMap(RECORD, json), key);
+  },
+
+  fromSnapshot(snapshot: SnapshotLike): Order {
+    return decode(readMap(RECORD, snapshot.val()), snapshot.key ?? undefined);
+  },
+
+  /** The eight stored keys in their order; the key is not stored. */
+  toMap(o: Order): OrderMap {
+    return {
+      status: o.status ?? null,
+      montant: o.montant ?? null,
+      codeTransaction: o.codeTransaction ?? null,
+      codeCommande: o.codeCommande ?? null,
+      restaurantId: o.restaurantId ?? null,
+      userPhoneId: o.userPhoneId ?? null,
+      adresse: o.adresse ?? null,
+      timestamp: o.timestamp ?? null,
+    };
+  },
+};
