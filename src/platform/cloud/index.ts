@@ -1,11 +1,47 @@
+import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import { database, openDatabase } from '@/platform/database';
 import { settings } from '@/utils/settings';
+
+let app: Promise<FirebaseApp> | null = null;
+
+function webConfig(): FirebaseOptions {
+  // The VAPID key belongs to messaging, not to the app's options.
+  const { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, appId } =
+    settings.firebase;
+  const config = {
+    apiKey,
+    authDomain,
+    databaseURL,
+    projectId,
+    storageBucket,
+    messagingSenderId,
+    appId,
+  };
+  return Object.fromEntries(Object.entries(config).filter(([, v]) => v !== ''));
+}
+
+/** The Firebase app of the project in the settings, initialised once (Firebase backend only). */
+export function firebaseApp(): Promise<FirebaseApp> {
+  app ??= import('firebase/app')
+    .then(({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(webConfig()))
+    .catch((e: unknown) => {
+      app = null;
+      throw e;
+    });
+  return app;
+}
 
 /**
  * Starts the cloud services before the app is drawn. The embedded default has
- * none to start; with the Firebase backend selected this fails until its
- * adapters are part of the app, so start-up stops with a clear message.
+ * none: its database starts loading from the device and start-up goes on at
+ * once. With the Firebase backend the SDK is loaded here, never before.
  */
 export function initCloud(): Promise<void> {
-  if (settings.backend === 'embedded') return Promise.resolve();
-  return Promise.reject(new Error('the Firebase backend is not part of this build yet'));
+  if (settings.backend === 'embedded') {
+    database();
+    return Promise.resolve();
+  }
+  return firebaseApp()
+    .then((a) => openDatabase(a))
+    .then(() => undefined);
 }

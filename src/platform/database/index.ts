@@ -1,0 +1,89 @@
+import type { FirebaseApp } from 'firebase/app';
+import { settings } from '@/utils/settings';
+import { indexedDbStore } from './indexedDbStore';
+import { createMemoryDatabase, type MemoryDatabase } from './memory';
+import { loadSeed } from './seed';
+import type {
+  CancelCallback,
+  ChildCallback,
+  DatabasePort,
+  DatabaseReference,
+  Query,
+  QueryConstraint,
+  QueryValue,
+  ValueCallback,
+} from './types';
+
+export type * from './types';
+
+/** Name of the embedded database on the device (IndexedDB and the tab channel). */
+export const EMBEDDED_DB_NAME = 'vovuza-db';
+
+let current: DatabasePort | null = null;
+
+/** Demo tools reachable from the browser console: `await vovuzaDemo.reset()`. */
+interface DemoTools {
+  reset(): Promise<void>;
+}
+
+function openEmbedded(): MemoryDatabase {
+  const db = createMemoryDatabase({
+    store: typeof indexedDB === 'undefined' ? null : indexedDbStore(EMBEDDED_DB_NAME),
+    seed: () => loadSeed(settings.seedUrl),
+  });
+  if (typeof window !== 'undefined') {
+    (window as unknown as { vovuzaDemo?: DemoTools }).vovuzaDemo = { reset: () => db.reset() };
+  }
+  return db;
+}
+
+/**
+ * The database picked from the settings, once. The embedded one opens on first
+ * use; the Firebase one must have been opened by `openDatabase` (start-up does).
+ */
+export function database(): DatabasePort {
+  if (current) return current;
+  if (settings.backend === 'firebase') {
+    throw new Error('the Firebase database is not open: start-up opens it before first use');
+  }
+  current = openEmbedded();
+  return current;
+}
+
+/** Opens the database of the chosen backend; the Firebase adapter is loaded only here. */
+export async function openDatabase(app?: FirebaseApp): Promise<DatabasePort> {
+  if (current) return current;
+  if (settings.backend !== 'firebase') return database();
+  if (!app) throw new Error('the Firebase database needs the Firebase app');
+  const { openFirebaseDatabase } = await import('./firebase');
+  current ??= openFirebaseDatabase(app);
+  return current;
+}
+
+/** Tests put their own database in place (null: pick again from the settings). */
+export function setDatabase(next: DatabasePort | null): void {
+  current = next;
+}
+
+// The port's operations on the picked database, under the SDK's names.
+export const ref = (path?: string): DatabaseReference => database().ref(path);
+export const child = (parent: DatabaseReference, path: string) => database().child(parent, path);
+export const push = (parent: DatabaseReference, value?: unknown) => database().push(parent, value);
+export const set = (at: DatabaseReference, value: unknown) => database().set(at, value);
+export const update = (at: DatabaseReference, values: object) => database().update(at, values);
+export const remove = (at: DatabaseReference) => database().remove(at);
+export const get = (q: Query) => database().get(q);
+export const query = (q: Query, ...constraints: QueryConstraint[]) =>
+  database().query(q, ...constraints);
+export const orderByChild = (path: string) => database().orderByChild(path);
+export const equalTo = (value: QueryValue) => database().equalTo(value);
+export const onValue = (q: Query, callback: ValueCallback, cancel?: CancelCallback) =>
+  database().onValue(q, callback, cancel);
+export const onChildAdded = (q: Query, callback: ChildCallback, cancel?: CancelCallback) =>
+  database().onChildAdded(q, callback, cancel);
+export const onChildChanged = (q: Query, callback: ChildCallback, cancel?: CancelCallback) =>
+  database().onChildChanged(q, callback, cancel);
+export const onChildMoved = (q: Query, callback: ChildCallback, cancel?: CancelCallback) =>
+  database().onChildMoved(q, callback, cancel);
+export const onChildRemoved = (q: Query, callback: ValueCallback, cancel?: CancelCallback) =>
+  database().onChildRemoved(q, callback, cancel);

@@ -1,0 +1,876 @@
+/**
+ * The embedded database: the realtime tree kept in the app, with the SDK's
+ * behaviour (array values, push keys, child order, type-strict equalTo,
+ * event order, atomic multi-path updates). Local writes raise their events at
+ * once, then commit in order: to the device store when there is one, which
+ * the tabs of one origin share. Tests and benchmarks can make reads and
+ * writes under a path fail or wait, and count what is read.
+ */
+import { log } from '@/utils/log';
+import type { TreeMessage, TreeStore } from './indexedDbStore';
+import { pushIdGenerator } from './pushId';
+import {
+  applyOp,
+  byteSize,
+  compareValues,
+  deepEqual,
+  exportValue,
+  foldOps,
+  getAt,
+  isBranch,
+  nameCompare,
+  type Op,
+  parsePath,
+  sortedKeys,
+  toNode,
+  type Tree,
+} from './tree';
+import type {
+  CancelCallback,
+  ChildCallback,
+  DatabasePort,
+  DatabaseReference,
+  DataSnapshot,
+  IteratedDataSnapshot,
+  Query,
+  QueryConstraint,
+  QueryValue,
+  ThenableReference,
+  Unsubscribe,
+  ValueCallback,
+} from './types';
+
+type EventKind = 'value' | 'child_added' | 'child_changed' | 'child_moved' | 'child_removed';
+
+interface Params {
+  readonly orderBy: readonly string[] | null;
+  readonly equal: { readonly value: QueryValue } | null;
+}
+
+const NO_PARAMS: Params = { orderBy: null, equal: null };
+
+class OrderByChild implements QueryConstraint {
+  readonly type = 'orderByChild';
+  constructor(readonly path: readonly string[]) {}
+}
+
+class EqualTo implements QueryConstraint {
+  readonly type = 'equalTo';
+  constructor(readonly value: QueryValue) {}
+}
+
+class MemoryQuery implements Query {
+  constructor(
+    readonly core: Core,
+    readonly path: readonly string[],
+    readonly params: Params,
+  ) {}
+
+  get ref(): DatabaseReference {
+    return new MemoryRef(this.core, this.path);
+  }
+
+  /** Names the path and constraints; equal ids read the same data. */
+  get id(): string {
+    const { orderBy, equal } = this.params;
+    return JSON.stringify([this.path, orderBy, equal]);
+  }
+
+  isEqual(other: Query | null): boolean {
+    return other instanceof MemoryQuery && other.core === this.core && other.id === this.id;
+  }
+
+  toString(): string {
+    return `memory:/${this.path.map(encodeURIComponent).join('/')}`;
+  }
+
+  toJSON(): string {
+    return this.toString();
+  }
+}
+
+class MemoryRef extends MemoryQuery implements DatabaseReference {
+  constructor(core: Core, path: readonly string[]) {
+    super(core, path, NO_PARAMS);
+  }
+
+  get key(): string | null {
+    return this.path[this.path.length - 1] ?? null;
+  }
+
+  get parent(): DatabaseReference | null {
+    return this.path.length === 0 ? null : new MemoryRef(this.core, this.path.slice(0, -1));
+  }
+
+  get root(): DatabaseReference {
+    return new MemoryRef(this.core, []);
+  }
+}
+
+class PushRef extends MemoryRef implements ThenableReference {
+  constructor(
+    core: Core,
+    path: readonly string[],
+    private readonly written: Promise<DatabaseReference>,
+  ) {
+    super(core, path);
+  }
+
+  // A pushed child always has a key and a parent.
+  override get key(): string {
+    return this.path[this.path.length - 1]!;
+  }
+
+  override get parent(): DatabaseReference {
+    return new MemoryRef(this.core, this.path.slice(0, -1));
+  }
+
+  then<A = DatabaseReference, B = never>(
+    onfulfilled?: ((value: DatabaseReference) => A | PromiseLike<A>) | null,
+    onrejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<A | B> {
+    return this.written.then(onfulfilled, onrejected);
+  }
+
+  catch<B = never>(
+    onrejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
+  ): Promise<DatabaseReference | B> {
+    return this.written.catch(onrejected);
+  }
+}
+
+class MemorySnapshot implements DataSnapshot {
+  constructor(
+    private readonly core: Core,
+    private readonly path: readonly string[],
+    private readonly node: Tree,
+    /** Child keys in the query's order; key order when absent. */
+    private readonly order?: readonly string[],
+  ) {}
+
+  get key(): string | null {
+    return this.path[this.path.length - 1] ?? null;
+  }
+
+  get ref(): DatabaseReference {
+    return new MemoryRef(this.core, this.path);
+  }
+
+  get size(): number {
+    return isBranch(this.node) ? this.node.size : 0;
+  }
+
+  val(): unknown {
+    return exportValue(this.node);
+  }
+
+  exists(): boolean {
+    return this.node !== null;
+  }
+
+  forEach(action: (child: IteratedDataSnapshot) => boolean | void): boolean {
+    const node = this.node;
+    if (!isBranch(node)) return false;
+    for (const key of this.order ?? sortedKeys(node)) {
+      const child = new MemorySnapshot(this.core, [...this.path, key], node.get(key) ?? null);
+      // A child always has a key.
+      if (action(child as IteratedDataSnapshot) === true) return true;
+    }
+    return false;
+  }
+
+  child(path: string): DataSnapshot {
+    const rel = parsePath('DataSnapshot.child', path);
+    return new MemorySnapshot(this.core, [...this.path, ...rel], getAt(this.node, rel));
+  }
+
+  hasChild(path: string): boolean {
+    return getAt(this.node, parsePath('DataSnapshot.hasChild', path)) !== null;
+  }
+
+  hasChildren(): boolean {
+    return isBranch(this.node);
+  }
+
+  toJSON(): object | null {
+    return this.val() as object | null;
+  }
+}
+
+/** What a query sees: the node at its path, filtered, with its children in query order. */
+interface ViewState {
+  source: Tree;
+  node: Tree;
+  keys: readonly string[];
+}
+
+function indexValue(child: Tree, orderBy: readonly string[]): Tree {
+  return getAt(child, orderBy);
+}
+
+function evaluate(source: Tree, params: Params): ViewState {
+  if (!isBranch(source)) return { source, node: source, keys: [] };
+  const { orderBy, equal } = params;
+  if (!orderBy) return { source, node: source, keys: sortedKeys(source) };
+  let entries = [...source];
+  if (equal) {
+    const wanted = equal.value;
+    entries = entries.filter(([, child]) => {
+      const v = indexValue(child, orderBy);
+      return wanted === null ? v === null : v === wanted;
+    });
+  }
+  entries.sort(
+    ([ka, a], [kb, b]) =>
+      compareValues(indexValue(a, orderBy), indexValue(b, orderBy)) || nameCompare(ka, kb),
+  );
+  const node = !equal ? source : entries.length === 0 ? null : new Map(entries);
+  return { source, node, keys: entries.map(([k]) => k) };
+}
+
+interface Registration {
+  readonly kind: EventKind;
+  readonly callback: (snapshot: DataSnapshot, previousChildName?: string | null) => unknown;
+  readonly cancel: CancelCallback | undefined;
+  live: boolean;
+  view: View | null;
+}
+
+interface View {
+  readonly query: MemoryQuery;
+  readonly registrations: Registration[];
+  state: ViewState;
+}
+
+export interface Fault {
+  on: 'read' | 'write';
+  /** Applies to operations at, above or below this path. */
+  path: string;
+  /** Wait this long first (a write is visible at once and settles late, like a slow server). */
+  delayMs?: number;
+  /** Then fail with this error (a write is rolled back, as a refused one is). */
+  fail?: Error | true;
+}
+
+export interface PathStats {
+  reads: number;
+  bytes: number;
+}
+
+export interface DatabaseStats extends PathStats {
+  /** One-time reads and listeners, by the path they read. */
+  byPath: Record<string, PathStats>;
+}
+
+export interface MemoryOptions {
+  /** The starting tree when there is no store; the database is usable at once. */
+  initial?: unknown;
+  /** Loads the tree to start from when the stored one is empty, and on reset. */
+  seed?: () => Promise<unknown>;
+  /** Keeps the tree on the device and shares it with the other tabs. */
+  store?: TreeStore | null;
+  /** Clock of the push keys. */
+  now?: () => number;
+}
+
+export interface MemoryControls {
+  /** Resolves once the stored tree (or the seed) is loaded. */
+  ready(): Promise<void>;
+  /** Puts the seed back in place of the whole tree, for every tab. */
+  reset(): Promise<void>;
+  /** Makes matching reads or writes wait or fail; returns its removal. */
+  injectFault(fault: Fault): () => void;
+  clearFaults(): void;
+  stats(): DatabaseStats;
+  resetStats(): void;
+  /** Stops listening to the other tabs and lets go of the store. */
+  close(): void;
+}
+
+export type MemoryDatabase = DatabasePort & MemoryControls;
+
+function overlaps(a: readonly string[], b: readonly string[]): boolean {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Order in which queries get their events for one change: deeper paths first. */
+function compareViewPaths(a: readonly string[], b: readonly string[]): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i]! < b[i]! ? -1 : 1;
+  return b.length - a.length;
+}
+
+interface ActiveFault {
+  delayMs: number;
+  error: Error | null;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function faultError(fault: Fault): Error {
+  if (fault.fail instanceof Error) return fault.fail;
+  const error = new Error(
+    `permission_denied at /${fault.path}: Client doesn't have permission to access the desired data.`,
+  );
+  return Object.assign(error, { code: 'PERMISSION_DENIED' });
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+class Core {
+  private base: Tree = null;
+  private visible: Tree = null;
+  private pending: Op[] = [];
+  private version = 0;
+  private isReady = false;
+  private readonly waiting: Array<() => void> = [];
+  private readonly readyPromise: Promise<void>;
+  private readonly views = new Map<string, View>();
+  private readonly queue: Array<() => void> = [];
+  private draining = false;
+  private commits: Promise<void> = Promise.resolve();
+  // Store work (commits, reloads) runs one at a time, in order.
+  private storeWork: Promise<unknown> = Promise.resolve();
+  private readonly faults = new Set<Fault>();
+  private counts: DatabaseStats = { reads: 0, bytes: 0, byPath: {} };
+  private readonly nextPushId = pushIdGenerator();
+  private store: TreeStore | null;
+  private unsubscribeStore: (() => void) | null = null;
+
+  constructor(private readonly options: MemoryOptions) {
+    this.store = options.store ?? null;
+    if (!this.store && !options.seed) {
+      this.base = this.visible = toNode('seed', options.initial ?? null);
+      this.isReady = true;
+      this.readyPromise = Promise.resolve();
+    } else {
+      this.readyPromise = this.open();
+    }
+  }
+
+  now(): number {
+    return (this.options.now ?? Date.now)();
+  }
+
+  pushKey(): string {
+    return this.nextPushId(this.now());
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  private async loadSeed(): Promise<Tree> {
+    if (!this.options.seed) return toNode('seed', this.options.initial ?? null);
+    try {
+      return toNode('seed', await this.options.seed());
+    } catch (e) {
+      log.error('the starting data could not be loaded', messageOf(e));
+      return null;
+    }
+  }
+
+  private async open(): Promise<void> {
+    const store = this.store;
+    if (store) {
+      // Listen first; what other tabs tell meanwhile is handled after the load.
+      this.unsubscribeStore = store.subscribe((m) => this.onMessage(m));
+      try {
+        await this.inStore(async () => {
+          let stored = await store.load();
+          if (stored.tree === null) {
+            const seed = await this.loadSeed();
+            if (seed !== null) stored = await store.seed(seed);
+          }
+          this.base = this.visible = stored.tree;
+          this.version = stored.version;
+        });
+      } catch (e) {
+        this.unsubscribeStore();
+        this.unsubscribeStore = null;
+        // Private windows may refuse IndexedDB: the app still runs, without keeping data.
+        log.warn('the device store is unavailable; data will not outlive this page', messageOf(e));
+        this.store = null;
+        this.base = this.visible = await this.loadSeed();
+      }
+    } else {
+      this.base = this.visible = await this.loadSeed();
+    }
+    this.isReady = true;
+    for (const run of this.waiting.splice(0)) run();
+  }
+
+  /** Runs `run` now when loaded, else once loaded (in call order). */
+  whenReady(run: () => void): void {
+    if (this.isReady) run();
+    else this.waiting.push(run);
+  }
+
+  private inStore<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.storeWork.then(work);
+    this.storeWork = next.catch(() => undefined);
+    return next;
+  }
+
+  private onMessage(message: TreeMessage): void {
+    if (message.version <= this.version) return;
+    this.inStore(async () => {
+      if (message.version <= this.version) return;
+      if (message.version === this.version + 1 && message.op) {
+        this.base = applyOp(this.base, message.op);
+        this.version = message.version;
+      } else if (this.store) {
+        const stored = await this.store.load();
+        if (stored.version <= this.version) return;
+        this.base = stored.tree;
+        this.version = stored.version;
+      }
+      this.setVisible(foldOps(this.base, this.pending));
+    }).catch((e: unknown) =>
+      log.error('a change from another tab could not be read', messageOf(e)),
+    );
+  }
+
+  // ---- faults and counts
+
+  /** Every matching fault applies: the longest delay, then the first failure. */
+  fault(on: Fault['on'], paths: ReadonlyArray<readonly string[]>): ActiveFault | null {
+    let found: ActiveFault | null = null;
+    for (const f of this.faults) {
+      if (f.on !== on) continue;
+      const at = f.path.split('/').filter((k) => k !== '');
+      if (!paths.some((p) => overlaps(p, at))) continue;
+      found ??= { delayMs: 0, error: null };
+      found.delayMs = Math.max(found.delayMs, f.delayMs ?? 0);
+      if (f.fail) found.error ??= faultError(f);
+    }
+    return found;
+  }
+
+  injectFault(fault: Fault): () => void {
+    const own = { ...fault };
+    this.faults.add(own);
+    return () => this.faults.delete(own);
+  }
+
+  clearFaults(): void {
+    this.faults.clear();
+  }
+
+  private count(path: readonly string[], reads: number, bytes: number): void {
+    const key = `/${path.join('/')}`;
+    const at = (this.counts.byPath[key] ??= { reads: 0, bytes: 0 });
+    at.reads += reads;
+    at.bytes += bytes;
+    this.counts.reads += reads;
+    this.counts.bytes += bytes;
+  }
+
+  stats(): DatabaseStats {
+    return structuredClone(this.counts);
+  }
+
+  resetStats(): void {
+    this.counts = { reads: 0, bytes: 0, byPath: {} };
+  }
+
+  // ---- reads
+
+  async get(q: MemoryQuery): Promise<DataSnapshot> {
+    await this.readyPromise;
+    const fault = this.fault('read', [q.path]);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.error) throw fault.error;
+    const state = evaluate(getAt(this.visible, q.path), q.params);
+    this.count(q.path, 1, state.node === null ? 0 : byteSize(state.node));
+    return this.snapshotOf(q, state);
+  }
+
+  private snapshotOf(q: MemoryQuery, state: ViewState): MemorySnapshot {
+    return new MemorySnapshot(this, q.path, state.node, q.params.orderBy ? state.keys : undefined);
+  }
+
+  listen(q: MemoryQuery, kind: EventKind, callback: ChildCallback, cancel?: CancelCallback) {
+    const reg: Registration = { kind, callback, cancel, live: true, view: null };
+    const failed = (error: Error) => {
+      if (!reg.live) return;
+      reg.live = false;
+      if (cancel) this.deliver(() => cancel(error));
+      else log.warn('a database listener was refused', error.message);
+    };
+    const attach = () => {
+      if (!reg.live) return;
+      const fault = this.fault('read', [q.path]);
+      if (!fault) {
+        this.attach(q, reg);
+      } else {
+        const settle = () => (fault.error ? failed(fault.error) : this.attach(q, reg));
+        if (fault.delayMs) setTimeout(settle, fault.delayMs);
+        else queueMicrotask(settle);
+      }
+    };
+    this.whenReady(attach);
+    return () => this.detach(reg);
+  }
+
+  private attach(q: MemoryQuery, reg: Registration): void {
+    if (!reg.live) return;
+    let view = this.views.get(q.id);
+    if (!view) {
+      view = {
+        query: q,
+        registrations: [],
+        state: evaluate(getAt(this.visible, q.path), q.params),
+      };
+      this.views.set(q.id, view);
+    }
+    view.registrations.push(reg);
+    reg.view = view;
+    const { state } = view;
+    let bytes = 0;
+    // A new listener first hears about what is already there.
+    if (reg.kind === 'child_added' && isBranch(state.node)) {
+      let prev: string | null = null;
+      for (const key of state.keys) {
+        const node = state.node.get(key) ?? null;
+        const snap = new MemorySnapshot(this, [...q.path, key], node);
+        const before = prev;
+        bytes += byteSize(node);
+        this.deliver(() => reg.live && reg.callback(snap, before));
+        prev = key;
+      }
+    } else if (reg.kind === 'value') {
+      const snap = this.snapshotOf(q, state);
+      bytes += state.node === null ? 0 : byteSize(state.node);
+      this.deliver(() => reg.live && reg.callback(snap));
+    }
+    this.count(q.path, 1, bytes);
+  }
+
+  private detach(reg: Registration): void {
+    reg.live = false;
+    const view = reg.view;
+    if (!view) return;
+    const i = view.registrations.indexOf(reg);
+    if (i >= 0) view.registrations.splice(i, 1);
+    if (view.registrations.length === 0) this.views.delete(view.query.id);
+    reg.view = null;
+  }
+
+  /** Calls a listener; one that throws does not stop the others. */
+  private deliver(call: () => unknown): void {
+    try {
+      call();
+    } catch (e) {
+      log.error('a database listener failed', messageOf(e));
+    }
+  }
+
+  // ---- events
+
+  private setVisible(next: Tree): void {
+    this.visible = next;
+    const changed: Array<{ view: View; events: Array<() => void> }> = [];
+    for (const view of this.views.values()) {
+      const source = getAt(next, view.query.path);
+      if (source === view.state.source) continue;
+      const before = view.state;
+      const after = evaluate(source, view.query.params);
+      view.state = after;
+      const events = this.eventsFor(view, before, after);
+      if (events.length > 0) changed.push({ view, events });
+    }
+    changed.sort((a, b) => compareViewPaths(a.view.query.path, b.view.query.path));
+    for (const { events } of changed) this.queue.push(...events);
+    this.drain();
+  }
+
+  private eventsFor(view: View, before: ViewState, after: ViewState): Array<() => void> {
+    const { path, params } = view.query;
+    const oldNode = isBranch(before.node) ? before.node : null;
+    const newNode = isBranch(after.node) ? after.node : null;
+    const removed = oldNode ? before.keys.filter((k) => !newNode?.has(k)) : [];
+    const added = newNode ? after.keys.filter((k) => !oldNode?.has(k)) : [];
+    const changed = newNode
+      ? after.keys.filter((k) => oldNode?.has(k) && !deepEqual(oldNode.get(k)!, newNode.get(k)!))
+      : [];
+    const orderBy = params.orderBy;
+    const moved = orderBy
+      ? changed.filter(
+          (k) =>
+            !deepEqual(
+              indexValue(oldNode!.get(k)!, orderBy),
+              indexValue(newNode!.get(k)!, orderBy),
+            ),
+        )
+      : [];
+    const valueChanged =
+      removed.length + added.length + changed.length > 0 ||
+      ((!oldNode || !newNode) && !deepEqual(before.node, after.node));
+    if (!valueChanged) return [];
+
+    const position = new Map(after.keys.map((k, i) => [k, i]));
+    const prevOf = (k: string) => after.keys[position.get(k)! - 1] ?? null;
+    const regs = [...view.registrations];
+    const events: Array<() => void> = [];
+    const emit = (kind: EventKind, keys: string[], nodes: ReadonlyMap<string, Tree> | null) => {
+      for (const key of keys) {
+        const node = nodes?.get(key) ?? null;
+        const snap = new MemorySnapshot(this, [...path, key], node);
+        const prev = kind === 'child_removed' ? undefined : prevOf(key);
+        for (const reg of regs) {
+          if (reg.kind !== kind) continue;
+          events.push(() => {
+            if (!reg.live) return;
+            this.count(path, 0, byteSize(node));
+            this.deliver(() =>
+              prev === undefined ? reg.callback(snap) : reg.callback(snap, prev),
+            );
+          });
+        }
+      }
+    };
+    emit('child_removed', removed, oldNode);
+    emit('child_added', added, newNode);
+    emit('child_moved', moved, newNode);
+    emit('child_changed', changed, newNode);
+    const snap = this.snapshotOf(view.query, after);
+    for (const reg of regs) {
+      if (reg.kind !== 'value') continue;
+      events.push(() => {
+        if (!reg.live) return;
+        this.count(path, 0, after.node === null ? 0 : byteSize(after.node));
+        this.deliver(() => reg.callback(snap));
+      });
+    }
+    return events;
+  }
+
+  /** Raises queued events in order; events of writes made by listeners come after. */
+  private drain(): void {
+    if (this.draining) return;
+    this.draining = true;
+    try {
+      for (let i = 0; i < this.queue.length; i++) this.queue[i]!();
+    } finally {
+      this.queue.length = 0;
+      this.draining = false;
+    }
+  }
+
+  // ---- writes
+
+  write(op: Op, touched: ReadonlyArray<readonly string[]>): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.whenReady(() => {
+        const fault = this.fault('write', touched);
+        this.pending.push(op);
+        this.setVisible(applyOp(this.visible, op));
+        const commit = async () => {
+          try {
+            if (fault?.delayMs) await sleep(fault.delayMs);
+            if (fault?.error) throw fault.error;
+            await this.commit(op);
+            this.pending.splice(this.pending.indexOf(op), 1);
+            resolve();
+          } catch (e) {
+            // Not written: what listeners saw is taken back.
+            this.pending.splice(this.pending.indexOf(op), 1);
+            this.setVisible(foldOps(this.base, this.pending));
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        };
+        // Writes settle in the order they were made, as over one connection.
+        this.commits = this.commits.then(commit);
+      });
+    });
+  }
+
+  private async commit(op: Op): Promise<void> {
+    const store = this.store;
+    if (!store) {
+      this.base = applyOp(this.base, op);
+      return;
+    }
+    await this.inStore(async () => {
+      const version = await store.commit(op);
+      if (version === this.version + 1) {
+        this.base = applyOp(this.base, op);
+        this.version = version;
+        store.publish({ version, op });
+        return;
+      }
+      // Another tab wrote in between: start again from what is stored.
+      const stored = await store.load();
+      this.base = stored.tree;
+      this.version = stored.version;
+      store.publish({ version, op: null });
+      const rest = this.pending.filter((p) => p !== op);
+      this.setVisible(foldOps(this.base, rest));
+    });
+  }
+
+  async reset(): Promise<void> {
+    await this.readyPromise;
+    const tree = await this.loadSeed();
+    const store = this.store;
+    await this.inStore(async () => {
+      if (store) {
+        this.version = await store.replace(tree);
+        store.publish({ version: this.version, op: null });
+      }
+      this.base = tree;
+      this.setVisible(foldOps(this.base, this.pending));
+    });
+  }
+
+  close(): void {
+    this.unsubscribeStore?.();
+    this.store?.close();
+    for (const view of this.views.values()) for (const reg of view.registrations) reg.live = false;
+    this.views.clear();
+  }
+}
+
+function own(core: Core, q: Query, fn: string): MemoryQuery {
+  if (!(q instanceof MemoryQuery) || q.core !== core) {
+    throw new Error(`${fn} failed: the reference belongs to another database`);
+  }
+  return q;
+}
+
+function ownRef(core: Core, r: DatabaseReference, fn: string): MemoryRef {
+  const q = own(core, r, fn);
+  if (!(q instanceof MemoryRef)) throw new Error(`${fn} failed: a query cannot be written`);
+  return q;
+}
+
+export function createMemoryDatabase(options: MemoryOptions = {}): MemoryDatabase {
+  const core = new Core(options);
+
+  const listen =
+    (kind: EventKind, fn: string) =>
+    (q: Query, callback: ChildCallback, cancel?: CancelCallback): Unsubscribe =>
+      core.listen(own(core, q, fn), kind, callback, cancel);
+
+  const set = (r: DatabaseReference, value: unknown): Promise<void> => {
+    const at = ownRef(core, r, 'set');
+    const node = toNode('set', value, at.path);
+    return core.write({ kind: 'merge', base: [...at.path], entries: [[[], node]] }, [at.path]);
+  };
+
+  return {
+    ref(path?: string) {
+      return new MemoryRef(core, path ? parsePath('ref', path) : []);
+    },
+
+    child(parent, path) {
+      const at = ownRef(core, parent, 'child');
+      return new MemoryRef(core, [...at.path, ...parsePath('child', path)]);
+    },
+
+    push(parent, value?: unknown) {
+      const at = ownRef(core, parent, 'push');
+      const path = [...at.path, core.pushKey()];
+      const ref = new MemoryRef(core, path);
+      const written = value != null ? set(ref, value).then(() => ref) : Promise.resolve(ref);
+      return new PushRef(core, path, written);
+    },
+
+    set,
+
+    update(r, values) {
+      const at = ownRef(core, r, 'update');
+      if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+        throw new Error(
+          'update failed: values argument must be an object containing the children to replace.',
+        );
+      }
+      const entries: Array<[string[], Tree]> = [];
+      for (const [key, value] of Object.entries(values)) {
+        const rel = parsePath('update', key, 'values key');
+        // An empty key would write over the location itself.
+        if (rel.length === 0)
+          throw new Error(`update failed: values argument contains an empty path "${key}"`);
+        entries.push([rel, toNode('update', value, [...at.path, ...rel])]);
+      }
+      const paths = entries.map(([rel]) => rel.join('/')).sort();
+      for (let i = 1; i < paths.length; i++) {
+        if (paths[i]!.startsWith(`${paths[i - 1]}/`) || paths[i] === paths[i - 1]) {
+          throw new Error(
+            `update failed: values argument contains a path /${paths[i - 1]} that is ancestor of another path /${paths[i]}`,
+          );
+        }
+      }
+      if (entries.length === 0) return core.ready();
+      return core.write(
+        { kind: 'merge', base: [...at.path], entries },
+        entries.map(([rel]) => [...at.path, ...rel]),
+      );
+    },
+
+    remove(r) {
+      return set(r, null);
+    },
+
+    get(q) {
+      return core.get(own(core, q, 'get'));
+    },
+
+    query(q, ...constraints) {
+      const base = own(core, q, 'query');
+      let { orderBy, equal } = base.params;
+      for (const c of constraints) {
+        if (c instanceof OrderByChild) {
+          if (orderBy)
+            throw new Error("Query.orderByChild: You can't combine multiple orderBy calls.");
+          orderBy = c.path;
+        } else if (c instanceof EqualTo) {
+          if (equal) throw new Error('Query.equalTo: Starting point was already set.');
+          equal = { value: c.value };
+        } else {
+          throw new Error('query failed: a constraint from another database');
+        }
+      }
+      if (equal && !orderBy) throw new Error('Query.equalTo: needs orderByChild in this app.');
+      return new MemoryQuery(core, base.path, { orderBy, equal });
+    },
+
+    orderByChild(path) {
+      return new OrderByChild(parsePath('orderByChild', path));
+    },
+
+    equalTo(value) {
+      const ok =
+        value === null ||
+        typeof value === 'string' ||
+        typeof value === 'boolean' ||
+        (typeof value === 'number' && Number.isFinite(value));
+      if (!ok)
+        throw new Error('equalTo failed: value argument must be text, a number, a flag or null.');
+      return new EqualTo(value);
+    },
+
+    onValue(q, callback: ValueCallback, cancel?: CancelCallback) {
+      return core.listen(own(core, q, 'onValue'), 'value', callback, cancel);
+    },
+    onChildAdded: listen('child_added', 'onChildAdded'),
+    onChildChanged: listen('child_changed', 'onChildChanged'),
+    onChildMoved: listen('child_moved', 'onChildMoved'),
+    onChildRemoved(q, callback: ValueCallback, cancel?: CancelCallback) {
+      return core.listen(own(core, q, 'onChildRemoved'), 'child_removed', callback, cancel);
+    },
+
+    ready: () => core.ready(),
+    reset: () => core.reset(),
+    injectFault: (fault) => core.injectFault(fault),
+    clearFaults: () => core.clearFaults(),
+    stats: () => core.stats(),
+    resetStats: () => core.resetStats(),
+    close: () => core.close(),
+  } satisfies MemoryDatabase;
+}

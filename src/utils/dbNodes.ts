@@ -1,0 +1,35 @@
+/**
+ * The sixteen top-level nodes of the shared tree, spelt as the other clients
+ * of the service spell them ("foodsOders" included).
+ */
+export const DbNodes = {
+  restaurants: 'restaurants',
+  categories: 'categories',
+  foods: 'foods',
+  horaires: 'horaires',
+  localities: 'localities',
+  deliveries: 'deliveries',
+  settings: 'settings',
+  rating: 'rating',
+  carts: 'carts',
+  orders: 'orders',
+  foodsOders: 'foodsOders',
+  reservation: 'reservation',
+  notifications: 'notifications',
+  wishlist: 'wishlist',
+  client: 'client',
+  firebase_messaging: 'firebase_messaging',
+} as const;
+
+export type DbNode = (typeof DbNodes)[keyof typeof DbNodes];
+
+/** Catalogue nodes: arrays keyed "0", "1", …, kept by staff; the app only reads them. */
+export const catalogueNodes: readonly DbNode[] = [
+  DbNodes.restaurants,
+  DbNodes.categories,
+  DbNodes.foods,
+  DbNodes.horaires,
+  DbNodes.localities,
+  DbNodes.deliveries,
+  DbNodes.settings,
+];
