@@ -6,6 +6,8 @@ import { locator, setupLocator } from '@/locator';
 import { initCloud } from '@/platform/cloud';
 import { lockPortrait } from '@/platform/orientation';
 import { systemBack } from '@/platform/systemBack';
+import { registerElapsedWording } from '@/utils/elapsedTime';
+import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
 import { log } from '@/utils/log';
 import { NavigationService } from '@/utils/NavigationService';
 import { preloadRoute, refusesBack } from '@/utils/RouteGenerator';
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
     return;
   }
   await lockPortrait();
+  registerElapsedWording('fr', frenchElapsedWording);
   setupIonic();
   // Must listen before the router does, so a refused back never reaches it.
   const guard = installBackGuard({ refusesBack, systemBack });

@@ -35,18 +35,18 @@ export type StepState = 'complete' | 'error';
 
 /** The detail screen's three steps: "Validée", "En cuisine", "Livrée". */
 export interface OrderProgress {
-  validee: StepState;
-  enCuisine: StepState;
-  livree: StepState;
+  readonly validee: StepState;
+  readonly enCuisine: StepState;
+  readonly livree: StepState;
 }
 
 export interface OrderStatusDisplay {
   /** CSS colour of the status chip; undefined shows no chip. */
-  chipColor?: string;
+  readonly chipColor?: string;
   /** Whether a tap on the order opens its detail. */
-  canOpenDetail: boolean;
+  readonly canOpenDetail: boolean;
   /** Undefined where the detail cannot be opened. */
-  progress?: OrderProgress;
+  readonly progress?: OrderProgress;
 }
 
 const validatedOnly: OrderProgress = { validee: 'complete', enCuisine: 'error', livree: 'error' };

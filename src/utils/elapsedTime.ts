@@ -5,6 +5,8 @@
 export interface ElapsedWording {
   /** Builds the text for a date `elapsedMs` milliseconds in the past. */
   format(elapsedMs: number): string;
+  /** The same text for the age of `date` at `now` (dates or epoch milliseconds). */
+  since(date: Date | number, now: Date | number): string;
 }
 
 const wordings = new Map<string, ElapsedWording>();
