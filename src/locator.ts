@@ -1,4 +1,6 @@
 import { Auth } from './providers/Auth';
+import { database } from './platform/database';
+import { ClientService } from './services/ClientService';
 import { FirebasePhoneAuth } from './services/FirebasePhoneAuth';
 import { NavigationService } from './utils/NavigationService';
 
@@ -41,4 +43,5 @@ export function setupLocator(): void {
   locator.registerLazySingleton(Auth, () => new Auth());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(FirebasePhoneAuth, () => new FirebasePhoneAuth());
+  locator.registerLazySingleton(ClientService, () => new ClientService(database()));
 }

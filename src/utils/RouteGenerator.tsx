@@ -50,7 +50,12 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.search, load: errorScreen }),
   route({ name: Routes.notifications, load: errorScreen }),
   route({ name: Routes.noconnection, load: errorScreen }),
-  route({ name: Routes.addInfosClientAfterLogin, load: errorScreen, refusesBack: true }),
+  route({
+    name: Routes.addInfosClientAfterLogin,
+    load: () => import('@/screens/AddInfosClientAfterLoginPage'),
+    refusesBack: true,
+    needsArgs: true,
+  }),
   route({ name: Routes.startUpView, load: () => import('@/startUpView') }),
 ];
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 test.describe('phone sign-in on the embedded default', () => {
   test('an empty number is refused', async ({ page }) => {
@@ -61,5 +61,68 @@ test.describe('phone sign-in on the embedded default', () => {
     await page.getByTestId('phone-number').fill('97 00 00');
     await page.getByRole('button', { name: 'Suivant' }).click();
     await expect(page.getByTestId('toast-error')).toHaveText('Information invalide');
+  });
+});
+
+test.describe('registration after sign-in', () => {
+  async function signIn(page: Page, local: string) {
+    await page.goto('/login');
+    await page.getByTestId('phone-number').fill(local);
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    const banner = page.getByTestId('device-banner');
+    await expect(banner).toContainText('Code de vérification : ');
+    const code = /(\d{6})/.exec((await banner.textContent()) ?? '')![1]!;
+    await page.getByTestId('code-input').fill(code);
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await expect(page).toHaveURL(/\/addInfosClientAfterLogin$/);
+  }
+
+  test('a new customer fills the profile and lands on home; signing in again finds it filled', async ({
+    page,
+  }) => {
+    await signIn(page, '97000010');
+    await expect(page.getByRole('button', { name: 'Terminer' })).toBeVisible();
+    await page.getByLabel('Nom', { exact: true }).fill('Houngbo');
+    await page.getByLabel('Prénom').fill('Afiavi');
+    await page.getByLabel('Email').fill('afi@example.bj');
+    const locality = page.getByLabel('Localité');
+    const second = await locality.locator('option').nth(1).getAttribute('value');
+    await locality.selectOption(second ?? '');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'));
+    expect(JSON.parse(stored!)).toMatchObject({
+      lastname: 'Afiavi',
+      firstname: 'Houngbo',
+      email: 'afi@example.bj',
+      phone: '+22997000010',
+      localiteId: second,
+    });
+
+    // Signed out of the device, the same number finds its profile again.
+    await page.evaluate(() => localStorage.clear());
+    await signIn(page, '97000010');
+    await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Houngbo');
+    await expect(page.getByLabel('Prénom')).toHaveValue('Afiavi');
+    await expect(page.getByLabel('Localité')).toHaveValue(second!);
+  });
+
+  test('an invalid address is refused and nothing is stored', async ({ page }) => {
+    await signIn(page, '97000011');
+    await expect(page.getByRole('button', { name: 'Terminer' })).toBeVisible();
+    await page.getByLabel('Email').fill('afi.example.bj');
+    await page.getByRole('button', { name: 'Terminer' }).click();
+    await expect(page.getByTestId('toast-error')).toHaveText('Adresse Email Invalide');
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();
+  });
+
+  test('"Reprendre" signs out of the device and opens sign-in', async ({ page }) => {
+    await signIn(page, '97000012');
+    await page.getByRole('button', { name: 'Reprendre' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const keys = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+    );
+    expect(keys).toEqual([]);
   });
 });
