@@ -3,7 +3,7 @@ import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium.ts';
 import viteConfig from './vite.config.ts';
 
-const inChromium = {
+const inChromium = () => ({
   enabled: true,
   headless: true,
   screenshotFailures: false,
@@ -11,7 +11,7 @@ const inChromium = {
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
   }),
   instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
-};
+});
 
 export default mergeConfig(
   viteConfig,
@@ -34,7 +34,7 @@ export default mergeConfig(
             include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
             exclude: ['**/*.emulator.test.tsx', '**/node_modules/**'],
             setupFiles: ['src/test/browserSetup.ts'],
-            browser: inChromium,
+            browser: inChromium(),
           },
         },
         {
@@ -43,7 +43,7 @@ export default mergeConfig(
           test: {
             name: 'emulator',
             include: ['src/**/*.emulator.test.tsx'],
-            browser: inChromium,
+            browser: inChromium(),
           },
         },
       ],

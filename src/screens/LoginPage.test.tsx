@@ -68,7 +68,10 @@ describe('LoginPage', () => {
     settings.reviewPhoneNumber = review.reviewPhoneNumber;
     settings.reviewAccountId = review.reviewAccountId;
   });
-  beforeEach(() => closeAllDialogs());
+  beforeEach(async () => {
+    await NavigateHelper.settled();
+    closeAllDialogs();
+  });
 
   it('opens the code dialog when the code is sent, and signs in with the typed code', async () => {
     const { auth, navigator, backend } = await setUp();

@@ -39,6 +39,28 @@ export class ClientService {
     return { key: ref.key, written };
   }
 
+  /**
+   * Writes only the members the profile settings own; the address, bio and
+   * avatar, which no screen here edits, stay as they are in the database.
+   */
+  updateProfile(
+    key: string,
+    fields: Pick<
+      ClientModel,
+      'lastname' | 'firstname' | 'email' | 'phone' | 'localiteId' | 'userPhoneId'
+    >,
+  ): Promise<void> {
+    if (key === '' || key.includes('/')) {
+      return Promise.reject(new Error('not a profile key'));
+    }
+    const body = ClientModel.toJson(fields);
+    const owned = ['lastname', 'firstname', 'email', 'phone', 'localiteId', 'userPhoneId'];
+    return this.db.update(
+      this.db.ref(`${this.node}/${key}`),
+      Object.fromEntries(owned.map((m) => [m, body[m] ?? null])),
+    );
+  }
+
   /** Merges the profile into its entry; absent members are written as null, so removed. */
   updateClient(key: string, client: ClientModel): Promise<void> {
     // The key comes from the device copy: it must name one child, never a deeper path.

@@ -42,7 +42,7 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.food, load: errorScreen }),
   route({ name: Routes.checkout, load: errorScreen }),
   route({ name: Routes.cart, load: errorScreen }),
-  route({ name: Routes.settings, load: errorScreen }),
+  route({ name: Routes.settings, load: () => import('@/screens/SettingsPage') }),
   route({ name: Routes.order, load: errorScreen }),
   route({ name: Routes.orderDetail, load: errorScreen }),
   route({ name: Routes.category, load: errorScreen }),

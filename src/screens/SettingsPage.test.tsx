@@ -1,0 +1,169 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { DialogHost } from '@/adaptivePlatform/AdaptiveAlertDialog';
+import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
+import { ToastHost } from '@/custom/ToastHost';
+import { locator } from '@/locator';
+import { setDatabase } from '@/platform/database';
+import { createMemoryDatabase } from '@/platform/database/memory';
+import { ClientService } from '@/services/ClientService';
+import { setUpApp } from '@/test/fakes';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import SettingsPage, { initials } from './SettingsPage';
+
+const stored = {
+  key: '-K1',
+  lastname: 'Afiavi',
+  firstname: 'Houngbo',
+  email: 'afi@example.bj',
+  phone: '+22997000000',
+  localiteId: '1',
+  userPhoneId: 'uid-1',
+};
+
+async function setUp() {
+  const app = setUpApp({
+    first_state_login_valid_controle: 'uid-1',
+    user_numero: '+22997000000',
+    client: JSON.stringify(stored),
+  });
+  const db = createMemoryDatabase({
+    initial: {
+      localities: [
+        { id: 1, name: 'Akpakpa' },
+        { id: 2, name: 'Cadjèhoun' },
+      ],
+      client: {
+        '-K1': {
+          lastname: stored.lastname,
+          firstname: stored.firstname,
+          email: stored.email,
+          phone: stored.phone,
+          localiteId: stored.localiteId,
+          userPhoneId: stored.userPhoneId,
+          adress: 'Rue 12',
+          bio: 'Gourmande',
+          avatar: 'a.png',
+        },
+      },
+    },
+  });
+  setDatabase(db);
+  locator.registerLazySingleton(ClientService, () => new ClientService(db));
+  await render(
+    <IonApp>
+      <SettingsPage />
+      <DialogHost />
+      <ToastHost />
+    </IonApp>,
+  );
+  await expect.element(page.getByText('Paramètre du profil')).toBeVisible();
+  return { ...app, db };
+}
+
+const entry = async (db: ReturnType<typeof createMemoryDatabase>) =>
+  (await db.get(db.ref('client/-K1'))).val() as Record<string, string>;
+
+async function edit(fields: { nom?: string; prenoms?: string; email?: string }) {
+  await page.getByRole('button', { name: 'Editer' }).click();
+  if (fields.nom !== undefined) await page.getByLabelText('Nom', { exact: true }).fill(fields.nom);
+  if (fields.prenoms !== undefined) await page.getByLabelText('Prénoms').fill(fields.prenoms);
+  if (fields.email !== undefined) await page.getByLabelText('Email Address').fill(fields.email);
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+}
+
+describe('SettingsPage', () => {
+  afterEach(async () => {
+    // A screen change asked for by one test must not land in the next one's navigator.
+    await NavigateHelper.settled();
+    closeAllDialogs();
+    setDatabase(null);
+  });
+
+  it('shows the stored profile', async () => {
+    await setUp();
+    await expect.element(page.getByText('Houngbo Afiavi').first()).toBeVisible();
+    await expect.element(page.getByTestId('avatar')).toHaveTextContent('HA');
+    await expect.element(page.getByLabelText('Veuillez choisir votre localité')).toHaveValue('1');
+  });
+
+  it('an empty "Prénoms" is refused and nothing is written', async () => {
+    const { db, backend, navigator } = await setUp();
+    await edit({ prenoms: '' });
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent('Tous les champs sont réquis');
+    expect((await entry(db)).lastname).toBe('Afiavi');
+    expect(JSON.parse(backend.snapshot().client!)).toEqual(stored);
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('an address without @ is refused', async () => {
+    await setUp();
+    await edit({ email: 'afi.example.bj' });
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent('Adresse Email Invalide');
+  });
+
+  it('a valid edit reaches the database, then the device copy, keeping the signed-in account', async () => {
+    const { db, backend, navigator } = await setUp();
+    await edit({ nom: 'Dossou', prenoms: 'Kofi', email: 'kofi@example.bj' });
+    await expect
+      .element(page.getByTestId('toast-success'))
+      .toHaveTextContent('Les Informations ont été modifiées avec succès');
+    expect(await entry(db)).toMatchObject({
+      firstname: 'Dossou',
+      lastname: 'Kofi',
+      email: 'kofi@example.bj',
+      adress: 'Rue 12',
+      bio: 'Gourmande',
+      avatar: 'a.png',
+    });
+    const prefs = backend.snapshot();
+    const copy = JSON.parse(prefs.client!) as Record<string, string>;
+    expect(copy).toEqual({
+      ...stored,
+      firstname: 'Dossou',
+      lastname: 'Kofi',
+      email: 'kofi@example.bj',
+    });
+    expect(Object.keys(copy)).toEqual(Object.keys(stored));
+    expect(prefs.first_state_login_valid_controle).toBe('uid-1');
+    expect(prefs.user_numero).toBe('+22997000000');
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => [c.mode, c.path])).toEqual([['replace', '/home']]);
+  });
+
+  it('choosing another locality saves it at once', async () => {
+    const { db, backend } = await setUp();
+    await page.getByLabelText('Veuillez choisir votre localité').selectOptions('2');
+    await expect.element(page.getByTestId('toast-success')).toBeVisible();
+    expect((await entry(db)).localiteId).toBe('2');
+    expect((JSON.parse(backend.snapshot().client!) as { localiteId: string }).localiteId).toBe('2');
+  });
+
+  it('a refused update is told, and the device copy stays as it was', async () => {
+    const { db, backend, navigator } = await setUp();
+    db.injectFault({ on: 'write', path: 'client', fail: true });
+    await edit({ nom: 'Dossou' });
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent("La modification n'a pas pu être enregistrée. Réessayez.");
+    expect((await entry(db)).firstname).toBe('Houngbo');
+    expect(JSON.parse(backend.snapshot().client!)).toEqual(stored);
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    [{ firstname: 'houngbo', lastname: 'afiavi' }, 'HA'],
+    [{ firstname: '', lastname: 'Afiavi' }, 'A'],
+    [{ lastname: 'Afiavi' }, 'A'],
+    [{}, ''],
+  ])('initials of %o: "%s"', (client, expected) => {
+    expect(initials(client)).toBe(expected);
+  });
+});
