@@ -245,12 +245,14 @@ export function exportValue(node: Tree): unknown {
 const encoder = new TextEncoder();
 const sizeCache = new WeakMap<Branch, number>();
 
-/** Bytes of the node as JSON text (what a server would send for it). */
+/** Bytes of the node as JSON text, objects all through (what a server would send for it). */
 export function byteSize(node: Tree): number {
   if (!isBranch(node)) return encoder.encode(JSON.stringify(node)).length;
   let size = sizeCache.get(node);
   if (size === undefined) {
-    size = encoder.encode(JSON.stringify(exportValue(node))).length;
+    size = 2 + node.size - 1;
+    for (const [key, child] of node)
+      size += encoder.encode(JSON.stringify(key)).length + 1 + byteSize(child);
     sizeCache.set(node, size);
   }
   return size;

@@ -1,0 +1,233 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearLog, logLines } from '@/utils/log';
+import { createMemoryDatabase, type MemoryDatabase } from './memory';
+import type { DataSnapshot } from './types';
+
+const seed = {
+  foods: [
+    { id: 1, name: 'Atassi' },
+    { id: 2, name: 'Akassa' },
+  ],
+  carts: { u1: { k1: { q: 1 } } },
+};
+
+function values(db: MemoryDatabase, path: string): unknown[] {
+  const seen: unknown[] = [];
+  db.onValue(db.ref(path), (s) => seen.push(s.val()));
+  return seen;
+}
+
+beforeEach(() => {
+  // The log lines are read from the logger itself.
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  clearLog();
+});
+
+describe('memory database: what the SDK would not show offline', () => {
+  it('resolves a write once it is applied, and the value reads back', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    await db.set(db.ref('carts/u1/k2'), { q: 2 });
+    expect((await db.get(db.ref('carts/u1'))).val()).toEqual({ k1: { q: 1 }, k2: { q: 2 } });
+    const pushed = await db.push(db.ref('orders'), { montant: 5000 });
+    expect(pushed.key).toMatch(/^[-0-9A-Z_a-z]{20}$/);
+    expect((await db.get(pushed)).val()).toEqual({ montant: 5000 });
+  });
+
+  it.each([
+    ['a Date', () => ({ at: new Date(0) })],
+    [
+      'a class instance',
+      () => ({
+        v: new (class Point {
+          x = 1;
+        })(),
+      }),
+    ],
+    ['a bigint', () => ({ n: BigInt(1) })],
+    ['a symbol', () => ({ s: Symbol('s') })],
+  ])('refuses %s, which the SDK would store as nothing', (_, make) => {
+    const db = createMemoryDatabase({ initial: seed });
+    const seen = values(db, 'carts');
+    expect(() => db.set(db.ref('carts/u1/k1'), make())).toThrow(/carts\.u1\.k1\./);
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty key', { '': 1 }],
+    ['a key of slashes only', { '//': 1 }],
+  ])('refuses an update with %s, which would overwrite the location itself', (_, values) => {
+    const db = createMemoryDatabase({ initial: seed });
+    expect(() => db.update(db.ref('carts/u1'), values)).toThrow(/update failed: values/);
+    return expect(db.get(db.ref('carts/u1'))).resolves.toSatisfy(
+      (s: DataSnapshot) => JSON.stringify(s.val()) === '{"k1":{"q":1}}',
+    );
+  });
+
+  it('names the place of a bad value in its error', () => {
+    const db = createMemoryDatabase();
+    expect(() => db.set(db.ref('orders/o1'), { lines: [{ price: undefined }] })).toThrow(
+      "set failed: value argument contains undefined in property 'orders.o1.lines.0.price'",
+    );
+  });
+
+  it('refuses equalTo without orderByChild, and references of another database', () => {
+    const db = createMemoryDatabase();
+    const other = createMemoryDatabase();
+    expect(() => db.query(db.ref('orders'), db.equalTo('u1'))).toThrow(/orderByChild/);
+    expect(() => db.get(other.ref('orders'))).toThrow(/another database/);
+  });
+
+  it('keeps calling the other listeners when one throws, and logs it', () => {
+    const db = createMemoryDatabase({ initial: seed });
+    const seen: unknown[] = [];
+    db.onValue(db.ref('carts'), () => {
+      throw new Error('boom');
+    });
+    db.onValue(db.ref('carts'), (s) => seen.push(s.size));
+    expect(seen).toEqual([1]);
+    expect(logLines().map((l) => l.message)).toContain('a database listener failed');
+  });
+
+  it('stops calling a listener once unsubscribed, and forgets an unused query', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    const seen: string[] = [];
+    const off = db.onChildAdded(db.ref('carts/u1'), (s) => seen.push(s.key!));
+    await db.set(db.ref('carts/u1/k2'), { q: 1 });
+    off();
+    await db.set(db.ref('carts/u1/k3'), { q: 1 });
+    expect(seen).toEqual(['k1', 'k2']);
+  });
+
+  it('does not start a listener for a path it cannot accept', () => {
+    const db = createMemoryDatabase();
+    expect(() => db.onValue(db.ref('a$b'), () => undefined)).toThrow(/invalid path/);
+  });
+});
+
+describe('memory database: faults', () => {
+  it('fails reads under a path, for get() and for new listeners', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    db.injectFault({ on: 'read', path: 'carts', fail: true });
+    await expect(db.get(db.ref('carts/u1'))).rejects.toThrow(/permission_denied at \/carts/);
+    await expect(db.get(db.ref('foods'))).resolves.toBeTruthy();
+    const cancelled = await new Promise<Error>((resolve) => {
+      db.onValue(db.ref('carts'), () => undefined, resolve);
+    });
+    expect(cancelled.message).toMatch(/permission_denied/);
+  });
+
+  it('rolls back a failing write: listeners see it come and go, the promise rejects', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    const seen = values(db, 'carts/u1');
+    const remove = db.injectFault({ on: 'write', path: 'carts/u1', fail: new Error('refused') });
+    await expect(db.set(db.ref('carts/u1/k2'), { q: 2 })).rejects.toThrow('refused');
+    expect(seen).toEqual([{ k1: { q: 1 } }, { k1: { q: 1 }, k2: { q: 2 } }, { k1: { q: 1 } }]);
+    remove();
+    await db.set(db.ref('carts/u1/k2'), { q: 2 });
+    expect((await db.get(db.ref('carts/u1/k2'))).val()).toEqual({ q: 2 });
+  });
+
+  it('fails a multi-path update as a whole when one of its paths is refused', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    db.injectFault({ on: 'write', path: 'orders', fail: true });
+    await expect(
+      db.update(db.ref(), { 'carts/u1': null, 'orders/o1': { montant: 1 } }),
+    ).rejects.toThrow();
+    expect((await db.get(db.ref())).val()).toEqual(seed);
+  });
+
+  it('delays a write: visible at once, settled later, and later writes settle after it', async () => {
+    vi.useFakeTimers();
+    const db = createMemoryDatabase({ initial: seed });
+    db.injectFault({ on: 'write', path: 'orders', delayMs: 3000 });
+    const settled: string[] = [];
+    const slow = db.set(db.ref('orders/o1'), { montant: 1 }).then(() => settled.push('order'));
+    const fast = db.set(db.ref('carts/u1'), null).then(() => settled.push('cart'));
+    expect((await db.get(db.ref('orders/o1'))).exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all([slow, fast]);
+    expect(settled).toEqual(['order', 'cart']);
+  });
+
+  it('delays reads under a path', async () => {
+    vi.useFakeTimers();
+    const db = createMemoryDatabase({ initial: seed });
+    db.injectFault({ on: 'read', path: 'foods', delayMs: 500 });
+    let got: unknown = 'nothing yet';
+    const read = db.get(db.ref('foods/0/name')).then((s) => (got = s.val()));
+    const heard: unknown[] = [];
+    db.onValue(db.ref('foods'), (s) => heard.push(s.size));
+    await vi.advanceTimersByTimeAsync(499);
+    expect([got, heard]).toEqual(['nothing yet', []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await read;
+    expect([got, heard]).toEqual(['Atassi', [2]]);
+  });
+});
+
+describe('memory database: counts', () => {
+  it('counts reads and the bytes delivered, by path', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    await db.get(db.ref('foods'));
+    await db.get(db.query(db.ref('foods'), db.orderByChild('id'), db.equalTo(2)));
+    db.onChildAdded(db.ref('carts/u1'), () => undefined);
+    await db.set(db.ref('carts/u1/k2'), { q: 22 });
+    const stats = db.stats();
+    // As a server sends them: objects keyed by index, not arrays.
+    const whole = JSON.stringify({ ...seed.foods }).length;
+    const one = JSON.stringify({ 1: seed.foods[1] }).length;
+    expect(stats.byPath['/foods']).toEqual({ reads: 2, bytes: whole + one });
+    expect(stats.byPath['/carts/u1']).toEqual({
+      reads: 1,
+      bytes: '{"q":1}'.length + '{"q":22}'.length,
+    });
+    expect(stats.reads).toBe(3);
+    db.resetStats();
+    expect(db.stats()).toEqual({ reads: 0, bytes: 0, byPath: {} });
+  });
+
+  it('counts text in UTF-8 bytes', async () => {
+    const db = createMemoryDatabase({ initial: { name: 'Fidjrossè' } });
+    await db.get(db.ref('name'));
+    expect(db.stats().bytes).toBe(new TextEncoder().encode('"Fidjrossè"').length);
+  });
+});
+
+describe('memory database: seed', () => {
+  it('waits for an asynchronous seed before reading or writing', async () => {
+    let release: (tree: unknown) => void = () => undefined;
+    const db = createMemoryDatabase({ seed: () => new Promise((r) => (release = r)) });
+    const order: string[] = [];
+    const written = db.set(db.ref('carts/u1/k9'), { q: 9 }).then(() => order.push('written'));
+    db.onValue(db.ref('carts/u1'), (s) =>
+      order.push(`value ${Object.keys(s.val() as object).join()}`),
+    );
+    release(seed);
+    await db.ready();
+    await written;
+    expect(order).toEqual(['value k1,k9', 'written']);
+  });
+
+  it('starts empty and logs when the seed cannot be loaded', async () => {
+    const db = createMemoryDatabase({ seed: () => Promise.reject(new Error('404')) });
+    await db.ready();
+    expect((await db.get(db.ref())).val()).toBeNull();
+    expect(logLines().some((l) => l.message.includes('starting data'))).toBe(true);
+  });
+
+  it('puts the seed back on reset, with events for what changed', async () => {
+    const db = createMemoryDatabase({ seed: () => Promise.resolve(seed) });
+    await db.ready();
+    await db.set(db.ref('carts/u1'), null);
+    const seen = values(db, 'carts');
+    await db.reset();
+    expect(seen).toEqual([null, seed.carts]);
+  });
+});

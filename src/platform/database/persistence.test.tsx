@@ -1,0 +1,125 @@
+/**
+ * The embedded database on the device: IndexedDB keeps the tree across a
+ * reload, and two databases opened on one name behave as two tabs.
+ */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clearLog, logLines } from '@/utils/log';
+import { indexedDbStore, type TreeStore } from './indexedDbStore';
+import { createMemoryDatabase, type MemoryDatabase } from './memory';
+
+const seed = { foods: [{ id: 1, name: 'Atassi' }], settings: [{ id: 1, status: true }] };
+const opened: MemoryDatabase[] = [];
+const names: string[] = [];
+
+function tab(name: string, seedFn: () => Promise<unknown> = () => Promise.resolve(seed)) {
+  const db = createMemoryDatabase({ store: indexedDbStore(name), seed: seedFn });
+  opened.push(db);
+  return db;
+}
+
+function newName(): string {
+  const name = `vovuza-test-${crypto.randomUUID()}`;
+  names.push(name);
+  return name;
+}
+
+afterEach(async () => {
+  for (const db of opened.splice(0)) db.close();
+  await Promise.all(
+    names.splice(0).map(
+      (n) =>
+        new Promise((resolve) => {
+          const request = indexedDB.deleteDatabase(n);
+          request.onsuccess = request.onerror = request.onblocked = resolve;
+        }),
+    ),
+  );
+  vi.restoreAllMocks();
+  clearLog();
+});
+
+describe('embedded database on the device', () => {
+  it('keeps what was written across a reload, and seeds only an empty store', async () => {
+    const name = newName();
+    const seedFn = vi.fn(() => Promise.resolve(seed));
+    const first = tab(name, seedFn);
+    await first.set(first.ref('carts/u1/k1'), { foodId: '1', quantity: 2 });
+    first.close();
+
+    const second = tab(name, seedFn);
+    const snap = await second.get(second.ref());
+    expect(snap.val()).toEqual({ ...seed, carts: { u1: { k1: { foodId: '1', quantity: 2 } } } });
+    expect(seedFn).toHaveBeenCalledTimes(1);
+
+    await second.set(second.ref(), null);
+    second.close();
+    const third = tab(name, seedFn);
+    expect((await third.get(third.ref('foods/0/name'))).val()).toBe('Atassi');
+    expect(seedFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('shares writes between tabs within a second, both ways', async () => {
+    const name = newName();
+    const a = tab(name);
+    const b = tab(name);
+    await Promise.all([a.ready(), b.ready()]);
+    const heardByB: unknown[] = [];
+    b.onChildAdded(b.ref('orders'), (s) => heardByB.push(s.val()));
+    await a.set(a.ref('orders/o1'), { montant: 1500 });
+    await expect.poll(() => heardByB, { timeout: 1000 }).toEqual([{ montant: 1500 }]);
+
+    await b.update(b.ref(), { 'orders/o1/status': 'EN ATTENTE', 'carts/u1': null });
+    await expect
+      .poll(async () => (await a.get(a.ref('orders/o1'))).val(), { timeout: 1000 })
+      .toEqual({ montant: 1500, status: 'EN ATTENTE' });
+  });
+
+  it('brings two tabs to the same tree when they write the same place at once', async () => {
+    const name = newName();
+    const a = tab(name);
+    const b = tab(name);
+    await Promise.all([a.ready(), b.ready()]);
+    await Promise.all(
+      Array.from({ length: 5 }, (_, i) => [
+        a.set(a.ref('carts/u1/k1'), { quantity: i }),
+        b.set(b.ref('carts/u1/k1'), { quantity: 10 + i }),
+        b.push(b.ref('carts/u1'), { quantity: 1 }),
+      ]).flat(),
+    );
+    const reopened = tab(name);
+    const stored = (await reopened.get(reopened.ref('carts'))).val();
+    await expect
+      .poll(async () => (await a.get(a.ref('carts'))).val(), { timeout: 1000 })
+      .toEqual(stored);
+    await expect
+      .poll(async () => (await b.get(b.ref('carts'))).val(), { timeout: 1000 })
+      .toEqual(stored);
+    expect(Object.keys((stored as { u1: object }).u1)).toHaveLength(6);
+  });
+
+  it('resets every tab to the seed', async () => {
+    const name = newName();
+    const a = tab(name);
+    const b = tab(name);
+    await a.set(a.ref('orders/o1'), { montant: 1 });
+    await b.ready();
+    await expect
+      .poll(async () => (await b.get(b.ref('orders'))).exists(), { timeout: 1000 })
+      .toBe(true);
+    await a.reset();
+    await expect.poll(async () => (await b.get(b.ref())).val(), { timeout: 1000 }).toEqual(seed);
+  });
+
+  it('runs without keeping data when the device refuses its store', async () => {
+    const refusing: TreeStore = {
+      ...indexedDbStore(newName()),
+      load: () => Promise.reject(new Error('denied')),
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = createMemoryDatabase({ store: refusing, seed: () => Promise.resolve(seed) });
+    opened.push(db);
+    await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
+    expect((await db.get(db.ref('foods/0/id'))).val()).toBe(1);
+    expect(logLines().map((l) => l.level)).toContain('warn');
+  });
+});
