@@ -320,6 +320,37 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    name: 'leaves and objects replace each other; a parent left empty disappears',
+    seed: { leaf: 5, box: { only: 1 } },
+    run(r) {
+      const { db } = r;
+      follow(r, 'leaf', db.ref('s/leaf'));
+      follow(r, 'box', db.ref('s/box'));
+      follow(r, 'root', db.ref('s'));
+      write(r, db.set(db.ref('s/leaf/inner'), 'x'));
+      write(r, db.set(db.ref('s/leaf'), 'text'));
+      write(r, db.remove(db.ref('s/box/only')));
+      write(r, db.remove(db.ref('s/nothing/here')));
+      write(r, db.set(db.ref('s/box/again'), { back: true }));
+    },
+  },
+  {
+    name: 'snapshots: size, child, hasChild, and key order below a query',
+    seed: { items: { b: { n: 1, z: 1, a: 2 }, a: { n: 2 }, 3: { n: 0 } } },
+    async run(r) {
+      const { db, rec } = r;
+      const snap = await db.get(db.query(db.ref('s/items'), db.orderByChild('n')));
+      rec.push(['top', snap.size, snap.hasChildren(), snap.hasChild('b/z'), snap.hasChild('b/y')]);
+      const b = snap.child('b');
+      rec.push(['child', b.key, b.val(), keysOf(b), b.child('z').val(), b.child('none').exists()]);
+      snap.forEach((c) => {
+        rec.push(['each', c.key, keysOf(c)]);
+        return c.key === 'b';
+      });
+      rec.push(['stopped', snap.forEach(() => true), (await db.get(db.ref('s/items/a/n'))).size]);
+    },
+  },
+  {
     name: 'bad input is refused at once and nothing is written',
     seed: { ok: 1 },
     async run(r) {
