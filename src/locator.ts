@@ -1,5 +1,6 @@
 import { Auth } from './providers/Auth';
 import { database } from './platform/database';
+import { CartService } from './services/CartService';
 import { ClientService } from './services/ClientService';
 import { FirebasePhoneAuth } from './services/FirebasePhoneAuth';
 import { NavigationService } from './utils/NavigationService';
@@ -44,4 +45,5 @@ export function setupLocator(): void {
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
   locator.registerLazySingleton(FirebasePhoneAuth, () => new FirebasePhoneAuth());
   locator.registerLazySingleton(ClientService, () => new ClientService(database()));
+  locator.registerLazySingleton(CartService, () => new CartService(database()));
 }

@@ -1,0 +1,152 @@
+import { Cart } from '@/models/Cart';
+import { decodeEntries } from '@/models/decode';
+import { Deliveries } from '@/models/Deliveries';
+import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
+import { DbNodes } from '@/utils/dbNodes';
+import { log } from '@/utils/log';
+
+type LineFields = Pick<Cart, 'foodId' | 'quantity' | 'price' | 'restaurantId'>;
+
+/** One path segment: an account id or a line key must never reach another node. */
+function segment(text: string, what: string): string {
+  if (text === '' || text.includes('/')) throw new Error(`not a valid ${what}`);
+  return text;
+}
+
+/** The customer's cart, "carts"/<userPhoneId>: one child per line under a push key. */
+export class CartService {
+  constructor(private readonly db: DatabasePort) {}
+
+  cartRef(userPhoneId: string): DatabaseReference {
+    return this.db.ref(`${DbNodes.carts}/${segment(userPhoneId, 'account id')}`);
+  }
+
+  /** The lines in key order; reading stops at a line that cannot be decoded (logged). */
+  async readLines(userPhoneId: string): Promise<Cart[]> {
+    return (await this.readCart(userPhoneId)).lines;
+  }
+
+  /** Whether the cart holds anything, and its readable lines. */
+  async readCart(userPhoneId: string): Promise<{ holdsLines: boolean; lines: Cart[] }> {
+    const snapshot = await this.db.get(this.cartRef(userPhoneId));
+    const lines: Cart[] = [];
+    snapshot.forEach((child) => {
+      try {
+        lines.push(Cart.fromSnapshot(child));
+        return false;
+      } catch (e) {
+        log.error('cart: stopped reading at a line', e);
+        return true;
+      }
+    });
+    return { holdsLines: snapshot.exists(), lines };
+  }
+
+  /**
+   * Puts a dish into the cart: merges into the line of the same dish (its
+   * quantity and price are replaced, not added to), or adds a line. The first
+   * line of an empty cart keeps its amounts as text, as the staff clients expect.
+   * Resolves once the database has the change.
+   */
+  async addToCart(line: LineFields, userPhoneId: string): Promise<{ merged: boolean }> {
+    const cart = this.cartRef(userPhoneId);
+    const { holdsLines, lines } = await this.readCart(userPhoneId);
+    if (!holdsLines) {
+      await this.db.push(cart, Cart.toFirstLineMap(line));
+      return { merged: false };
+    }
+    const same: string[] = [];
+    for (const existing of lines) {
+      if (existing.foodId === line.foodId && existing.key) same.push(existing.key);
+    }
+    if (same.length === 0) {
+      await this.db.push(cart, Cart.toLineMap(line));
+      return { merged: false };
+    }
+    const changes: Record<string, unknown> = {};
+    for (const key of same) {
+      for (const [field, value] of Object.entries(Cart.toLineMap(line))) {
+        changes[`${key}/${field}`] = value;
+      }
+    }
+    await this.db.update(cart, changes);
+    return { merged: true };
+  }
+
+  /** Stores the whole line under its key, key included. */
+  updateLine(userPhoneId: string, line: Cart): Promise<void> {
+    const key = segment(line.key ?? '', 'cart line key');
+    return this.db.set(this.db.child(this.cartRef(userPhoneId), key), Cart.toMap(line));
+  }
+
+  removeLine(userPhoneId: string, key: string): Promise<void> {
+    return this.db.remove(this.db.child(this.cartRef(userPhoneId), segment(key, 'cart line key')));
+  }
+
+  removeCart(userPhoneId: string): Promise<void> {
+    return this.db.remove(this.cartRef(userPhoneId));
+  }
+
+  /**
+   * Follows the number of lines from the cart's own child events, so the count
+   * needs no further reads.
+   */
+  watchCount(userPhoneId: string, onCount: (count: number) => void): Unsubscribe {
+    const keys = new Set<string>();
+    const cart = this.cartRef(userPhoneId);
+    const report = () => onCount(keys.size);
+    const fail = (e: Error) => log.error('cart count: listener refused', e);
+    onCount(0);
+    const offAdded = this.db.onChildAdded(
+      cart,
+      (s) => {
+        if (s.key) keys.add(s.key);
+        report();
+      },
+      fail,
+    );
+    const offChanged = this.db.onChildChanged(cart, report, fail);
+    const offRemoved = this.db.onChildRemoved(
+      cart,
+      (s) => {
+        if (s.key) keys.delete(s.key);
+        report();
+      },
+      fail,
+    );
+    return () => {
+      offAdded();
+      offChanged();
+      offRemoved();
+    };
+  }
+}
+
+/** The fee of a restaurant for a locality: the last matching entry read wins. */
+export function deliveryFor(
+  deliveriesNode: unknown,
+  localityId: string | undefined,
+  restaurantId: string | undefined,
+): Deliveries | undefined {
+  if (localityId === undefined || restaurantId === undefined) return undefined;
+  let found: Deliveries | undefined;
+  for (const d of decodeEntries('Deliveries', deliveriesNode, (v) => Deliveries.fromJSON(v))) {
+    if (d.localityId === localityId && d.restaurantId === restaurantId) found = d;
+  }
+  return found;
+}
+
+/**
+ * Non-zero when a dish of this restaurant may join the cart: the cart holds
+ * nothing, or the last line read is this restaurant's.
+ */
+export function sameRestaurantCounter(
+  cartHoldsLines: boolean,
+  lines: readonly Cart[],
+  restaurantId: string,
+): number {
+  if (!cartHoldsLines) return 1;
+  let counter = 0;
+  for (const l of lines) counter = l.restaurantId === restaurantId ? counter + 1 : 0;
+  return counter;
+}

@@ -1,0 +1,81 @@
+import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { cart } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { CheckUserInfosSet } from '@/helpers/CheckUserInfosSet';
+import { locator } from '@/locator';
+import { CartService } from '@/services/CartService';
+import { useClient } from '@/services/useClient';
+import { log } from '@/utils/log';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { Routes } from '@/utils/routes';
+import './ShoppingCartButtonWidget.css';
+
+/** The number of lines in the signed-in customer's cart, followed live; 0 without one. */
+export function useCartCount(): number {
+  const { client } = useClient();
+  const uid = client?.userPhoneId;
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!uid) return;
+    try {
+      return locator.get(CartService).watchCount(uid, setCount);
+    } catch (e) {
+      log.error('cart count unavailable', e);
+    }
+  }, [uid]);
+  return uid ? count : 0;
+}
+
+function label(count: number): string {
+  return count > 0 ? `Panier, ${count} article${count > 1 ? 's' : ''}` : 'Panier';
+}
+
+const openCart = () => NavigateHelper.navigate(Routes.cart, { withpop: true });
+
+/** The app-bar cart button. */
+export function ShoppingCartButtonWidget() {
+  const count = useCartCount();
+  const onClick = () => {
+    new CheckUserInfosSet()
+      .checkUserInfosSet()
+      .catch((e: unknown) => log.error('stored profile unreadable', e))
+      .finally(openCart);
+  };
+  return (
+    <IonButton
+      fill="clear"
+      aria-label={label(count)}
+      data-testid="cart-button"
+      onClick={onClick}
+      className="vz-cart-button"
+    >
+      <IonIcon slot="icon-only" icon={cart} style={{ color: '#fff' }} />
+      {count > 0 && (
+        <IonBadge className="vz-cart-badge" data-testid="cart-count">
+          {count}
+        </IonBadge>
+      )}
+    </IonButton>
+  );
+}
+
+/** The round cart button floating over the food page. */
+export function ShoppingCartFloatButtonWidget() {
+  const count = useCartCount();
+  return (
+    <button
+      type="button"
+      className="vz-cart-float"
+      aria-label={label(count)}
+      data-testid="cart-float-button"
+      onClick={openCart}
+    >
+      <IonIcon icon={cart} aria-hidden="true" />
+      {count > 0 && (
+        <span className="vz-cart-badge vz-cart-float-badge" data-testid="cart-count">
+          {count}
+        </span>
+      )}
+    </button>
+  );
+}
