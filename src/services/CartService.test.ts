@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryDatabase } from '@/platform/database/memory';
+import { CartService, deliveryFor, sameRestaurantCounter } from './CartService';
+
+const riz = { foodId: '12', quantity: 2, price: 3000, restaurantId: '3' };
+
+function setUp(carts: unknown = {}) {
+  const db = createMemoryDatabase({ initial: { carts } });
+  const cart = async () => (await db.get(db.ref('carts/uid-1'))).val() as Record<string, unknown>;
+  return { db, service: new CartService(db), cart };
+}
+
+describe('CartService.addToCart', () => {
+  it('writes the first line of an empty cart as text, later ones as numbers', async () => {
+    const { service, cart } = setUp();
+    await expect(service.addToCart(riz, 'uid-1')).resolves.toEqual({ merged: false });
+    await service.addToCart({ ...riz, foodId: '13', quantity: 1, price: 1500 }, 'uid-1');
+    const lines = Object.values(await cart());
+    expect(lines).toEqual([
+      { foodId: '12', quantity: '2', price: '3000', restaurantId: '3' },
+      { foodId: '13', quantity: 1, price: 1500, restaurantId: '3' },
+    ]);
+  });
+
+  it('quantity 2 then 3 of one dish leaves one line of 3 × the unit price', async () => {
+    const { service, cart } = setUp();
+    await service.addToCart(riz, 'uid-1');
+    await expect(service.addToCart({ ...riz, quantity: 3, price: 4500 }, 'uid-1')).resolves.toEqual(
+      { merged: true },
+    );
+    expect(Object.values(await cart())).toEqual([
+      { foodId: '12', quantity: 3, price: 4500, restaurantId: '3' },
+    ]);
+  });
+
+  it('a failed read writes nothing and rejects', async () => {
+    const { db, service, cart } = setUp();
+    db.injectFault({ on: 'read', path: 'carts', fail: true });
+    await expect(service.addToCart(riz, 'uid-1')).rejects.toThrow();
+    db.clearFaults();
+    expect(await cart()).toBeNull();
+  });
+
+  it.each(['', 'a/b'])('refuses the account id "%s"', (uid) => {
+    const { service } = setUp();
+    expect(() => service.cartRef(uid)).toThrow();
+  });
+});
+
+describe('cart lines', () => {
+  it('reads text and number amounts alike, and stops at a line that is not whole', async () => {
+    const { service } = setUp({
+      'uid-1': {
+        '-a': { foodId: '12', quantity: '2', price: '3000', restaurantId: '3' },
+        '-b': { foodId: '13', quantity: 2, price: 3000, restaurantId: '3' },
+        '-c': { foodId: '14', quantity: 'deux', price: 3000, restaurantId: '3' },
+        '-d': { foodId: '15', quantity: 1, price: 500, restaurantId: '3' },
+      },
+    });
+    const lines = await service.readLines('uid-1');
+    expect(lines.map((l) => [l.key, l.quantity])).toEqual([
+      ['-a', 2],
+      ['-b', 2],
+    ]);
+  });
+
+  it('a quantity change stores the whole line with its own key', async () => {
+    const { service, cart } = setUp({ 'uid-1': { '-a': { ...riz } } });
+    await service.updateLine('uid-1', { ...riz, key: '-a', quantity: 3, price: 4500 });
+    expect(await cart()).toEqual({
+      '-a': { key: '-a', foodId: '12', quantity: 3, price: 4500, restaurantId: '3' },
+    });
+  });
+
+  it("follows the number of this customer's lines only", async () => {
+    const { db, service } = setUp({ 'uid-1': { '-a': { ...riz } }, 'uid-2': { '-z': { ...riz } } });
+    const counts: number[] = [];
+    const stop = service.watchCount('uid-1', (n) => counts.push(n));
+    await service.addToCart({ ...riz, foodId: '13' }, 'uid-1');
+    await service.removeLine('uid-1', '-a');
+    expect(counts.at(-1)).toBe(1);
+    expect(Math.max(...counts)).toBe(2);
+    const seen = counts.length;
+    await db.set(db.ref('carts/uid-2/-y'), { ...riz });
+    expect(counts).toHaveLength(seen);
+    stop();
+    await service.addToCart({ ...riz, foodId: '16' }, 'uid-1');
+    expect(counts).toHaveLength(seen);
+  });
+});
+
+describe('rules of the cart', () => {
+  it.each([
+    ['an empty cart', false, [], 1],
+    ['a cart of this restaurant', true, ['3', '3'], 2],
+    ['a cart of another restaurant', true, ['4'], 0],
+    ['a cart whose last line is another restaurant', true, ['3', '4'], 0],
+  ])('%s', (_, holds, restaurants, expected) => {
+    const lines = restaurants.map((r) => ({ ...riz, restaurantId: r }));
+    expect(sameRestaurantCounter(holds, lines, '3')).toBe(expected);
+  });
+
+  it('takes the last matching fee for a locality and a restaurant', () => {
+    const node = [
+      { localityId: '1', restaurantId: '3', deliveryCost: 500 },
+      null,
+      { localityId: '1', restaurantId: '3', deliveryCost: '700' },
+      { localityId: '2', restaurantId: '3', deliveryCost: 900 },
+    ];
+    expect(deliveryFor(node, '1', '3')?.deliveryCost).toBe(700);
+    expect(deliveryFor(node, '5', '3')).toBeUndefined();
+    expect(deliveryFor(null, '1', '3')).toBeUndefined();
+  });
+});
