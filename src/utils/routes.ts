@@ -1,3 +1,5 @@
+import type { FoodOrderPass } from '@/models/FoodOrderPass';
+
 /** Every route name of the app; names are paths and match exactly, case included. */
 export const Routes = {
   splash: '/splash',
@@ -36,6 +38,12 @@ export interface RouteArgs {
   '/detail_restaurant': { restaurantId: string };
   '/menu': { restaurantId: string; restaurantName: string };
   '/addInfosClientAfterLogin': { numero: string; userPhoneIdStore: string };
+  '/checkout': {
+    foodOrderPass: FoodOrderPass[];
+    totalOrder: number;
+    fraisLivraison: number;
+    fromCart: boolean;
+  };
 }
 
 export type ArgsOf<R extends string> = R extends keyof RouteArgs ? RouteArgs[R] : undefined;
