@@ -41,7 +41,7 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.menu, load: errorScreen }),
   route({ name: Routes.food, load: errorScreen }),
   route({ name: Routes.checkout, load: errorScreen }),
-  route({ name: Routes.cart, load: errorScreen }),
+  route({ name: Routes.cart, load: () => import('@/screens/CartPage') }),
   route({ name: Routes.settings, load: () => import('@/screens/SettingsPage') }),
   route({ name: Routes.order, load: errorScreen }),
   route({ name: Routes.orderDetail, load: errorScreen }),

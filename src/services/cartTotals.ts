@@ -1,0 +1,72 @@
+import { Cart } from '@/models/Cart';
+import type { Deliveries } from '@/models/Deliveries';
+import type { Food } from '@/models/Food';
+import { FoodOrderPass } from '@/models/FoodOrderPass';
+import type { SnapshotLike } from '@/models/decode';
+import { log } from '@/utils/log';
+
+export interface CartTotals {
+  /** The lines that could be read, in key order. */
+  lines: Cart[];
+  subTotal: number;
+  fee: number;
+  total: number;
+  /** One per dish, with the amounts of its first line. */
+  orderLines: FoodOrderPass[];
+  /** The restaurant of the dishes found. */
+  restaurantId?: string;
+  /** A delivery entry matches the customer's locality and the cart's restaurant. */
+  delivers: boolean;
+}
+
+/** Reads the lines in order; a line that cannot be read stops the reading there (logged). */
+export function readCartLines(snapshots: readonly SnapshotLike[]): Cart[] {
+  const lines: Cart[] = [];
+  for (const s of snapshots) {
+    try {
+      lines.push(Cart.fromSnapshot(s));
+    } catch (e) {
+      log.error('cart: totals stop at a line that cannot be read', e);
+      break;
+    }
+  }
+  return lines;
+}
+
+/**
+ * The cart's amounts. Each line's price already is quantity × unit price; a
+ * dish on two lines counts twice in the sub-total and once in the order lines.
+ * Without a matching delivery entry there is no fee, and the cart cannot be ordered.
+ */
+export function cartTotals(
+  lines: readonly Cart[],
+  foods: readonly Food[],
+  deliveries: readonly Deliveries[],
+  localiteId: string | undefined,
+): CartTotals {
+  let subTotal = 0;
+  const orderLines: FoodOrderPass[] = [];
+  let restaurantId: string | undefined;
+  for (const line of lines) {
+    subTotal += line.price;
+    const dish = foods.find((f) => f.id === line.foodId);
+    if (dish && !orderLines.some((o) => o.food.id === dish.id)) {
+      orderLines.push(FoodOrderPass.of(dish, line));
+      restaurantId = dish.restaurantId;
+    }
+  }
+  let delivery: Deliveries | undefined;
+  for (const d of deliveries) {
+    if (d.localityId === localiteId && d.restaurantId === restaurantId) delivery = d;
+  }
+  const fee = delivery?.deliveryCost ?? 0;
+  return {
+    lines: [...lines],
+    subTotal,
+    fee,
+    total: subTotal + fee,
+    orderLines,
+    restaurantId,
+    delivers: delivery !== undefined && localiteId !== undefined && restaurantId !== undefined,
+  };
+}
