@@ -1,3 +1,4 @@
+import type { Food } from '@/models/Food';
 import type { FoodOrderPass } from '@/models/FoodOrderPass';
 
 /** Every route name of the app; names are paths and match exactly, case included. */
@@ -38,6 +39,7 @@ export interface RouteArgs {
   '/detail_restaurant': { restaurantId: string };
   '/menu': { restaurantId: string; restaurantName: string };
   '/addInfosClientAfterLogin': { numero: string; userPhoneIdStore: string };
+  '/food': { food: Food; restaurantName: string; restaurantId: string };
   '/checkout': {
     foodOrderPass: FoodOrderPass[];
     totalOrder: number;
