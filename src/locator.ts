@@ -3,6 +3,7 @@ import { database } from './platform/database';
 import { CartService } from './services/CartService';
 import { ClientService } from './services/ClientService';
 import { FirebasePhoneAuth } from './services/FirebasePhoneAuth';
+import { WishListServices } from './services/WishListServices';
 import { NavigationService } from './utils/NavigationService';
 
 /** Process-wide registry of the shared services; each is created at its first lookup. */
@@ -46,4 +47,5 @@ export function setupLocator(): void {
   locator.registerLazySingleton(FirebasePhoneAuth, () => new FirebasePhoneAuth());
   locator.registerLazySingleton(ClientService, () => new ClientService(database()));
   locator.registerLazySingleton(CartService, () => new CartService(database()));
+  locator.registerLazySingleton(WishListServices, () => new WishListServices(database()));
 }

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryDatabase } from '@/platform/database/memory';
+import { WishListServices } from './WishListServices';
+
+function setUp(wishlist: unknown = {}) {
+  const db = createMemoryDatabase({ initial: { wishlist } });
+  const node = async () => (await db.get(db.ref('wishlist'))).val() as Record<string, unknown>;
+  return { db, service: new WishListServices(db), node };
+}
+
+const two = {
+  '-a': { foodId: '12', userId: 'uid-1' },
+  '-b': { foodId: '13', userId: 'uid-2' },
+  '-c': { foodId: '14', userId: 'uid-1' },
+};
+
+describe('WishListServices', () => {
+  it('adds a favourite as exactly its two text fields and resolves with its key', async () => {
+    const { service, node } = setUp();
+    const key = await service.addwishList({ foodId: '12', userId: 'uid-1' });
+    expect(await node()).toEqual({ [key]: { foodId: '12', userId: 'uid-1' } });
+  });
+
+  it.each([
+    ['no dish', { userId: 'uid-1' }],
+    ['no customer', { foodId: '12' }],
+    ['an empty customer', { foodId: '12', userId: '' }],
+  ])('refuses a favourite with %s and writes nothing', async (_, wish) => {
+    const { service, node } = setUp();
+    await expect(service.addwishList(wish)).rejects.toThrow();
+    expect(await node()).toBeNull();
+  });
+
+  it('counts only the customer’s favourites, reading only their part', async () => {
+    const { db, service } = setUp(two);
+    db.resetStats();
+    await expect(service.getCounterWishlist('uid-1')).resolves.toBe(2);
+    expect(service.counterWishlist).toBe(2);
+    // Only the customer's two children travelled, not the other customer's.
+    const { bytes } = db.stats();
+    db.resetStats();
+    await db.get(db.ref('wishlist'));
+    expect(bytes).toBeLessThan(db.stats().bytes);
+  });
+
+  it.each([
+    ['has none', two, 'uid-3'],
+    ['finds an empty node', {}, 'uid-1'],
+  ])('counts 0 when the customer %s', async (_, tree, uid) => {
+    const { service } = setUp(tree);
+    await expect(service.getCounterWishlist(uid)).resolves.toBe(0);
+  });
+
+  it('a failed count is 0, not the previous number', async () => {
+    const { db, service } = setUp(two);
+    await service.getCounterWishlist('uid-1');
+    db.injectFault({ on: 'read', path: 'wishlist', fail: true });
+    await expect(service.getCounterWishlist('uid-1')).resolves.toBe(0);
+    expect(service.counterWishlist).toBe(0);
+  });
+
+  it('added then removed: the count follows and the other customer keeps theirs', async () => {
+    const { service } = setUp(two);
+    const key = await service.addwishList({ foodId: '15', userId: 'uid-1' });
+    expect(await service.getCounterWishlist('uid-1')).toBe(3);
+    await service.deletewishList({ key, foodId: '15', userId: 'uid-1' });
+    expect(await service.getCounterWishlist('uid-1')).toBe(2);
+    expect(await service.getCounterWishlist('uid-2')).toBe(1);
+  });
+
+  it.each([undefined, '', '-a/foodId'])('refuses to remove with the key %j', async (key) => {
+    const { service, node } = setUp(two);
+    await expect(service.deletewishList({ key })).rejects.toThrow();
+    expect(await node()).toEqual(two);
+  });
+
+  it('finds the last of two favourites of the same dish and shares the key', async () => {
+    const { service } = setUp({ '-b': { foodId: '12', userId: 'uid-2' } });
+    await service.addwishList({ foodId: '12', userId: 'uid-1' });
+    const second = await service.addwishList({ foodId: '12', userId: 'uid-1' });
+    await expect(service.inWishlist({ foodId: '12', userId: 'uid-1' })).resolves.toBe(second);
+    expect(service.inwishListKey).toBe(second);
+  });
+
+  it('a dish only the other customer keeps is not found, and the last key stays', async () => {
+    const { service } = setUp(two);
+    await service.inWishlist({ foodId: '14', userId: 'uid-1' });
+    await expect(service.inWishlist({ foodId: '13', userId: 'uid-1' })).resolves.toBeUndefined();
+    expect(service.inwishListKey).toBe('-c');
+  });
+
+  it('a lookup that fails is logged and finds nothing', async () => {
+    const { db, service } = setUp(two);
+    db.injectFault({ on: 'read', path: 'wishlist', fail: true });
+    await expect(service.inWishlist({ foodId: '12', userId: 'uid-1' })).resolves.toBeUndefined();
+    expect(service.inwishListKey).toBe('');
+  });
+
+  it('stops reading at a favourite that cannot be decoded', async () => {
+    const { service } = setUp({
+      '-a': { foodId: '12', userId: 'uid-1' },
+      '-b': { foodId: 13, userId: 'uid-1' },
+      '-c': { foodId: '14', userId: 'uid-1' },
+    });
+    await expect(service.inWishlist({ foodId: '14', userId: 'uid-1' })).resolves.toBeUndefined();
+    await expect(service.inWishlist({ foodId: '12', userId: 'uid-1' })).resolves.toBe('-a');
+  });
+
+  it('follows the customer’s count live and lets go when released', async () => {
+    const { service } = setUp(two);
+    const counts: number[] = [];
+    const stop = service.watchCounterWishlist('uid-1', (n) => counts.push(n));
+    const key = await service.addwishList({ foodId: '15', userId: 'uid-1' });
+    await service.addwishList({ foodId: '15', userId: 'uid-2' });
+    await service.deletewishList({ key });
+    stop();
+    await service.addwishList({ foodId: '16', userId: 'uid-1' });
+    expect(counts).toEqual([0, 1, 2, 3, 2]);
+  });
+});

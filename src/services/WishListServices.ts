@@ -1,0 +1,150 @@
+import { WishList } from '@/models/WishList';
+import type {
+  DatabasePort,
+  DatabaseReference,
+  DataSnapshot,
+  Query,
+  Unsubscribe,
+} from '@/platform/database/types';
+import { DbNodes } from '@/utils/dbNodes';
+import { log } from '@/utils/log';
+
+/** A push key of "wishlist": an empty or slashed one would reach the whole node. */
+function childKey(key: string | undefined): string {
+  if (key === undefined || key === '' || key.includes('/')) {
+    throw new Error('not a valid favourite key');
+  }
+  return key;
+}
+
+function required(value: string | undefined, what: string): string {
+  if (value === undefined || value === '') throw new Error(`a favourite needs its ${what}`);
+  return value;
+}
+
+/**
+ * The customer's favourites, children of "wishlist" under push keys. Only the
+ * customer's own children are ever read, through the "userId" query. One
+ * instance serves the whole run (the locator holds it), so `inwishListKey`
+ * is shared by every screen.
+ */
+export class WishListServices {
+  /** The key the last `inWishlist` answer found; kept until the next answer. */
+  inwishListKey = '';
+  /** The last number counted by `getCounterWishlist`. */
+  counterWishlist = 0;
+  private node: DatabaseReference | null = null;
+
+  constructor(private readonly db: DatabasePort) {}
+
+  /** Sets the reference to "wishlist"; every call below runs it when needed. */
+  start(): DatabaseReference {
+    this.node ??= this.db.ref(DbNodes.wishlist);
+    return this.node;
+  }
+
+  /** The customer's favourites, in key order (creation order). */
+  customerQuery(userId: string): Query {
+    return this.db.query(
+      this.start(),
+      this.db.orderByChild('userId'),
+      this.db.equalTo(required(userId, 'customer')),
+    );
+  }
+
+  /** Adds a favourite; resolves with the new child's key once the database has it. */
+  async addwishList(wish: WishList): Promise<string> {
+    const value = WishList.toMap({
+      foodId: required(wish.foodId, 'dish'),
+      userId: required(wish.userId, 'customer'),
+    });
+    const made = this.db.push(this.start(), value);
+    await made;
+    return made.key;
+  }
+
+  /**
+   * Looks for the customer's favourite of this dish; `inwishListKey` takes the
+   * key of the last match in the answer. Resolves with the key found in this
+   * answer (undefined when none); a failed read is logged and finds nothing.
+   */
+  async inWishlist(wish: WishList): Promise<string | undefined> {
+    let found: string | undefined;
+    try {
+      const answer = await this.db.get(this.customerQuery(required(wish.userId, 'customer')));
+      for (const w of readFavourites(answer)) {
+        if (w.foodId === wish.foodId && w.key) found = w.key;
+      }
+    } catch (e) {
+      log.error('favourites: lookup failed', e);
+      return undefined;
+    }
+    if (found !== undefined) this.inwishListKey = found;
+    return found;
+  }
+
+  /** Removes the favourite by its key; resolves once the removal is applied. */
+  async deletewishList(wish: WishList): Promise<void> {
+    const key = childKey(wish.key);
+    log.info('favourites: removing one');
+    await this.db.remove(this.db.child(this.start(), key));
+  }
+
+  /** The customer's number of favourites; 0 when the read fails (logged). */
+  async getCounterWishlist(userPhoneId: string): Promise<number> {
+    this.counterWishlist = 0;
+    try {
+      const answer = await this.db.get(this.customerQuery(userPhoneId));
+      this.counterWishlist = answer.size;
+    } catch (e) {
+      log.error('favourites: count failed', e);
+    }
+    return this.counterWishlist;
+  }
+
+  /**
+   * Follows the customer's number of favourites while a screen shows it, from
+   * the same query's child events; returns the release.
+   */
+  watchCounterWishlist(userPhoneId: string, onCount: (count: number) => void): Unsubscribe {
+    const keys = new Set<string>();
+    const q = this.customerQuery(userPhoneId);
+    const fail = (e: Error) => log.error('favourites: count listener refused', e);
+    onCount(0);
+    const offAdded = this.db.onChildAdded(
+      q,
+      (s) => {
+        if (s.key) keys.add(s.key);
+        onCount(keys.size);
+      },
+      fail,
+    );
+    const offRemoved = this.db.onChildRemoved(
+      q,
+      (s) => {
+        if (s.key) keys.delete(s.key);
+        onCount(keys.size);
+      },
+      fail,
+    );
+    return () => {
+      offAdded();
+      offRemoved();
+    };
+  }
+}
+
+/** The favourites of an answer in its order; reading stops at one that cannot be decoded. */
+export function readFavourites(answer: DataSnapshot): WishList[] {
+  const out: WishList[] = [];
+  answer.forEach((child) => {
+    try {
+      out.push(WishList.fromSnapshot(child));
+      return false;
+    } catch (e) {
+      log.error('favourites: stopped reading at an entry', e);
+      return true;
+    }
+  });
+  return out;
+}

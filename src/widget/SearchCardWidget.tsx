@@ -1,0 +1,21 @@
+import { IonIcon } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { Routes } from '@/utils/routes';
+import './SearchCardWidget.css';
+
+/** Looks like a search field but takes no input: a tap opens the search screen on top. */
+export function SearchCardWidget() {
+  return (
+    <button
+      type="button"
+      className="vz-search-card"
+      data-testid="search-card"
+      aria-label="Rechercher un plat"
+      onClick={() => NavigateHelper.navigate(Routes.search, { withpop: true })}
+    >
+      <IonIcon icon={search} aria-hidden="true" className="vz-search-card-icon" />
+      <span className="vz-search-card-hint">Recherche...</span>
+    </button>
+  );
+}
