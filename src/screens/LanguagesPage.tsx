@@ -13,6 +13,7 @@ import { useState } from 'react';
 import { log } from '@/utils/log';
 import { UIData } from '@/utils/UIData';
 import { BackgroundImage } from '@/widget/BackgroundImageWidget';
+import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 
 export interface Language {
   code: string;
@@ -59,6 +60,9 @@ export default function LanguagesPage() {
             <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle>Languages</IonTitle>
+          <IonButtons slot="end">
+            <ShoppingCartButtonWidget />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>
