@@ -1,3 +1,4 @@
+import type { Category } from '@/models/Category';
 import type { Food } from '@/models/Food';
 import type { FoodOrderPass } from '@/models/FoodOrderPass';
 
@@ -38,6 +39,7 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 export interface RouteArgs {
   '/detail_restaurant': { restaurantId: string };
   '/menu': { restaurantId: string; restaurantName: string };
+  '/category': { category: Category };
   '/addInfosClientAfterLogin': { numero: string; userPhoneIdStore: string };
   '/food': { food: Food; restaurantName: string; restaurantId: string };
   '/checkout': {

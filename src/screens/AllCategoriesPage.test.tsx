@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { setDatabase } from '@/platform/database';
+import { createMemoryDatabase } from '@/platform/database/memory';
+import { catalogueTree } from '@/test/catalogueFixture';
+import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import AllCategoriesPage from './AllCategoriesPage';
+
+async function setUp(categories: unknown = catalogueTree().categories) {
+  const { navigator } = setUpApp();
+  const db = createMemoryDatabase({ initial: { categories } });
+  setDatabase(db);
+  await renderScreen(<AllCategoriesPage />, '/allcategory');
+  await expect.element(page.getByText('Les Catégories')).toBeVisible();
+  return { db, navigator };
+}
+
+const tiles = () =>
+  page
+    .getByTestId('category-tile')
+    .elements()
+    .map((e) => e.textContent);
+
+describe('AllCategoriesPage', () => {
+  afterEach(async () => {
+    await NavigateHelper.settled();
+    setDatabase(null);
+  });
+
+  it('shows a tile per category not marked false, following the node live', async () => {
+    const { db } = await setUp();
+    await expect.poll(tiles).toEqual(['PLATS', 'SNACKS']);
+    await db.set(db.ref('categories/0/status'), false);
+    await expect.poll(tiles).toEqual(['SNACKS']);
+    await db.set(db.ref('categories/2/status'), true);
+    await expect.poll(tiles).toEqual(['SNACKS', 'CACHÉE']);
+  });
+
+  it('a tap on a tile opens its dishes on top, with the category', async () => {
+    const { navigator } = await setUp();
+    await page.getByText('SNACKS').click();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([
+      {
+        mode: 'push',
+        path: '/category',
+        state: {
+          args: {
+            category: {
+              key: '1',
+              id: '2',
+              name: 'Snacks',
+              logo: '/demo/categories/grillades.svg',
+              status: undefined,
+            },
+          },
+        },
+      },
+    ]);
+  });
+
+  it('the search card opens the search on top', async () => {
+    const { navigator } = await setUp();
+    await page.getByRole('button', { name: 'Rechercher un plat' }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([{ mode: 'push', path: '/search', state: {} }]);
+  });
+
+  it('a category that cannot be decoded ends the tiles there; a failing picture shows the error icon', async () => {
+    await setUp([
+      { id: '1', name: 'Plats', logo: '/nowhere/missing.png' },
+      { id: 2, name: 'Id en nombre', logo: '/demo/categories/grillades.svg' },
+      { id: '3', name: 'Après', logo: '/demo/categories/grillades.svg' },
+    ]);
+    await expect.poll(tiles).toEqual(['PLATS']);
+    await expect.element(page.getByTestId('network-image-error')).toBeVisible();
+  });
+});

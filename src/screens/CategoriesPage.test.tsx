@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { Category } from '@/models/Category';
+import { setDatabase } from '@/platform/database';
+import { createMemoryDatabase } from '@/platform/database/memory';
+import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
+import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import CategoriesPage from './CategoriesPage';
+
+const plats = Category.fromJSON(catalogueTree().categories[0]);
+
+async function setUp(tree: object = catalogueTree(), category: Category = plats) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(mondayNoon());
+  const { navigator } = setUpApp();
+  const db = createMemoryDatabase({ initial: tree });
+  setDatabase(db);
+  await renderScreen(<CategoriesPage />, '/category', { category });
+  return { db, navigator };
+}
+
+const rows = () => page.getByTestId('food-item');
+
+describe('CategoriesPage', () => {
+  afterEach(async () => {
+    vi.useRealTimers();
+    await NavigateHelper.settled();
+    setDatabase(null);
+  });
+
+  it('lists the category’s active dishes of open, active restaurants, once each', async () => {
+    const { db } = await setUp();
+    await expect.element(page.getByText('PLATS')).toBeVisible();
+    await expect
+      .poll(() =>
+        rows()
+          .elements()
+          .map((e) => e.textContent),
+      )
+      .toEqual(['Poulet braiséCHEZ ALI1500 FCFA', 'Soupe pouletDEUX SERVICES2000 FCFA']);
+    // Inactive, unmarked, closed-now, disabled and no-hours-today dishes stay out.
+    for (const name of ['Poulet inactif', 'Poulet sans statut', 'Poulet du soir']) {
+      await expect.element(page.getByText(name)).not.toBeInTheDocument();
+    }
+    await expect.element(page.getByText('Poulet suspendu')).not.toBeInTheDocument();
+    await expect.element(page.getByText('Poulet du mardi')).not.toBeInTheDocument();
+    const { byPath } = db.stats();
+    expect([
+      byPath['/foods']?.reads,
+      byPath['/restaurants']?.reads,
+      byPath['/horaires']?.reads,
+    ]).toEqual([1, 1, 1]);
+  });
+
+  it('a tap on a dish opens it on top, with its restaurant', async () => {
+    const { navigator } = await setUp();
+    await page.getByText('Soupe poulet').click();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toHaveLength(1);
+    const [call] = navigator.calls;
+    expect(call).toMatchObject({ mode: 'push', path: '/food' });
+    expect(call!.state.args).toMatchObject({
+      food: { id: '3', name: 'Soupe poulet', price: 2000 },
+      restaurantName: 'Deux Services',
+      restaurantId: '5',
+    });
+  });
+
+  it('keeps the loading indicator when no restaurant of the category is open', async () => {
+    const tree = catalogueTree();
+    await setUp({ ...tree, horaires: [] });
+    await expect.element(page.getByTestId('circular-loading')).toBeInTheDocument();
+    expect(rows().elements()).toHaveLength(0);
+  });
+
+  it('a dish that cannot be decoded ends the list there, without breaking the screen', async () => {
+    const tree = catalogueTree();
+    const foods: unknown[] = [...tree.foods];
+    foods.splice(1, 0, { id: 50, name: 'Cassé', price: true, categoryId: '1', status: true });
+    await setUp({ ...tree, foods });
+    await expect.poll(() => rows().elements().length).toBe(1);
+    await expect.element(page.getByText('Poulet braisé')).toBeVisible();
+  });
+
+  it('a picture that fails shows the error icon', async () => {
+    const tree = catalogueTree();
+    tree.foods[0]!.image = '/nowhere/missing.png';
+    await setUp(tree);
+    await expect.element(page.getByTestId('network-image-error').first()).toBeVisible();
+  });
+});

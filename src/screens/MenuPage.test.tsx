@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { setDatabase } from '@/platform/database';
+import { createMemoryDatabase } from '@/platform/database/memory';
+import { catalogueTree } from '@/test/catalogueFixture';
+import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import MenuPage from './MenuPage';
+
+async function setUp(restaurantId = '1', restaurantName = 'Chez Ali') {
+  const { navigator } = setUpApp();
+  const db = createMemoryDatabase({ initial: catalogueTree() });
+  setDatabase(db);
+  await renderScreen(<MenuPage />, '/menu', { restaurantId, restaurantName });
+  await expect.element(page.getByText(restaurantName, { exact: true })).toBeVisible();
+  return { db, navigator };
+}
+
+const tabs = () => page.getByTestId('menu-tab');
+const dishes = () =>
+  page
+    .getByTestId('food-item')
+    .elements()
+    .map((e) => e.textContent);
+
+describe('MenuPage', () => {
+  afterEach(async () => {
+    await NavigateHelper.settled();
+    setDatabase(null);
+  });
+
+  it('has a tab per visible category, the first one chosen, with the restaurant’s active dishes', async () => {
+    await setUp();
+    await expect
+      .poll(() =>
+        tabs()
+          .elements()
+          .map((e) => e.textContent),
+      )
+      .toEqual(['PLATS', 'SNACKS']);
+    await expect
+      .element(page.getByRole('tab', { name: 'PLATS' }))
+      .toHaveAttribute('aria-selected', 'true');
+    await expect.poll(dishes).toEqual(['Poulet braiséCHEZ ALI1500 FCFA']);
+    await page.getByTestId('menu-tab').nth(1).click();
+    await expect.poll(dishes).toEqual(['POUTINECHEZ ALI2000 FCFA']);
+  });
+
+  it('follows dishes added, changed and removed while open', async () => {
+    const { db } = await setUp();
+    await expect.poll(dishes).toHaveLength(1);
+    await db.set(db.ref('foods/9'), {
+      id: 10,
+      name: 'Riz gras',
+      price: 1000,
+      devise: 'FCFA',
+      restaurantId: '1',
+      categoryId: '1',
+      status: true,
+    });
+    await expect
+      .poll(dishes)
+      .toEqual(['Poulet braiséCHEZ ALI1500 FCFA', 'Riz grasCHEZ ALI1000 FCFA']);
+    await db.set(db.ref('foods/0/status'), false);
+    await expect.poll(dishes).toEqual(['Riz grasCHEZ ALI1000 FCFA']);
+    await db.remove(db.ref('foods/9'));
+    await expect.poll(dishes).toEqual([]);
+  });
+
+  it('reads the categories once and follows "foods" with one list, whichever tabs are chosen', async () => {
+    const { db } = await setUp();
+    await expect.poll(dishes).toHaveLength(1);
+    const before = db.stats().byPath;
+    await page.getByTestId('menu-tab').nth(1).click();
+    await expect.poll(dishes).toEqual(['POUTINECHEZ ALI2000 FCFA']);
+    await page.getByTestId('menu-tab').nth(0).click();
+    await expect.poll(dishes).toHaveLength(1);
+    const after = db.stats().byPath;
+    expect(after['/categories']?.reads).toBe(1);
+    expect(after['/foods']).toEqual(before['/foods']);
+  });
+
+  it('a restaurant without dishes still shows every visible category, each page empty', async () => {
+    await setUp('42', 'Nouveau');
+    await expect.poll(() => tabs().elements().length).toBe(1 + 1);
+    await expect.element(page.getByTestId('foods-category')).toBeInTheDocument();
+    expect(dishes()).toEqual([]);
+  });
+
+  it('a tap on a dish opens it on top with the menu’s restaurant', async () => {
+    const { navigator } = await setUp();
+    await page.getByText('Poulet braisé').click();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toHaveLength(1);
+    expect(navigator.calls[0]).toMatchObject({
+      mode: 'push',
+      path: '/food',
+      state: {
+        args: {
+          food: { id: '1', price: 1500, devise: 'fcfa' },
+          restaurantName: 'Chez Ali',
+          restaurantId: '1',
+        },
+      },
+    });
+  });
+});

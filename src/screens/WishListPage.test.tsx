@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { locator } from '@/locator';
+import { setDatabase } from '@/platform/database';
+import { createMemoryDatabase } from '@/platform/database/memory';
+import { WishListServices } from '@/services/WishListServices';
+import { catalogueTree } from '@/test/catalogueFixture';
+import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import WishListPage from './WishListPage';
+
+const client = { key: '-K1', localiteId: '1', userPhoneId: 'uid-1', phone: '+22997000000' };
+
+const wishlist = {
+  '-a': { foodId: '1', userId: 'uid-1' },
+  '-b': { foodId: '2', userId: 'uid-2' },
+  '-c': { foodId: '3', userId: 'uid-1' },
+};
+
+async function setUp(wishes: unknown = wishlist, signedIn = true) {
+  const { navigator } = setUpApp(signedIn ? { client: JSON.stringify(client) } : {});
+  const db = createMemoryDatabase({ initial: { ...catalogueTree(), wishlist: wishes } });
+  setDatabase(db);
+  locator.registerLazySingleton(WishListServices, () => new WishListServices(db));
+  await renderScreen(<WishListPage />, '/wishlist');
+  await expect.element(page.getByText('Favoris')).toBeVisible();
+  return { db, navigator, service: locator.get(WishListServices) };
+}
+
+const rows = () =>
+  page
+    .getByTestId('wishlist-item')
+    .elements()
+    .map((e) => e.textContent);
+
+describe('WishListPage', () => {
+  afterEach(async () => {
+    await NavigateHelper.settled();
+    setDatabase(null);
+  });
+
+  it('lists only the customer’s favourites, with dish and restaurant', async () => {
+    await setUp();
+    await expect
+      .poll(rows)
+      .toEqual(['POULET BRAISÉCHEZ ALI1500 FCFA', 'SOUPE POULETDEUX SERVICES2000 FCFA']);
+  });
+
+  it('a favourite added or removed shows or goes while the screen is open', async () => {
+    const { service } = await setUp();
+    await expect.poll(() => rows().length).toBe(2);
+    const key = await service.addwishList({ foodId: '2', userId: 'uid-1' });
+    await service.addwishList({ foodId: '9', userId: 'uid-2' });
+    await expect.poll(rows).toHaveLength(3);
+    await service.deletewishList({ key: '-a' });
+    await service.deletewishList({ key });
+    await expect.poll(rows).toEqual(['SOUPE POULETDEUX SERVICES2000 FCFA']);
+  });
+
+  it('reads dishes and restaurants once for all rows, and never the whole "wishlist"', async () => {
+    const others = Object.fromEntries(
+      Array.from({ length: 60 }, (_, i) => [`-z${i}`, { foodId: '2', userId: 'uid-2' }]),
+    );
+    const { db } = await setUp({ ...wishlist, ...others });
+    await expect.poll(() => rows().length).toBe(2);
+    const { byPath } = db.stats();
+    expect(byPath['/foods']?.reads).toBe(1);
+    expect(byPath['/restaurants']?.reads).toBe(1);
+    const travelled = byPath['/wishlist']!.bytes;
+    db.resetStats();
+    await db.get(db.ref('wishlist'));
+    expect(travelled).toBeLessThan(db.stats().bytes);
+  });
+
+  it('a customer without favourites sees an empty list while others have some', async () => {
+    await setUp({ '-b': { foodId: '2', userId: 'uid-2' } });
+    await expect.element(page.getByTestId('circular-loading')).not.toBeInTheDocument();
+    expect(rows()).toEqual([]);
+  });
+
+  it('a favourite whose dish is gone shows the loading indicator in its row', async () => {
+    await setUp({
+      '-a': { foodId: '404', userId: 'uid-1' },
+      '-c': { foodId: '3', userId: 'uid-1' },
+    });
+    await expect.poll(rows).toEqual(['SOUPE POULETDEUX SERVICES2000 FCFA']);
+    await expect.element(page.getByTestId('circular-loading')).toBeInTheDocument();
+  });
+
+  it('a tap on a row opens the dish on top', async () => {
+    const { navigator } = await setUp();
+    await page.getByText('SOUPE POULET').click();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toHaveLength(1);
+    expect(navigator.calls[0]).toMatchObject({
+      mode: 'push',
+      path: '/food',
+      state: { args: { food: { id: '3' }, restaurantName: 'Deux Services', restaurantId: '5' } },
+    });
+  });
+
+  it('signed out, it keeps the loading indicator and reads no favourite', async () => {
+    const { db } = await setUp(wishlist, false);
+    await expect.element(page.getByTestId('circular-loading')).toBeInTheDocument();
+    expect(db.stats().byPath['/wishlist']).toBeUndefined();
+  });
+});

@@ -1,0 +1,39 @@
+import type { Food } from '@/models/Food';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { Routes } from '@/utils/routes';
+import { NetworkImage } from './CachedNetworkImageNetworkService';
+import { CircularLoadingWidget } from './CircularLoadingWidget';
+import './FoodItemWidget.css';
+
+/** "1500 FCFA": the whole price, a blank and the currency, upper-cased. */
+export function priceText(food: Pick<Food, 'price' | 'devise'>): string {
+  return `${food.price} ${food.devise ?? ''}`.toUpperCase();
+}
+
+interface Props {
+  food: Food;
+  restaurantName: string | undefined;
+  restaurantId: string;
+}
+
+/** A dish row of the category, menu and search lists; a tap opens the dish. */
+export function FoodItemWidget({ food, restaurantName, restaurantId }: Props) {
+  if (restaurantName === undefined) return <CircularLoadingWidget height={200} />;
+  const open = () =>
+    NavigateHelper.navigate(Routes.food, {
+      withpop: true,
+      args: { food, restaurantName, restaurantId },
+    });
+  return (
+    <button type="button" className="vz-food-item" data-testid="food-item" onClick={open}>
+      <div className="vz-food-item-image">
+        {food.image ? <NetworkImage url={food.image} alt="" /> : null}
+      </div>
+      <div className="vz-food-item-text">
+        <div className="vz-food-item-name">{food.name ?? ''}</div>
+        <div className="vz-food-item-restaurant">{restaurantName.toUpperCase()}</div>
+      </div>
+      <div className="vz-food-item-price">{priceText(food)}</div>
+    </button>
+  );
+}

@@ -1,0 +1,30 @@
+import type { Category } from '@/models/Category';
+import type { Food } from '@/models/Food';
+import { isMenuFood } from '@/services/CatalogueService';
+import { FoodItemWidget } from './FoodItemWidget';
+
+interface Props {
+  category: Category;
+  restaurantId: string;
+  restaurantName: string;
+  /** The menu's live "foods" list, shared by every tab so the node is followed once. */
+  foods: readonly { key: string; food: Food }[];
+}
+
+/** One menu tab: the restaurant's active dishes of this category, as the list changes. */
+export function FoodsCategory({ category, restaurantId, restaurantName, foods }: Props) {
+  return (
+    <div data-testid="foods-category">
+      {foods
+        .filter(({ food }) => isMenuFood(food, restaurantId, category.id))
+        .map(({ key, food }) => (
+          <FoodItemWidget
+            key={key}
+            food={food}
+            restaurantName={restaurantName}
+            restaurantId={restaurantId}
+          />
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import type { Food } from '@/models/Food';
+import type { Restaurant } from '@/models/Restaurant';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { Routes } from '@/utils/routes';
+import { NetworkImage } from './CachedNetworkImageNetworkService';
+import { CircularLoadingWidget } from './CircularLoadingWidget';
+import { priceText } from './FoodItemWidget';
+import './WishListItem.css';
+
+/** The dishes and restaurants the favourites screen read once for all its rows. */
+export interface WishListCatalogue {
+  foods: readonly Food[];
+  restaurants: readonly Restaurant[];
+}
+
+interface Props {
+  foodId: string | undefined;
+  /** Null while the screen's reads are on their way. */
+  catalogue: WishListCatalogue | null;
+}
+
+/** One favourite: the dish and its restaurant, looked up by id; a tap opens the dish. */
+export function WishListItem({ foodId, catalogue }: Props) {
+  // As the rows always did: the last entry with the id wins.
+  const food = catalogue?.foods.findLast((f) => f.id === foodId);
+  const restaurant = food && catalogue?.restaurants.findLast((r) => r.id === food.restaurantId);
+  if (!food || !restaurant) return <CircularLoadingWidget height={500} />;
+
+  const restaurantName = restaurant.name ?? '';
+  const open = () =>
+    NavigateHelper.navigate(Routes.food, {
+      withpop: true,
+      args: { food, restaurantName, restaurantId: restaurant.id },
+    });
+  return (
+    <button type="button" className="vz-wish-item" data-testid="wishlist-item" onClick={open}>
+      <div className="vz-wish-item-image">
+        {food.image ? <NetworkImage url={food.image} alt="" /> : null}
+      </div>
+      <div className="vz-wish-item-text">
+        <div className="vz-wish-item-name">{(food.name ?? '').toUpperCase()}</div>
+        <div className="vz-wish-item-restaurant">{restaurantName.toUpperCase()}</div>
+      </div>
+      <div className="vz-wish-item-price">{priceText(food)}</div>
+    </button>
+  );
+}
