@@ -33,8 +33,7 @@ test.describe('first launch', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'DEMARRER' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    // Home is not part of the app yet: its route shows the error screen.
-    await expect(page.getByTestId('error-page').getByText('ERROR', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
     expect(await pressBack(page)).toEqual(['/landing']);
     await expect(page).toHaveURL(/\/landing$/);
     await expect(page.getByTestId('landing-page')).toBeVisible();

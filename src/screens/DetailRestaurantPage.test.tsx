@@ -1,0 +1,249 @@
+import { IonApp } from '@ionic/react';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { ToastHost } from '@/custom/ToastHost';
+import { setDatabase } from '@/platform/database';
+import { createMemoryDatabase, type MemoryDatabase } from '@/platform/database/memory';
+import { setUpApp } from '@/test/fakes';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import DetailRestaurantPage from './DetailRestaurantPage';
+
+const others = {
+  '-R1': { userPhoneId: 'a', rate: 5, restaurantId: '7' },
+  '-R2': { userPhoneId: 'b', rate: 4, restaurantId: '7' },
+  '-R3': { userPhoneId: 'c', rate: 4, restaurantId: '7' },
+  '-R4': { userPhoneId: 'uid-1', rate: 2, restaurantId: '8' },
+};
+
+function tree(rating: object | null = others) {
+  return {
+    restaurants: [
+      { id: 8, name: 'Autre', adress: 'Ailleurs' },
+      {
+        id: 7,
+        name: 'Le Grill',
+        adress: 'Rue des Cheminots, Cotonou',
+        logo: '/demo/restaurants/grill-haie-vive.svg',
+      },
+    ],
+    localities: [
+      { id: 1, name: 'Akpakpa' },
+      { id: 2, name: 'Cadjèhoun' },
+      { id: 3, name: 'Calavi' },
+    ],
+    deliveries: [
+      {
+        localityId: '2',
+        restaurantId: '7',
+        deliveryCost: '1000',
+        devise: 'FCFA',
+        deliveryTime: '30 min',
+      },
+      {
+        localityId: '1',
+        restaurantId: '7',
+        deliveryCost: 500,
+        devise: 'FCFA',
+        deliveryTime: '20 min',
+      },
+      {
+        localityId: '2',
+        restaurantId: '7',
+        deliveryCost: 9000,
+        devise: 'FCFA',
+        deliveryTime: '2 h',
+      },
+      {
+        localityId: '3',
+        restaurantId: '8',
+        deliveryCost: 700,
+        devise: 'FCFA',
+        deliveryTime: '1 h',
+      },
+    ],
+    ...(rating ? { rating } : {}),
+  };
+}
+
+const signedIn = {
+  first_state_login_valid_controle: 'uid-1',
+  user_numero: '+22997000000',
+  client: JSON.stringify({ key: '-K1', userPhoneId: 'uid-1', localiteId: '1' }),
+};
+
+interface Options {
+  prefs?: Record<string, string>;
+  initial?: object;
+  restaurantId?: string;
+}
+
+async function setUp({ prefs = signedIn, initial = tree(), restaurantId = '7' }: Options = {}) {
+  const { navigator } = setUpApp(prefs);
+  const db = createMemoryDatabase({ initial });
+  setDatabase(db);
+  await render(
+    <IonApp>
+      <MemoryRouter
+        future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
+        initialEntries={[{ pathname: '/detail_restaurant', state: { args: { restaurantId } } }]}
+      >
+        <DetailRestaurantPage />
+      </MemoryRouter>
+      <ToastHost />
+    </IonApp>,
+  );
+  await expect.element(page.getByTestId('detail-restaurant-page')).toBeVisible();
+  return { db, navigator };
+}
+
+const bar = () => page.getByRole('slider', { name: 'Votre note' });
+const average = () => page.getByTestId('detail-average');
+
+/** Taps the bar at `rate` (whole or half stars of 20 px). */
+async function rate(value: number) {
+  const star = Math.ceil(value) - 1;
+  const x = star * 20 + (Number.isInteger(value) ? 15 : 5);
+  await bar().click({ position: { x, y: 10 } });
+}
+
+async function mine(db: MemoryDatabase) {
+  const node = ((await db.get(db.ref('rating'))).val() ?? {}) as Record<
+    string,
+    { userPhoneId: string; restaurantId: string; rate: number }
+  >;
+  return Object.entries(node).filter(
+    ([, r]) => r.userPhoneId === 'uid-1' && r.restaurantId === '7',
+  );
+}
+
+describe('DetailRestaurantPage', () => {
+  afterEach(async () => {
+    await NavigateHelper.settled();
+    setDatabase(null);
+  });
+
+  it('shows the restaurant, its address and one fee per locality, the first one listed', async () => {
+    await setUp();
+    await expect.element(page.getByRole('heading', { name: 'Le Grill' })).toBeVisible();
+    await expect.element(page.getByText('Rue des Cheminots, Cotonou')).toBeVisible();
+    const fees = page.getByTestId('detail-fees').getByRole('listitem');
+    await expect
+      .poll(() => fees.elements().map((e) => e.textContent))
+      .toEqual(['AkpakpaDélai : 20 min500 FCFA', 'CadjèhounDélai : 30 min1000 FCFA']);
+  });
+
+  it('a restaurant without an address says "Aucune Adresse"', async () => {
+    const initial = tree();
+    delete (initial.restaurants[1] as { adress?: string }).adress;
+    await setUp({ initial });
+    await expect.element(page.getByRole('heading', { name: 'Le Grill' })).toBeVisible();
+    await expect.element(page.getByText('Aucune Adresse')).toBeVisible();
+  });
+
+  it('reads each node once when it opens', async () => {
+    const { db } = await setUp();
+    await expect.element(average()).toHaveTextContent('4.3');
+    await expect
+      .poll(() => page.getByTestId('detail-fees').getByRole('listitem').elements().length)
+      .toBe(2);
+    const { byPath } = db.stats();
+    expect(
+      ['/restaurants', '/localities', '/deliveries', '/rating'].map((p) => byPath[p]?.reads),
+    ).toEqual([1, 1, 1, 1]);
+  });
+
+  it('signed out: no rating bar, no average, nothing read of "rating"', async () => {
+    const { db } = await setUp({ prefs: {} });
+    await expect.element(page.getByRole('heading', { name: 'Le Grill' })).toBeVisible();
+    await expect.element(bar()).not.toBeInTheDocument();
+    await expect.element(average()).not.toBeInTheDocument();
+    expect(db.stats().byPath['/rating']).toBeUndefined();
+  });
+
+  it("signed in: the average of everyone's rates, the bar empty until the customer rates", async () => {
+    await setUp();
+    await expect.element(average()).toHaveTextContent('4.3');
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
+  });
+
+  it("the bar shows the customer's stored rate", async () => {
+    await setUp({
+      initial: tree({ ...others, '-R9': { userPhoneId: 'uid-1', rate: 3.5, restaurantId: '7' } }),
+    });
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', '3.5');
+    await expect.element(average()).toHaveTextContent('4.1');
+  });
+
+  it.each([
+    ['the first rating of an empty node', null, 4.5, '4.5'],
+    ["the customer's first rating among others", others, 1, '3.5'],
+  ])('%s is stored and the average read again', async (_, rating, value, shown) => {
+    const { db } = await setUp({ initial: tree(rating) });
+    await expect.element(bar()).toBeVisible();
+    await rate(value);
+    await expect.element(average()).toHaveTextContent(shown);
+    expect((await mine(db)).map(([, r]) => r)).toEqual([
+      { userPhoneId: 'uid-1', rate: value, restaurantId: '7' },
+    ]);
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', String(value));
+  });
+
+  it('a second change updates the same child and the average follows', async () => {
+    const { db } = await setUp();
+    await rate(1);
+    await expect.element(average()).toHaveTextContent('3.5');
+    const [first] = await mine(db);
+    await rate(5);
+    await expect.element(average()).toHaveTextContent('4.5');
+    const after = await mine(db);
+    expect(after).toEqual([[first![0], { userPhoneId: 'uid-1', rate: 5, restaurantId: '7' }]]);
+  });
+
+  it('two quick changes are written in turn: one child, with the last rate', async () => {
+    const { db } = await setUp({ initial: tree(null) });
+    await expect.element(bar()).toBeVisible();
+    // The first change's read is slow: the second tap comes while it is still on its way.
+    const slow = db.injectFault({ on: 'read', path: 'rating', delayMs: 300 });
+    await rate(2);
+    slow();
+    await rate(4);
+    // Past the slow read: both changes are in.
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await mine(db)).map(([, r]) => r.rate)).toEqual([4]);
+    await expect.element(average()).toHaveTextContent('4.0');
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', '4');
+  });
+
+  it('a refused write is told, and the bar goes back to what is stored', async () => {
+    const { db } = await setUp({
+      initial: tree({ ...others, '-R9': { userPhoneId: 'uid-1', rate: 2, restaurantId: '7' } }),
+    });
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', '2');
+    db.injectFault({ on: 'write', path: 'rating', fail: true });
+    await rate(5);
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent("Votre note n'a pas pu être enregistrée. Réessayez.");
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', '2');
+    expect((await mine(db)).map(([, r]) => r.rate)).toEqual([2]);
+  });
+
+  it('"Menu" opens the menu on top with the restaurant\'s id and name', async () => {
+    const { navigator } = await setUp({ prefs: {} });
+    await expect.element(page.getByRole('heading', { name: 'Le Grill' })).toBeVisible();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => [c.mode, c.path, c.state.args])).toEqual([
+      ['push', '/menu', { restaurantId: '7', restaurantName: 'Le Grill' }],
+    ]);
+  });
+
+  it('an unknown restaurant shows nothing of another, and "Menu" stays off', async () => {
+    await setUp({ restaurantId: '99', prefs: {} });
+    await expect.element(page.getByRole('button', { name: 'Menu' })).toBeDisabled();
+    await expect.element(page.getByText('Aucune Adresse')).toBeVisible();
+    expect(page.getByTestId('detail-fees').getByRole('listitem').elements()).toHaveLength(0);
+  });
+});

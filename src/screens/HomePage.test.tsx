@@ -1,0 +1,281 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { ToastHost } from '@/custom/ToastHost';
+import { setDatabase } from '@/platform/database';
+import { createMemoryDatabase, type Fault } from '@/platform/database/memory';
+import { setUpApp } from '@/test/fakes';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import HomePage from './HomePage';
+
+// Monday 6 January 2025, noon.
+const NOON = new Date(2025, 0, 6, 12, 0);
+
+/** Restaurant id → its rates; "e" is disabled, "z" closed today, "b" has no rating. */
+const RATES: Record<string, number[]> = {
+  a: [4.2, 4],
+  c: [5, 4.8],
+  d: [5],
+  f: [3],
+  g: [2],
+  h: [1],
+  z: [4.5],
+};
+
+function tree() {
+  const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'z'];
+  return {
+    restaurants: ids.map((id) => ({
+      id,
+      name: `Resto ${id}`,
+      logo: '/demo/restaurants/saveurs-du-benin.svg',
+      ...(id === 'e' ? { disabled: true } : {}),
+      ...(id === 'b' ? { disabled: false } : {}),
+    })),
+    horaires: ids.map((id) => ({
+      id: `h-${id}`,
+      days: id === 'z' ? 'MARDI' : 'Lundi',
+      heureOuverture: '08:00',
+      heureFermeture: '22:00',
+      restaurantId: id,
+    })),
+    rating: Object.fromEntries(
+      Object.entries(RATES).flatMap(([restaurantId, rates]) =>
+        rates.map((rate, i) => [
+          `-R${restaurantId}${i}`,
+          { userPhoneId: `u${i}`, rate, restaurantId },
+        ]),
+      ),
+    ),
+    categories: [
+      { id: '1', name: 'Grillades', logo: '/demo/categories/grillades.svg', status: true },
+      { id: '2', name: 'Boissons', logo: '/demo/categories/boissons.svg' },
+      { id: '3', name: 'Cachée', logo: '/demo/categories/desserts.svg', status: false },
+    ],
+    wishlist: {
+      '-W1': { foodId: '1', userId: 'uid-1' },
+      '-W2': { foodId: '2', userId: 'uid-1' },
+      '-W3': { foodId: '3', userId: 'uid-1' },
+      '-W4': { foodId: '1', userId: 'uid-2' },
+    } as Record<string, { foodId: string; userId: string }>,
+  };
+}
+
+const client = {
+  key: '-K1',
+  lastname: 'Afiavi',
+  firstname: 'Houngbo',
+  email: 'afi@example.bj',
+  phone: '+22997000000',
+  localiteId: '1',
+  userPhoneId: 'uid-1',
+};
+
+const signedIn = {
+  first_state_login_valid_controle: 'uid-1',
+  user_numero: '+22997000000',
+  client: JSON.stringify(client),
+};
+
+interface Options {
+  prefs?: Record<string, string>;
+  initial?: object;
+  faults?: Fault[];
+}
+
+async function setUp({ prefs = signedIn, initial = tree(), faults = [] }: Options = {}) {
+  vi.setSystemTime(NOON);
+  const { navigator } = setUpApp(prefs);
+  const db = createMemoryDatabase({ initial });
+  for (const f of faults) db.injectFault(f);
+  setDatabase(db);
+  await render(
+    <IonApp>
+      <HomePage />
+      <ToastHost />
+    </IonApp>,
+  );
+  await expect.element(page.getByTestId('home-page')).toBeVisible();
+  return { db, navigator };
+}
+
+const cardIds = () =>
+  page
+    .getByTestId('home-top-restaurants')
+    .getByTestId('slide-item')
+    .elements()
+    .map((e) => e.getAttribute('data-restaurant-id'));
+
+const card = (id: string) =>
+  page.getByTestId('home-top-restaurants').element().querySelector(`[data-restaurant-id="${id}"]`);
+
+describe('HomePage', () => {
+  afterEach(async () => {
+    await NavigateHelper.settled();
+    vi.useRealTimers();
+    setDatabase(null);
+  });
+
+  it('shows the five best once every average is known: 5.0 first, 4.9 and 4.1 as equals, none last', async () => {
+    await setUp();
+    // d 5.0; a 4.1 and c 4.9 in list order; z 4.5 after them; f 3.0 — b (no rating) is not in the five.
+    await expect.poll(cardIds).toEqual(['d', 'a', 'c', 'z', 'f']);
+    await expect.element(page.getByRole('button', { name: 'Voir tout (8)' })).toBeVisible();
+  });
+
+  it('a restaurant without rating comes after every rated one', async () => {
+    const initial = tree();
+    initial.rating = {
+      '-X1': { userPhoneId: 'u', rate: 1, restaurantId: 'h' },
+      '-X2': { userPhoneId: 'u', rate: 2, restaurantId: 'g' },
+    };
+    initial.restaurants = initial.restaurants.filter((r) => ['b', 'g', 'h'].includes(r.id));
+    await setUp({ initial });
+    await expect.poll(cardIds).toEqual(['g', 'h', 'b']);
+  });
+
+  it('a slow rating read shows the restaurants at the fallback, then sorts them when the averages come', async () => {
+    await setUp({ faults: [{ on: 'read', path: 'rating', delayMs: 1800 }] });
+    // Past the fallback moment: list order, without the disabled one.
+    await expect.poll(cardIds, { timeout: 1500 }).toEqual(['a', 'b', 'c', 'd', 'f']);
+    await expect.poll(cardIds, { timeout: 3000 }).toEqual(['d', 'a', 'c', 'z', 'f']);
+  });
+
+  it('an unreadable "rating" still lists the restaurants, in list order', async () => {
+    await setUp({ faults: [{ on: 'read', path: 'rating', fail: true }] });
+    await expect.poll(cardIds).toEqual(['a', 'b', 'c', 'd', 'f']);
+    await expect.element(page.getByTestId('slide-item-average').first()).toHaveTextContent('0');
+  });
+
+  it('reads each node once, the cards included', async () => {
+    const { db } = await setUp();
+    await expect.poll(cardIds).toHaveLength(5);
+    await expect.element(page.getByRole('button', { name: 'Voir tout (2)' })).toBeVisible();
+    await expect.element(page.getByTestId('favourites-count')).toBeVisible();
+    const { byPath } = db.stats();
+    expect({
+      restaurants: byPath['/restaurants']?.reads,
+      rating: byPath['/rating']?.reads,
+      horaires: byPath['/horaires']?.reads,
+    }).toEqual({ restaurants: 1, rating: 1, horaires: 1 });
+    expect(Object.keys(byPath).filter((p) => p.startsWith('/wishlist'))).toEqual(['/wishlist']);
+  });
+
+  it('cards show their average and open state from the shared reads', async () => {
+    await setUp();
+    await expect.poll(cardIds).toHaveLength(5);
+    expect(card('c')?.textContent).toContain('OUVERT');
+    expect(card('c')?.querySelector('[data-testid="slide-item-average"]')?.textContent).toBe('4.9');
+    expect(card('z')?.textContent).toContain('FERMÉ');
+  });
+
+  it('a closed restaurant says so and stays; an open one opens its detail on top', async () => {
+    const { navigator } = await setUp();
+    await expect.poll(cardIds).toHaveLength(5);
+    await page.getByRole('button', { name: /RESTO Z/ }).click();
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent('Le restaurant est fermé');
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+    await page.getByRole('button', { name: /RESTO D/ }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => [c.mode, c.path, c.state.args])).toEqual([
+      ['push', '/detail_restaurant', { restaurantId: 'd' }],
+    ]);
+  });
+
+  it('the category strip leaves out hidden categories; a tile opens its category on top', async () => {
+    const { navigator } = await setUp();
+    const strip = page.getByTestId('home-categories');
+    await expect.element(strip.getByText('GRILLADES')).toBeVisible();
+    await expect.element(strip.getByText('BOISSONS')).toBeVisible();
+    await expect.element(strip.getByText('CACHÉE')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Voir tout (2)' })).toBeVisible();
+    await strip.getByText('BOISSONS').click();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => [c.mode, c.path, c.state.args])).toEqual([
+      [
+        'push',
+        '/category',
+        {
+          category: {
+            key: '1',
+            id: '2',
+            name: 'Boissons',
+            logo: '/demo/categories/boissons.svg',
+            status: undefined,
+          },
+        },
+      ],
+    ]);
+  });
+
+  it('the strip follows the node while home is shown', async () => {
+    const { db } = await setUp();
+    const strip = page.getByTestId('home-categories');
+    await expect.element(strip.getByText('GRILLADES')).toBeVisible();
+    await db.set(db.ref('categories/3'), {
+      id: '4',
+      name: 'Desserts',
+      logo: '/demo/categories/desserts.svg',
+    });
+    await expect.element(strip.getByText('DESSERTS')).toBeVisible();
+    await db.set(db.ref('categories/0/status'), false);
+    await expect.element(strip.getByText('GRILLADES')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['Voir tout (8)', '/restaurant'],
+    ['Voir tout (2)', '/allcategory'],
+  ])('"%s" opens %s on top', async (label, path) => {
+    const { navigator } = await setUp();
+    await page.getByRole('button', { name: label }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => [c.mode, c.path])).toEqual([['push', path]]);
+  });
+
+  it('before the reads come in, the brackets are empty', async () => {
+    await setUp({
+      faults: [
+        { on: 'read', path: 'restaurants', delayMs: 5000 },
+        { on: 'read', path: 'categories', delayMs: 5000 },
+      ],
+    });
+    await expect.element(page.getByRole('button', { name: 'Voir tout ()' }).first()).toBeVisible();
+    expect(page.getByRole('button', { name: 'Voir tout ()' }).elements()).toHaveLength(2);
+  });
+
+  it("signed in: the customer's own favourites are counted on the heart, and it opens them", async () => {
+    const { navigator } = await setUp();
+    await expect.element(page.getByRole('button', { name: 'Favoris, 3' })).toBeVisible();
+    await expect.element(page.getByTestId('favourites-count')).toHaveTextContent('3');
+    await expect.element(page.getByRole('button', { name: 'Menu du compte' })).toBeVisible();
+    await page.getByRole('button', { name: 'Favoris, 3' }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => [c.mode, c.path])).toEqual([['push', '/wishlist']]);
+  });
+
+  it('no favourite: the heart has no badge', async () => {
+    const initial = tree();
+    initial.wishlist = { '-W4': { foodId: '1', userId: 'uid-2' } };
+    await setUp({ initial });
+    await expect.element(page.getByRole('button', { name: 'Favoris' })).toBeVisible();
+    await expect.poll(cardIds).toHaveLength(5);
+    await expect.element(page.getByTestId('favourites-count')).not.toBeInTheDocument();
+  });
+
+  it('signed out: no action in the app bar, and nothing of "wishlist" is read', async () => {
+    const { db } = await setUp({ prefs: {} });
+    await expect.poll(cardIds).toHaveLength(5);
+    await expect.element(page.getByTestId('favourites-button')).not.toBeInTheDocument();
+    await expect
+      .element(page.getByRole('button', { name: 'Menu du compte' }))
+      .not.toBeInTheDocument();
+    await expect
+      .element(page.getByRole('navigation', { name: 'Navigation principale' }))
+      .toBeVisible();
+    expect(db.stats().byPath['/wishlist']).toBeUndefined();
+  });
+});

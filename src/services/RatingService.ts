@@ -1,0 +1,132 @@
+import { decodeEntries } from '@/models/decode';
+import { Rating, type RatingTotals } from '@/models/Rating';
+import { database } from '@/platform/database';
+import type {
+  DatabasePort,
+  DatabaseReference,
+  DataSnapshot,
+  Query,
+} from '@/platform/database/types';
+import { DbNodes } from '@/utils/dbNodes';
+import { log } from '@/utils/log';
+
+/** A rating read from its child, with the child's push key. */
+export interface KeyedRating extends Rating {
+  key: string;
+}
+
+/** What a customer rates: their account and one restaurant. */
+export interface RatingTarget {
+  userPhoneId: string;
+  restaurantId: string;
+}
+
+function required(value: string, what: string): string {
+  if (value === '') throw new Error(`a rating needs its ${what}`);
+  return value;
+}
+
+/** A rate the bar can give: 1 to 5 in half steps. Anything else would be refused by the rules. */
+export function checkedRate(rate: number): number {
+  if (!Number.isFinite(rate) || rate < 1 || rate > 5 || Math.round(rate * 2) !== rate * 2) {
+    throw new RangeError('a rate is 1 to 5 in half steps');
+  }
+  return rate;
+}
+
+/** Count and sum per restaurant, from one read of the whole node; rates that are not numbers are left out. */
+export function totalsByRestaurant(ratings: Iterable<Rating>): Map<string, RatingTotals> {
+  const totals = new Map<string, RatingTotals>();
+  for (const r of ratings) {
+    if (r.restaurantId === undefined || r.rate === undefined) continue;
+    const t = totals.get(r.restaurantId) ?? { count: 0, sum: 0 };
+    totals.set(r.restaurantId, { count: t.count + 1, sum: t.sum + r.rate });
+  }
+  return totals;
+}
+
+/** The customer's own rating of the restaurant: the last matching child wins. */
+export function customerRating(
+  ratings: readonly Rating[],
+  { userPhoneId, restaurantId }: RatingTarget,
+): Rating | undefined {
+  let found: Rating | undefined;
+  for (const r of ratings) {
+    if (r.userPhoneId === userPhoneId && r.restaurantId === restaurantId) found = r;
+  }
+  return found;
+}
+
+/** Children of an answer in its order; reading stops at one that cannot be decoded (logged). */
+function keyedRatings(answer: DataSnapshot): KeyedRating[] {
+  const out: KeyedRating[] = [];
+  answer.forEach((child) => {
+    try {
+      out.push({ ...Rating.fromJSON(child.val()), key: child.key });
+      return false;
+    } catch (e) {
+      log.error('Rating: stopped reading at an entry', e);
+      return true;
+    }
+  });
+  return out;
+}
+
+/** Customers' rates of restaurants, children of "rating" under push keys. */
+export class RatingService {
+  constructor(private readonly db: DatabasePort = database()) {}
+
+  ratingRef(): DatabaseReference {
+    return this.db.ref(DbNodes.rating);
+  }
+
+  /** The ratings of one restaurant only: what its detail screen needs, far less to read. */
+  restaurantQuery(restaurantId: string): Query {
+    return this.db.query(
+      this.ratingRef(),
+      this.db.orderByChild('restaurantId'),
+      this.db.equalTo(required(restaurantId, 'restaurant')),
+    );
+  }
+
+  /** Every rating, for screens that show many restaurants: one read serves them all. */
+  async readRatings(): Promise<Rating[]> {
+    const snapshot = await this.db.get(this.ratingRef());
+    return decodeEntries('Rating', snapshot.val(), (v) => Rating.fromJSON(v));
+  }
+
+  async readRestaurantRatings(restaurantId: string): Promise<KeyedRating[]> {
+    return keyedRatings(await this.db.get(this.restaurantQuery(restaurantId)));
+  }
+
+  /**
+   * Stores the customer's rate of a restaurant: every child already holding
+   * their rating of it gets the new rate (in one update), or a new child is
+   * pushed when there is none. Resolves once the database has the change; a
+   * failed read writes nothing and rejects.
+   */
+  async addRating(target: RatingTarget, rate: number): Promise<'added' | 'updated'> {
+    const value = checkedRate(rate);
+    const userPhoneId = required(target.userPhoneId, 'customer');
+    const restaurantId = required(target.restaurantId, 'restaurant');
+    const answer = await this.db.get(this.restaurantQuery(restaurantId));
+    const keys: string[] = [];
+    answer.forEach((child) => {
+      try {
+        if (Rating.fromJSON(child.val()).userPhoneId === userPhoneId) keys.push(child.key);
+      } catch (e) {
+        // One unreadable child must not hide the customer's own and cause a second one.
+        log.error('Rating: an entry was skipped', e);
+      }
+    });
+    if (keys.length === 0) {
+      const made = this.db.push(this.ratingRef());
+      await this.db.set(made, Rating.toMap({ userPhoneId, rate: value, restaurantId }));
+      return 'added';
+    }
+    const changes: Record<string, number> = {};
+    for (const key of keys) changes[`${key}/rate`] = Rating.rateUpdate(value).rate;
+    await this.db.update(this.ratingRef(), changes);
+    return 'updated';
+  }
+}

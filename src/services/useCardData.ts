@@ -1,0 +1,65 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { Horaires } from '@/models/Horaires';
+import type { Rating, RatingTotals } from '@/models/Rating';
+import { log } from '@/utils/log';
+import { type OpenStatus, openStatus } from '@/utils/openingHours';
+import { RatingService, totalsByRestaurant } from './RatingService';
+import { RestaurantService } from './RestaurantService';
+
+export interface CardData {
+  /** Every rating; 'waiting' until "rating" is read, 'failed' when it cannot be. */
+  ratings: readonly Rating[] | 'waiting' | 'failed';
+  /** A restaurant's count and sum; undefined while the ratings are not known. */
+  totalsOf(restaurantId: string): RatingTotals | undefined;
+  /** Open or closed when "horaires" was read; undefined before, or without hours today. */
+  statusOf(restaurantId: string): OpenStatus | undefined;
+}
+
+interface Opening {
+  horaires: readonly Horaires[];
+  at: Date;
+}
+
+const NO_TOTALS: RatingTotals = { count: 0, sum: 0 };
+
+/**
+ * What the restaurant cards of a screen need, read once for all of them:
+ * "rating" whole and "horaires" whole. The verdicts are those of the moment
+ * the hours came in, and do not change while the screen stays.
+ */
+export function useCardData(): CardData {
+  const [ratings, setRatings] = useState<CardData['ratings']>('waiting');
+  const [opening, setOpening] = useState<Opening | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    new RatingService().readRatings().then(
+      (list) => alive && setRatings(list),
+      (e: unknown) => {
+        log.error('ratings: read failed', e);
+        if (alive) setRatings('failed');
+      },
+    );
+    new RestaurantService().readHoraires().then(
+      (horaires) => alive && setOpening({ horaires, at: new Date() }),
+      (e: unknown) => log.error('opening hours: read failed', e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  return useMemo(() => {
+    const totals = Array.isArray(ratings) ? totalsByRestaurant(ratings) : null;
+    const statuses = new Map<string, OpenStatus | undefined>();
+    return {
+      ratings,
+      totalsOf: (id) => (ratings === 'waiting' ? undefined : (totals?.get(id) ?? NO_TOTALS)),
+      statusOf: (id) => {
+        if (!opening) return undefined;
+        if (!statuses.has(id)) statuses.set(id, openStatus(opening.horaires, id, opening.at));
+        return statuses.get(id);
+      },
+    };
+  }, [ratings, opening]);
+}

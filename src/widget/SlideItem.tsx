@@ -1,0 +1,72 @@
+import { toastError } from '@/custom/toast';
+import type { RatingTotals } from '@/models/Rating';
+import { stateRating } from '@/models/Rating';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import type { OpenStatus } from '@/utils/openingHours';
+import { Routes } from '@/utils/routes';
+import { UIData } from '@/utils/UIData';
+import { CachedNetworkImageNetworkService } from './CachedNetworkImageNetworkService';
+import { StarRatingWidget } from './StarRatingWidget';
+import './SlideItem.css';
+
+export const CLOSED_MESSAGE = 'Le restaurant est fermé';
+
+export interface SlideItemProps {
+  idRestaurant: string;
+  img: string;
+  title: string;
+  /** The restaurant's count and sum, from its screen's one read; undefined while unknown. */
+  totals: RatingTotals | undefined;
+  /** From its screen's one read of the hours; undefined while unknown or without hours today. */
+  status: OpenStatus | undefined;
+}
+
+/** A restaurant card: picture, open chip, name and average; a tap enters it while it is open. */
+export function SlideItem({ idRestaurant, img, title, totals, status }: SlideItemProps) {
+  const open = status === 'OPEN';
+  const average = stateRating.card(totals?.count, totals?.sum);
+
+  const onClick = () => {
+    if (open) {
+      NavigateHelper.navigate(Routes.detailRestaurant, {
+        withpop: true,
+        args: { restaurantId: idRestaurant },
+      });
+    } else {
+      toastError(CLOSED_MESSAGE);
+    }
+  };
+
+  return (
+    <button
+      type="button"
+      className="vz-slide-item"
+      data-testid="slide-item"
+      data-restaurant-id={idRestaurant}
+      onClick={onClick}
+    >
+      <div className="vz-slide-item-picture">
+        {CachedNetworkImageNetworkService.networkImage(img)}
+        <span
+          className="vz-slide-item-chip"
+          style={{ background: open ? '#4CAF50' : UIData.colorsPrimary }}
+        >
+          {open ? 'OUVERT' : 'FERMÉ'}
+        </span>
+      </div>
+      <div className="vz-slide-item-row">
+        <span className="vz-slide-item-title">{title.toUpperCase()}</span>
+        <span className="vz-slide-item-rating">
+          <StarRatingWidget rating={Number.parseFloat(average)} size={17} label="Note moyenne" />
+          <span
+            className="vz-slide-item-average"
+            data-testid="slide-item-average"
+            style={{ background: UIData.colorsPrimary }}
+          >
+            {average}
+          </span>
+        </span>
+      </div>
+    </button>
+  );
+}
