@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { Suspense } from 'react';
 import { useLocation } from 'react-router-dom';
 import ErrorPage from '@/screens/ErrorPage';
@@ -7,14 +6,12 @@ import type { RouteEntry } from '@/utils/RouteGenerator';
 import type { RouteState } from '@/utils/routes';
 import { CircularLoadingWidgetWithoutTimer } from '@/widget/CircularLoadingWidget';
 
+/**
+ * Not an IonPage: the outlet would take it for the route's page and run the
+ * enter transition on it, leaving the real page invisible once it loads.
+ */
 function Loading() {
-  return (
-    <IonPage>
-      <IonContent>
-        <CircularLoadingWidgetWithoutTimer />
-      </IonContent>
-    </IonPage>
-  );
+  return <CircularLoadingWidgetWithoutTimer />;
 }
 
 /** Draws a route's screen once its code is there; without its parameters, the error screen. */
