@@ -1,0 +1,140 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const profile = JSON.stringify({
+  key: '-NkQ2',
+  lastname: 'Dossou',
+  firstname: 'Kofi',
+  email: 'kofi@example.bj',
+  phone: '+22997000010',
+  localiteId: '1',
+  userPhoneId: 'uid-browse',
+});
+
+// A Wednesday at noon: the demo's meal-time restaurants are open, the closed one is not.
+async function atNoon(page: Page) {
+  await page.clock.setFixedTime(new Date(2025, 11, 24, 12, 0));
+}
+
+async function signedIn(page: Page) {
+  await page.addInitScript((client) => {
+    localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-browse');
+    localStorage.setItem('CapacitorStorage.client', client);
+  }, profile);
+}
+
+/** Shown for real: Ionic leaves a page it did not transition in at opacity 0. */
+async function shown(page: Page, testId: string) {
+  const screen = page.getByTestId(testId);
+  await expect(screen).toBeVisible();
+  await expect(screen).not.toHaveClass(/ion-page-(invisible|hidden)/);
+}
+
+const rowNames = (page: Page) => page.getByTestId('food-item').locator('.vz-food-item-name');
+
+test.describe('browsing the demo catalogue', () => {
+  test('from the categories to a category’s dishes and a dish', async ({ page }) => {
+    await atNoon(page);
+    await page.goto('/allcategory');
+    await expect(page.getByTestId('all-categories-page')).toBeVisible();
+    const tiles = page.getByTestId('category-tile');
+    await expect(tiles).toHaveText([
+      'PLATS LOCAUX',
+      'GRILLADES',
+      'POISSONS ET FRUITS DE MER',
+      'PIZZAS ET SNACKS',
+      'BOISSONS',
+      'DESSERTS',
+    ]);
+    await tiles.filter({ hasText: 'GRILLADES' }).click();
+    await expect(page).toHaveURL(/\/category$/);
+    await shown(page, 'categories-page');
+    const list = page.getByTestId('categories-page');
+    await expect(list.getByText('GRILLADES', { exact: true })).toBeVisible();
+    const row = list.getByTestId('food-item').filter({ hasText: 'Poulet bicyclette braisé' });
+    await expect(row).toContainText('LE MAQUIS DE JONQUET');
+    await expect(row).toContainText('FCFA');
+    await row.click();
+    await expect(page).toHaveURL(/\/food$/);
+    await shown(page, 'food-page');
+  });
+
+  test('a menu shows its visible categories as tabs and the restaurant’s dishes', async ({
+    page,
+  }) => {
+    await atNoon(page);
+    await page.goto('/allcategory');
+    await expect(page.getByTestId('all-categories-page')).toBeVisible();
+    // The restaurant detail opens the menu with these parameters; they travel as location state.
+    await page.evaluate(() => {
+      const args = { restaurantId: '1', restaurantName: 'Saveurs du Bénin' };
+      history.replaceState({ usr: { args }, key: 'menu', idx: 0 }, '', '/menu');
+    });
+    await page.reload();
+    const menu = page.getByTestId('menu-page');
+    await expect(menu.getByText('Saveurs du Bénin', { exact: true })).toBeVisible();
+    await expect(menu.getByTestId('menu-tab')).toHaveText([
+      'PLATS LOCAUX',
+      'GRILLADES',
+      'POISSONS ET FRUITS DE MER',
+      'PIZZAS ET SNACKS',
+      'BOISSONS',
+      'DESSERTS',
+    ]);
+    await expect(rowNames(page).first()).toHaveText('Amiwo au poulet');
+    // The inactive dish of the restaurant is not on its menu.
+    await expect(page.getByText('Sauce feuille de crincrin')).toHaveCount(0);
+    await menu.getByTestId('menu-tab').filter({ hasText: 'BOISSONS' }).click();
+    await expect(rowNames(page)).toContainText(['Jus de bissap']);
+    await rowNames(page).first().click();
+    await expect(page).toHaveURL(/\/food$/);
+  });
+
+  test('searching a dish from the search card', async ({ page }) => {
+    await atNoon(page);
+    await page.goto('/allcategory');
+    await page.getByRole('button', { name: 'Rechercher un plat' }).click();
+    await expect(page).toHaveURL(/\/search$/);
+    await shown(page, 'search-page');
+    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+    const field = page.getByTestId('search-input');
+    await expect(field).toBeFocused();
+    await field.fill('braise');
+    await expect(page.getByTestId('food-item')).toHaveCount(0);
+    await field.fill('BRAISÉ');
+    await expect(rowNames(page)).toContainText(['Poulet bicyclette braisé', 'Tilapia braisé']);
+    await field.fill('poisson');
+    const names = await rowNames(page).allTextContents();
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) expect(name.toLowerCase()).toContain('poisson');
+    // The disabled restaurant's smoked fish is never offered.
+    await expect(page.getByTestId('search-page')).not.toContainText('CHEZ TANTIE OUIDAH');
+    await page.getByRole('button', { name: 'Fermer la recherche' }).click();
+    await expect(page.getByText('Recherche', { exact: true })).toBeVisible();
+    await expect(rowNames(page)).toHaveCount(names.length);
+  });
+
+  test('a dish made a favourite shows on the wish list', async ({ page }) => {
+    await atNoon(page);
+    await signedIn(page);
+    await page.goto('/wishlist');
+    await expect(page.getByTestId('wishlist-page')).toBeVisible();
+    await expect(page.getByTestId('wishlist-item')).toHaveCount(0);
+
+    await page.goto('/search');
+    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+    await page.getByTestId('search-input').fill('atassi');
+    await rowNames(page).filter({ hasText: 'Atassi' }).click();
+    await expect(page.getByTestId('food-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('Ajouter aux favoris');
+
+    await page.goto('/wishlist');
+    const item = page.getByTestId('wishlist-item');
+    await expect(item).toHaveCount(1);
+    await expect(item).toContainText('ATASSI');
+    await expect(item).toContainText('SAVEURS DU BÉNIN');
+    await expect(item).toContainText('1000 FCFA');
+    await item.click();
+    await expect(page).toHaveURL(/\/food$/);
+  });
+});
