@@ -58,18 +58,16 @@ test.describe('browsing the demo catalogue', () => {
     await shown(page, 'food-page');
   });
 
-  test('a menu shows its visible categories as tabs and the restaurant’s dishes', async ({
+  test('from a restaurant to its menu: visible categories as tabs, the restaurant’s dishes', async ({
     page,
   }) => {
     await atNoon(page);
-    await page.goto('/allcategory');
-    await expect(page.getByTestId('all-categories-page')).toBeVisible();
-    // The restaurant detail opens the menu with these parameters; they travel as location state.
-    await page.evaluate(() => {
-      const args = { restaurantId: '1', restaurantName: 'Saveurs du Bénin' };
-      history.replaceState({ usr: { args }, key: 'menu', idx: 0 }, '', '/menu');
-    });
-    await page.reload();
+    await page.goto('/restaurant');
+    await page.getByTestId('slide-item').filter({ hasText: 'Saveurs du Bénin' }).click();
+    await shown(page, 'detail-restaurant-page');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page).toHaveURL(/\/menu$/);
+    await shown(page, 'menu-page');
     const menu = page.getByTestId('menu-page');
     await expect(menu.getByText('Saveurs du Bénin', { exact: true })).toBeVisible();
     await expect(menu.getByTestId('menu-tab')).toHaveText([
