@@ -1,9 +1,10 @@
-import { Suspense } from 'react';
+import { Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import ErrorPage from '@/screens/ErrorPage';
 import { log } from '@/utils/log';
 import type { RouteEntry } from '@/utils/RouteGenerator';
 import type { RouteState } from '@/utils/routes';
+import { ScreenLocation } from '@/utils/useRouteArgs';
 import { CircularLoadingWidgetWithoutTimer } from '@/widget/CircularLoadingWidget';
 
 /**
@@ -14,17 +15,28 @@ function Loading() {
   return <CircularLoadingWidgetWithoutTimer />;
 }
 
-/** Draws a route's screen once its code is there; without its parameters, the error screen. */
+/**
+ * Draws a route's screen once its code is there; without its parameters, the
+ * error screen. Pages stay mounted under the one on top and see the router's
+ * current location, so each keeps the visit it was opened for. Ionic may reuse
+ * a page for a new visit of its route: screens that keep state per visit reset
+ * on `useVisitKey()`.
+ */
 export function RouteScreen({ entry }: { entry: RouteEntry }) {
   const location = useLocation();
-  const state = location.state as RouteState | null;
+  const [visit, setVisit] = useState(location);
+  if (location.pathname === entry.name && location.key !== visit.key) setVisit(location);
+
+  const state = visit.state as RouteState | null;
   if (entry.needsArgs && state?.args === undefined) {
     log.warn(`${entry.name} opened without its parameters`);
     return <ErrorPage />;
   }
   return (
-    <Suspense fallback={<Loading />}>
-      <entry.Screen />
-    </Suspense>
+    <ScreenLocation.Provider value={visit}>
+      <Suspense fallback={<Loading />}>
+        <entry.Screen />
+      </Suspense>
+    </ScreenLocation.Provider>
   );
 }

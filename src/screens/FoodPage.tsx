@@ -5,6 +5,7 @@ import { toastError, toastSuccess } from '@/custom/toast';
 import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { locator } from '@/locator';
 import type { Deliveries } from '@/models/Deliveries';
+import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import { get, ref } from '@/platform/database';
 import { CartService, deliveryFor, sameRestaurantCounter } from '@/services/CartService';
@@ -15,7 +16,7 @@ import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { UIData } from '@/utils/UIData';
-import { useRouteArgs } from '@/utils/useRouteArgs';
+import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
 import { NetworkImage } from '@/widget/CachedNetworkImageNetworkService';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { ShoppingCartFloatButtonWidget } from '@/widget/ShoppingCartButtonWidget';
@@ -26,8 +27,35 @@ const NO_DELIVERY = 'Ce restaurant ne livre pas dans votre localité.';
 /** One dish: quantity, favourite, cart, or ordering it at once. */
 export default function FoodPage() {
   const args = useRouteArgs(Routes.food);
-  const food = args?.food;
-  const restaurantId = args?.restaurantId ?? '';
+  const visit = useVisitKey();
+  return (
+    <IonPage data-testid="food-page">
+      <IonContent>
+        {/* Another dish opened on a reused page starts from a fresh state. */}
+        {args?.food ? (
+          <FoodBody
+            key={visit}
+            food={args.food}
+            restaurantId={args.restaurantId}
+            restaurantName={args.restaurantName}
+          />
+        ) : (
+          <CircularLoadingWidget height={500} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function FoodBody({
+  food,
+  restaurantId,
+  restaurantName,
+}: {
+  food: Food;
+  restaurantId: string;
+  restaurantName: string;
+}) {
   const { client } = useClient();
   const uid = client?.userPhoneId;
   const [quantity, setQuantity] = useState(1);
@@ -63,8 +91,6 @@ export default function FoodPage() {
       alive = false;
     };
   }, [uid, food, restaurantId, client?.localiteId]);
-
-  if (!food) return <CircularLoadingWidget height={500} />;
 
   const price = quantity * food.price;
   const line = { foodId: food.id, quantity, price, restaurantId };
@@ -143,85 +169,83 @@ export default function FoodPage() {
   };
 
   return (
-    <IonPage data-testid="food-page">
-      <IonContent>
-        <div className="vz-food-header">
-          <NetworkImage url={food.image ?? ''} alt={food.name ?? ''} />
-          <button
-            type="button"
-            className="vz-food-back"
-            aria-label="Retour"
-            onClick={() => window.history.back()}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-          {client && (
-            <div className="vz-food-cart">
-              <ShoppingCartFloatButtonWidget />
-            </div>
-          )}
-        </div>
-        <div className="vz-food-card">
-          <div style={{ minWidth: 0 }}>
-            <h1 className="vz-food-name">{(food.name ?? '').toUpperCase()}</h1>
-            <div className="vz-food-subtitle">{args.restaurantName}</div>
-          </div>
-          <div className="vz-food-price">{`${food.price} ${food.devise ?? ''}`.toUpperCase()}</div>
-        </div>
-        {food.description && <p className="vz-food-description">{food.description}</p>}
+    <>
+      <div className="vz-food-header">
+        <NetworkImage url={food.image ?? ''} alt={food.name ?? ''} />
+        <button
+          type="button"
+          className="vz-food-back"
+          aria-label="Retour"
+          onClick={() => window.history.back()}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
         {client && (
-          <div className="vz-food-quantity">
-            <span>Quantité</span>
-            <button
-              type="button"
-              aria-label="Diminuer la quantité"
-              onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
-            >
-              <IonIcon icon={remove} aria-hidden="true" />
-            </button>
-            <span data-testid="food-quantity">{quantity}</span>
-            <button
-              type="button"
-              aria-label="Augmenter la quantité"
-              onClick={() => setQuantity((q) => q + 1)}
-            >
-              <IonIcon icon={add} aria-hidden="true" />
-            </button>
+          <div className="vz-food-cart">
+            <ShoppingCartFloatButtonWidget />
           </div>
         )}
-        <div className="vz-food-actions">
-          {client && (
-            <>
-              <button
-                type="button"
-                className="vz-food-icon"
-                aria-label={favouriteKey ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-                aria-pressed={favouriteKey !== ''}
-                onClick={run(toggleFavourite)}
-              >
-                <IonIcon
-                  icon={favouriteKey ? heart : heartOutline}
-                  style={{ color: favouriteKey ? UIData.colorsPrimary : '#000' }}
-                  aria-hidden="true"
-                />
-              </button>
-              <button
-                type="button"
-                className="vz-food-icon"
-                aria-label="Ajouter au panier"
-                disabled={busy}
-                onClick={run(addToCart)}
-              >
-                <IonIcon icon={cart} aria-hidden="true" />
-                {merged && <IonBadge className="vz-food-dot" data-testid="merged-dot" />}
-              </button>
-            </>
-          )}
-          <button type="button" className="vz-food-order" onClick={commander}>
-            Commander
+      </div>
+      <div className="vz-food-card">
+        <div style={{ minWidth: 0 }}>
+          <h1 className="vz-food-name">{(food.name ?? '').toUpperCase()}</h1>
+          <div className="vz-food-subtitle">{restaurantName}</div>
+        </div>
+        <div className="vz-food-price">{`${food.price} ${food.devise ?? ''}`.toUpperCase()}</div>
+      </div>
+      {food.description && <p className="vz-food-description">{food.description}</p>}
+      {client && (
+        <div className="vz-food-quantity">
+          <span>Quantité</span>
+          <button
+            type="button"
+            aria-label="Diminuer la quantité"
+            onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
+          >
+            <IonIcon icon={remove} aria-hidden="true" />
+          </button>
+          <span data-testid="food-quantity">{quantity}</span>
+          <button
+            type="button"
+            aria-label="Augmenter la quantité"
+            onClick={() => setQuantity((q) => q + 1)}
+          >
+            <IonIcon icon={add} aria-hidden="true" />
           </button>
         </div>
-      </IonContent>
-    </IonPage>
+      )}
+      <div className="vz-food-actions">
+        {client && (
+          <>
+            <button
+              type="button"
+              className="vz-food-icon"
+              aria-label={favouriteKey ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+              aria-pressed={favouriteKey !== ''}
+              onClick={run(toggleFavourite)}
+            >
+              <IonIcon
+                icon={favouriteKey ? heart : heartOutline}
+                style={{ color: favouriteKey ? UIData.colorsPrimary : '#000' }}
+                aria-hidden="true"
+              />
+            </button>
+            <button
+              type="button"
+              className="vz-food-icon"
+              aria-label="Ajouter au panier"
+              disabled={busy}
+              onClick={run(addToCart)}
+            >
+              <IonIcon icon={cart} aria-hidden="true" />
+              {merged && <IonBadge className="vz-food-dot" data-testid="merged-dot" />}
+            </button>
+          </>
+        )}
+        <button type="button" className="vz-food-order" onClick={commander}>
+          Commander
+        </button>
+      </div>
+    </>
   );
 }
