@@ -19,6 +19,7 @@ import { log } from '@/utils/log';
 import { Routes } from '@/utils/routes';
 import { useRouteArgs } from '@/utils/useRouteArgs';
 import { FoodsCategory } from '@/widget/FoodsCategory';
+import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import './MenuPage.css';
 
 /** A restaurant's menu: one scrollable tab per visible category. */
@@ -61,6 +62,9 @@ export default function MenuPage() {
             <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
           </IonButtons>
           <IonTitle className="vz-menu-title">{restaurantName}</IonTitle>
+          <IonButtons slot="end">
+            <ShoppingCartButtonWidget memberOnly />
+          </IonButtons>
         </IonToolbar>
         {categories.length > 0 && (
           <IonToolbar color="primary" className="vz-menu-tabs">

@@ -11,7 +11,7 @@ import { Routes } from '@/utils/routes';
 import './ShoppingCartButtonWidget.css';
 
 /** The number of lines in the signed-in customer's cart, followed live; 0 without one. */
-export function useCartCount(): number {
+export function useCartCount(): { signedIn: boolean; count: number } {
   const { client } = useClient();
   const uid = client?.userPhoneId;
   const [count, setCount] = useState(0);
@@ -23,7 +23,7 @@ export function useCartCount(): number {
       log.error('cart count unavailable', e);
     }
   }, [uid]);
-  return uid ? count : 0;
+  return { signedIn: uid !== undefined, count: uid ? count : 0 };
 }
 
 function label(count: number): string {
@@ -32,15 +32,16 @@ function label(count: number): string {
 
 const openCart = () => NavigateHelper.navigate(Routes.cart, { withpop: true });
 
-/** The app-bar cart button. */
-export function ShoppingCartButtonWidget() {
-  const count = useCartCount();
+/** The app-bar cart button; `memberOnly` screens show it once a customer is signed in. */
+export function ShoppingCartButtonWidget({ memberOnly = false }: { memberOnly?: boolean }) {
+  const { signedIn, count } = useCartCount();
   const onClick = () => {
     new CheckUserInfosSet()
       .checkUserInfosSet()
       .catch((e: unknown) => log.error('stored profile unreadable', e))
       .finally(openCart);
   };
+  if (memberOnly && !signedIn) return null;
   return (
     <IonButton
       fill="clear"
@@ -61,7 +62,7 @@ export function ShoppingCartButtonWidget() {
 
 /** The round cart button floating over the food page. */
 export function ShoppingCartFloatButtonWidget() {
-  const count = useCartCount();
+  const { count } = useCartCount();
   return (
     <button
       type="button"
