@@ -1,12 +1,9 @@
-import { IonApp } from '@ionic/react';
-import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { ToastHost } from '@/custom/ToastHost';
 import { setDatabase } from '@/platform/database';
 import { createMemoryDatabase, type MemoryDatabase } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import DetailRestaurantPage from './DetailRestaurantPage';
 
@@ -83,17 +80,7 @@ async function setUp({ prefs = signedIn, initial = tree(), restaurantId = '7' }:
   const { navigator } = setUpApp(prefs);
   const db = createMemoryDatabase({ initial });
   setDatabase(db);
-  await render(
-    <IonApp>
-      <MemoryRouter
-        future={{ v7_startTransition: true, v7_relativeSplatPath: true }}
-        initialEntries={[{ pathname: '/detail_restaurant', state: { args: { restaurantId } } }]}
-      >
-        <DetailRestaurantPage />
-      </MemoryRouter>
-      <ToastHost />
-    </IonApp>,
-  );
+  await renderScreen(<DetailRestaurantPage />, '/detail_restaurant', { restaurantId });
   await expect.element(page.getByTestId('detail-restaurant-page')).toBeVisible();
   return { db, navigator };
 }

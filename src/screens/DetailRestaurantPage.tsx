@@ -14,7 +14,7 @@ import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { UIData } from '@/utils/UIData';
-import { useRouteArgs } from '@/utils/useRouteArgs';
+import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
 import { CachedNetworkImageNetworkService } from '@/widget/CachedNetworkImageNetworkService';
 import { StarRatingWidget } from '@/widget/StarRatingWidget';
 import './DetailRestaurantPage.css';
@@ -24,6 +24,16 @@ export const RATING_NOT_SAVED = "Votre note n'a pas pu être enregistrée. Rées
 /** A restaurant: picture, address, the customer's own rating and the average, fees, menu. */
 export default function DetailRestaurantPage() {
   const { restaurantId } = useRouteArgs(Routes.detailRestaurant);
+  // Another restaurant opened on a reused page starts from a fresh state.
+  const visit = useVisitKey();
+  return (
+    <IonPage data-testid="detail-restaurant-page">
+      <DetailRestaurantScreen key={visit} restaurantId={restaurantId} />
+    </IonPage>
+  );
+}
+
+function DetailRestaurantScreen({ restaurantId }: { restaurantId: string }) {
   const { client } = useClient();
   const uid = client?.userPhoneId || undefined;
   const restaurants = useMemo(() => new RestaurantService(), []);
@@ -112,82 +122,80 @@ export default function DetailRestaurantPage() {
   const average = stateRating.card(totals?.count, totals?.sum);
 
   return (
-    <IonPage data-testid="detail-restaurant-page">
-      <IonContent>
-        <div className="vz-detail-header">
-          {currentRestaurant?.logo !== undefined &&
-            CachedNetworkImageNetworkService.networkImage(currentRestaurant.logo)}
-          <IonBackButton
-            className="vz-detail-back"
-            defaultHref={Routes.home}
-            icon={arrowBack}
-            text=""
-            aria-label="Retour"
-          />
-        </div>
-        <div className="vz-detail-body">
-          <div className="vz-detail-title-row">
-            <h1 className="vz-detail-name">{currentRestaurant?.name ?? ''}</h1>
-            {uid && (
-              <>
-                <StarRatingWidget
-                  rating={ownRate ?? 0}
-                  size={20}
-                  minRating={1}
-                  label="Votre note"
-                  onRatingUpdate={addRating}
+    <IonContent>
+      <div className="vz-detail-header">
+        {currentRestaurant?.logo !== undefined &&
+          CachedNetworkImageNetworkService.networkImage(currentRestaurant.logo)}
+        <IonBackButton
+          className="vz-detail-back"
+          defaultHref={Routes.home}
+          icon={arrowBack}
+          text=""
+          aria-label="Retour"
+        />
+      </div>
+      <div className="vz-detail-body">
+        <div className="vz-detail-title-row">
+          <h1 className="vz-detail-name">{currentRestaurant?.name ?? ''}</h1>
+          {uid && (
+            <>
+              <StarRatingWidget
+                rating={ownRate ?? 0}
+                size={20}
+                minRating={1}
+                label="Votre note"
+                onRatingUpdate={addRating}
+              />
+              <span
+                className="vz-detail-average"
+                data-testid="detail-average"
+                style={{ background: UIData.colorsPrimary }}
+              >
+                {average}
+                <IonIcon
+                  icon={starOutline}
+                  style={{ color: UIData.colorRatingBG }}
+                  aria-hidden="true"
                 />
-                <span
-                  className="vz-detail-average"
-                  data-testid="detail-average"
-                  style={{ background: UIData.colorsPrimary }}
-                >
-                  {average}
-                  <IonIcon
-                    icon={starOutline}
-                    style={{ color: UIData.colorRatingBG }}
-                    aria-hidden="true"
-                  />
-                </span>
-              </>
-            )}
-          </div>
-
-          <h2 className="vz-detail-heading">
-            <IonIcon icon={directions} aria-hidden="true" />
-            Adresse
-          </h2>
-          <p className="vz-detail-address">{currentRestaurant?.adress ?? 'Aucune Adresse'}</p>
-
-          <h2 className="vz-detail-heading">
-            <IonIcon icon={directions} aria-hidden="true" />
-            Livraison
-          </h2>
-          <ul className="vz-detail-fees" data-testid="detail-fees">
-            {fees.map((fee) => (
-              <li key={fee.id} className="vz-detail-fee">
-                <div className="vz-detail-fee-text">
-                  <span className="vz-detail-fee-title">{fee.libelle ?? ''}</span>
-                  <span className="vz-detail-fee-subtitle">{`Délai : ${fee.deliveryTime ?? ''}`}</span>
-                </div>
-                <span className="vz-detail-fee-cost">{`${fee.deliveryCost} ${fee.devise ?? ''}`}</span>
-              </li>
-            ))}
-          </ul>
+              </span>
+            </>
+          )}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <button
-            type="button"
-            className="vz-detail-menu"
-            style={{ background: UIData.colorsPrimary }}
-            disabled={!currentRestaurant}
-            onClick={openMenu}
-          >
-            <IonIcon icon={restaurant} aria-hidden="true" />
-            Menu
-          </button>
-        </IonFab>
-      </IonContent>
-    </IonPage>
+
+        <h2 className="vz-detail-heading">
+          <IonIcon icon={directions} aria-hidden="true" />
+          Adresse
+        </h2>
+        <p className="vz-detail-address">{currentRestaurant?.adress ?? 'Aucune Adresse'}</p>
+
+        <h2 className="vz-detail-heading">
+          <IonIcon icon={directions} aria-hidden="true" />
+          Livraison
+        </h2>
+        <ul className="vz-detail-fees" data-testid="detail-fees">
+          {fees.map((fee) => (
+            <li key={fee.id} className="vz-detail-fee">
+              <div className="vz-detail-fee-text">
+                <span className="vz-detail-fee-title">{fee.libelle ?? ''}</span>
+                <span className="vz-detail-fee-subtitle">{`Délai : ${fee.deliveryTime ?? ''}`}</span>
+              </div>
+              <span className="vz-detail-fee-cost">{`${fee.deliveryCost} ${fee.devise ?? ''}`}</span>
+            </li>
+          ))}
+        </ul>
+      </div>
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <button
+          type="button"
+          className="vz-detail-menu"
+          style={{ background: UIData.colorsPrimary }}
+          disabled={!currentRestaurant}
+          onClick={openMenu}
+        >
+          <IonIcon icon={restaurant} aria-hidden="true" />
+          Menu
+        </button>
+      </IonFab>
+    </IonContent>
   );
 }

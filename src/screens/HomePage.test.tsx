@@ -1,11 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { ToastHost } from '@/custom/ToastHost';
 import { setDatabase } from '@/platform/database';
 import { createMemoryDatabase, type Fault } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import HomePage from './HomePage';
 
@@ -90,12 +88,7 @@ async function setUp({ prefs = signedIn, initial = tree(), faults = [] }: Option
   const db = createMemoryDatabase({ initial });
   for (const f of faults) db.injectFault(f);
   setDatabase(db);
-  await render(
-    <IonApp>
-      <HomePage />
-      <ToastHost />
-    </IonApp>,
-  );
+  await renderScreen(<HomePage />, '/home');
   await expect.element(page.getByTestId('home-page')).toBeVisible();
   return { db, navigator };
 }

@@ -24,6 +24,7 @@ import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
+import { useVisitKey } from '@/utils/useRouteArgs';
 import { CachedNetworkImageNetworkService } from '@/widget/CachedNetworkImageNetworkService';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { PopupMenuButton } from '@/widget/PopupMenuButton';
@@ -112,6 +113,16 @@ function useVisibleCategories(): { ready: boolean; categories: Category[] } {
 
 /** The landing screen of a customer: search, the best-rated restaurants, the categories. */
 export default function HomePage() {
+  // A tap on the home tab opens home again on the same page: it reads everything anew.
+  const visit = useVisitKey();
+  return (
+    <IonPage data-testid="home-page">
+      <HomeScreen key={visit} />
+    </IonPage>
+  );
+}
+
+function HomeScreen() {
   const { client } = useClient();
   const cards = useCardData();
   const [restaurants, setRestaurants] = useState<Restaurant[] | null>(null);
@@ -139,7 +150,7 @@ export default function HomePage() {
   const categoryCount = strip.ready ? String(strip.categories.length) : '';
 
   return (
-    <IonPage data-testid="home-page">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Accueil</IonTitle>
@@ -197,6 +208,6 @@ export default function HomePage() {
         </div>
       </IonContent>
       <NavigationBarAndroid currentIndex={0} />
-    </IonPage>
+    </>
   );
 }

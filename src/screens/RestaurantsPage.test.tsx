@@ -1,11 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { ToastHost } from '@/custom/ToastHost';
 import { setDatabase } from '@/platform/database';
 import { createMemoryDatabase } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import RestaurantsPage from './RestaurantsPage';
 
@@ -48,12 +46,7 @@ async function setUp(initial: object = tree()) {
   const { navigator } = setUpApp();
   const db = createMemoryDatabase({ initial });
   setDatabase(db);
-  const screen = await render(
-    <IonApp>
-      <RestaurantsPage />
-      <ToastHost />
-    </IonApp>,
-  );
+  const screen = await renderScreen(<RestaurantsPage />, '/restaurant');
   await expect.element(page.getByTestId('restaurants-page')).toBeVisible();
   return { db, navigator, screen };
 }
@@ -137,7 +130,7 @@ describe('RestaurantsPage', () => {
     db.injectFault({ on: 'read', path: 'restaurants', delayMs: 2000 });
     setUpApp();
     setDatabase(db);
-    await render(<RestaurantsPage />);
+    await renderScreen(<RestaurantsPage />, '/restaurant');
     await expect.element(page.getByTestId('circular-loading')).toBeVisible();
     await expect.element(page.getByTestId('restaurants-list')).not.toBeInTheDocument();
   });

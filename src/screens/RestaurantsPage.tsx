@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { Restaurant } from '@/models/Restaurant';
 import { activeRestaurants, RestaurantService, shufle } from '@/services/RestaurantService';
 import { useCardData } from '@/services/useCardData';
+import { useVisitKey } from '@/utils/useRouteArgs';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
@@ -11,6 +12,16 @@ import './RestaurantsPage.css';
 
 /** Every active restaurant as a card, in a new random order each time the node changes. */
 export default function RestaurantsPage() {
+  // The restaurants tab opens this screen again on the same page: a fresh list.
+  const visit = useVisitKey();
+  return (
+    <IonPage data-testid="restaurants-page">
+      <RestaurantsScreen key={visit} />
+    </IonPage>
+  );
+}
+
+function RestaurantsScreen() {
   const service = useMemo(() => new RestaurantService(), []);
   const cards = useCardData();
   const [list, setList] = useState<Restaurant[] | null>(null);
@@ -22,7 +33,7 @@ export default function RestaurantsPage() {
   );
 
   return (
-    <IonPage data-testid="restaurants-page">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Restaurants</IonTitle>
@@ -49,6 +60,6 @@ export default function RestaurantsPage() {
         )}
       </IonContent>
       <NavigationBarAndroid currentIndex={1} />
-    </IonPage>
+    </>
   );
 }

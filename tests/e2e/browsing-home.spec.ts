@@ -101,6 +101,35 @@ test.describe('home and restaurants on the demo catalogue', () => {
     await expect(average).toHaveText('4.6');
   });
 
+  test('the home tab opens home afresh: a new rate moves its restaurant', async ({ page }) => {
+    await atNoon(page);
+    await signedIn(page);
+    await page.goto('/');
+    await shown(page, 'home-page');
+    await expect(titles(page).first()).toHaveText('SAVEURS DU BÉNIN');
+    await topCards(page).filter({ hasText: 'SAVEURS DU BÉNIN' }).click();
+    await shown(page, 'detail-restaurant-page');
+    const bar = page.getByRole('slider', { name: 'Votre note' });
+    await bar.focus();
+    await page.keyboard.press('Home');
+    // 4.5, 5, 4 and 1: 3.6, whole part 3.
+    await expect(page.getByTestId('detail-average')).toHaveText('3.6');
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await shown(page, 'home-page');
+
+    await page.getByRole('button', { name: 'Acceuil' }).click();
+    await expect(titles(page)).toHaveText([
+      'LE MAQUIS DE JONQUET',
+      'AKPAKPA DÉLICES',
+      'PIZZERIA BELLA COTONOU',
+      'LE PALAIS DE PORTO-NOVO',
+      'SAVEURS DU BÉNIN',
+    ]);
+    await expect(
+      topCards(page).filter({ hasText: 'SAVEURS DU BÉNIN' }).getByTestId('slide-item-average'),
+    ).toHaveText('3.6');
+  });
+
   test('a signed-out visitor browses without the member actions', async ({ page }) => {
     await atNoon(page);
     await page.goto('/');
