@@ -94,8 +94,8 @@ function SectionRow({
 
 /** The category strip: follows the node live; hidden categories leave no tile. */
 function useVisibleCategories(): { ready: boolean; categories: Category[] } {
-  const categories = useMemo(() => catalogueService().categoriesRef(), []);
-  const live = useLiveList(categories);
+  const node = useMemo(() => catalogueService().categoriesRef(), []);
+  const live = useLiveList(node);
   return useMemo(() => {
     const categories: Category[] = [];
     for (const row of live.rows) {
