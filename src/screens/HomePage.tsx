@@ -28,6 +28,7 @@ import { useVisitKey } from '@/utils/useRouteArgs';
 import { CachedNetworkImageNetworkService } from '@/widget/CachedNetworkImageNetworkService';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { PopupMenuButton } from '@/widget/PopupMenuButton';
+import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
 import './HomePage.css';
@@ -157,6 +158,7 @@ function HomeScreen() {
           {client && (
             <IonButtons slot="end">
               <FavouritesButton userPhoneId={client.userPhoneId} />
+              <ShoppingCartButtonWidget />
               <PopupMenuButton />
             </IonButtons>
           )}

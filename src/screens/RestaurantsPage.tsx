@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import type { Restaurant } from '@/models/Restaurant';
 import { activeRestaurants, RestaurantService, shufle } from '@/services/RestaurantService';
@@ -8,6 +8,7 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
+import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import './RestaurantsPage.css';
 
 /** Every active restaurant as a card, in a new random order each time the node changes. */
@@ -37,6 +38,9 @@ function RestaurantsScreen() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonTitle>Restaurants</IonTitle>
+          <IonButtons slot="end">
+            <ShoppingCartButtonWidget memberOnly />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -6,7 +6,7 @@ import {
   notificationsOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { deconnexion } from '@/services/deconnexion';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -21,11 +21,10 @@ const entries: { label: string; icon: string; route?: RouteName }[] = [
 
 /** The account menu of the home screen's app bar. */
 export function PopupMenuButton() {
-  const id = `account-menu-${useId().replace(/:/g, '')}`;
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState<MouseEvent | null>(null);
 
   const choose = (route?: RouteName) => {
-    setOpen(false);
+    setOpen(null);
     if (route) {
       NavigateHelper.navigate(route, { withpop: true });
     } else {
@@ -35,10 +34,14 @@ export function PopupMenuButton() {
 
   return (
     <>
-      <IonButton id={id} aria-label="Menu du compte" onClick={() => setOpen(true)}>
+      <IonButton aria-label="Menu du compte" onClick={(e) => setOpen(e.nativeEvent)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: '#fff' }} />
       </IonButton>
-      <IonPopover trigger={id} isOpen={open} onDidDismiss={() => setOpen(false)}>
+      <IonPopover
+        isOpen={open !== null}
+        event={open ?? undefined}
+        onDidDismiss={() => setOpen(null)}
+      >
         <IonList lines="none">
           {entries.map((e) => (
             <IonItem key={e.label} button detail={false} onClick={() => choose(e.route)}>

@@ -72,6 +72,8 @@ test.describe('registration after sign-in', () => {
     const banner = page.getByTestId('device-banner');
     await expect(banner).toContainText('Code de vérification : ');
     const code = /(\d{6})/.exec((await banner.textContent()) ?? '')![1]!;
+    // Read, the banner is tapped away, as one does with a notification.
+    await banner.click();
     await page.getByTestId('code-input').fill(code);
     await page.getByRole('button', { name: 'Valider' }).click();
     await expect(page).toHaveURL(/\/addInfosClientAfterLogin$/);
@@ -99,11 +101,30 @@ test.describe('registration after sign-in', () => {
       localiteId: second,
     });
 
-    // Signed out of the device, the same number finds its profile again.
-    await page.evaluate(() => localStorage.clear());
+    // The account menu: edit the profile, then sign out.
+    await page.getByRole('button', { name: 'Menu du compte' }).click();
+    await page.getByRole('button', { name: 'Parametre' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await page.getByRole('button', { name: 'Editer' }).click();
+    await page.getByLabel('Prénoms').fill('Afiavi Rose');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText(
+      'Les Informations ont été modifiées avec succès',
+    );
+    await expect(page).toHaveURL(/\/home$/);
+
+    await page.getByRole('button', { name: 'Menu du compte' }).click();
+    await page.getByRole('button', { name: 'Deconnexion' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();
+
+    // The same number finds its profile again, with the edit.
     await signIn(page, '97000010');
     await expect(page.getByLabel('Nom', { exact: true })).toHaveValue('Houngbo');
-    await expect(page.getByLabel('Prénom')).toHaveValue('Afiavi');
+    await expect(page.getByLabel('Prénom')).toHaveValue('Afiavi Rose');
     await expect(page.getByLabel('Localité')).toHaveValue(second!);
   });
 
