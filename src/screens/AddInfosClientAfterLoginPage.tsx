@@ -5,12 +5,10 @@ import { toastError } from '@/custom/toast';
 import { checkRegistration } from '@/helpers/profileChecks';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
-import { decodeEntries } from '@/models/decode';
-import { Localite } from '@/models/Localite';
-import { get, ref } from '@/platform/database';
+import type { Localite } from '@/models/Localite';
 import { preferences } from '@/platform/preferences';
+import { catalogueService } from '@/services/CatalogueService';
 import { ClientService } from '@/services/ClientService';
-import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { PrefKeys } from '@/utils/prefKeys';
@@ -49,21 +47,16 @@ export default function AddInfosClientAfterLoginPage() {
         log.warn('User Phone Id is empty');
         return;
       }
-      const [localitiesSnap, client] = await Promise.all([
-        get(ref(DbNodes.localities)).catch((e: unknown) => {
-          log.error('localities not read', e);
-          toastError('Les localités ne sont pas disponibles. Réessayez plus tard.');
-          return null;
-        }),
+      const [read, client] = await Promise.all([
+        catalogueService().readLocalities(),
         clients.verifyIfClientExist(id),
       ]);
       if (!alive) return;
-      const list = localitiesSnap
-        ? decodeEntries('Localite', localitiesSnap.val(), (v) => Localite.fromJSON(v))
-        : [];
+      if (!read) toastError('Les localités ne sont pas disponibles. Réessayez plus tard.');
+      const list = read ?? [];
       setLocalities(list);
       // Without a readable list there is nothing to choose from, so saving is refused.
-      let choice: Partial<Localite> | null = localitiesSnap ? (list[0] ?? NO_LOCALITY) : null;
+      let choice: Partial<Localite> | null = read ? (list[0] ?? NO_LOCALITY) : null;
       if (client?.key) {
         setNom(client.firstname ?? '');
         setPrenom(client.lastname ?? '');

@@ -13,16 +13,14 @@ import { cartOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { toastError } from '@/custom/toast';
 import { locator } from '@/locator';
-import { decodeEntries } from '@/models/decode';
-import { Deliveries } from '@/models/Deliveries';
-import { Food } from '@/models/Food';
-import { Horaires } from '@/models/Horaires';
-import { get, ref } from '@/platform/database';
+import type { Deliveries } from '@/models/Deliveries';
+import type { Food } from '@/models/Food';
+import type { Horaires } from '@/models/Horaires';
 import { useLiveList } from '@/platform/database/react';
 import { CartService } from '@/services/CartService';
+import { catalogueService } from '@/services/CatalogueService';
 import { cartTotals, readCartLines } from '@/services/cartTotals';
 import { useClient } from '@/services/useClient';
-import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { openStatus } from '@/utils/openingHours';
@@ -38,16 +36,16 @@ interface Catalogue {
   horaires: Horaires[];
 }
 
-/** Reads the three catalogue nodes the cart needs, once per screen. */
-function readCatalogue(): Promise<Catalogue> {
-  const node = (name: string) => get(ref(name)).then((s) => s.val());
-  return Promise.all([node(DbNodes.foods), node(DbNodes.deliveries), node(DbNodes.horaires)]).then(
-    ([foods, deliveries, horaires]) => ({
-      foods: decodeEntries('Food', foods, (v) => Food.fromJSON(v)),
-      deliveries: decodeEntries('Deliveries', deliveries, (v) => Deliveries.fromJSON(v)),
-      horaires: decodeEntries('Horaires', horaires, (v) => Horaires.fromJSON(v)),
-    }),
-  );
+/** Reads the three catalogue nodes the cart needs, once per screen; a failed read fails it. */
+async function readCatalogue(): Promise<Catalogue> {
+  const catalogue = catalogueService();
+  const [foods, deliveries, horaires] = await Promise.all([
+    catalogue.readFoods(),
+    catalogue.readDeliveries(),
+    catalogue.readHoraires(),
+  ]);
+  if (!foods || !deliveries || !horaires) throw new Error('catalogue not read');
+  return { foods, deliveries, horaires };
 }
 
 /** The customer's cart, followed live, with its totals and the way to checkout. */

@@ -7,11 +7,10 @@ import { locator } from '@/locator';
 import type { Deliveries } from '@/models/Deliveries';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
-import { get, ref } from '@/platform/database';
 import { CartService, deliveryFor, sameRestaurantCounter } from '@/services/CartService';
+import { catalogueService } from '@/services/CatalogueService';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
-import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
@@ -69,9 +68,10 @@ function FoodBody({
     if (!uid || !food) return;
     let alive = true;
     const wishes = locator.get(WishListServices);
-    get(ref(DbNodes.deliveries))
-      .then((s) => {
-        if (alive) setDelivery(deliveryFor(s.val(), client.localiteId, food.restaurantId));
+    catalogueService()
+      .readDeliveries()
+      .then((list) => {
+        if (alive && list) setDelivery(deliveryFor(list, client.localiteId, food.restaurantId));
       })
       .catch((e: unknown) => log.error('food page: deliveries not read', e));
     wishes

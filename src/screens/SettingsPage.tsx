@@ -15,13 +15,11 @@ import { toastError, toastSuccess } from '@/custom/toast';
 import type { ProfileEdit } from '@/helpers/profileChecks';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
-import { decodeEntries } from '@/models/decode';
-import { Localite } from '@/models/Localite';
-import { get, ref } from '@/platform/database';
+import type { Localite } from '@/models/Localite';
 import { preferences } from '@/platform/preferences';
+import { catalogueService } from '@/services/CatalogueService';
 import { ClientService } from '@/services/ClientService';
 import { readStoredClient } from '@/services/storedClient';
-import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { PrefKeys } from '@/utils/prefKeys';
@@ -65,9 +63,10 @@ export default function SettingsPage() {
         adress: '',
         bio: '',
       });
-      const snap = await get(ref(DbNodes.localities));
+      const list = await catalogueService().readLocalities();
       if (!alive) return;
-      setLocalities(decodeEntries('Localite', snap.val(), (v) => Localite.fromJSON(v)));
+      if (!list) toastError('Les localités ne sont pas disponibles. Réessayez plus tard.');
+      setLocalities(list ?? []);
     };
     infoUser().catch((e: unknown) => log.error('profile settings did not load', e));
     return () => {

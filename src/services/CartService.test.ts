@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryDatabase } from '@/platform/database/memory';
+import { decodeEntries } from '@/models/decode';
+import { Deliveries } from '@/models/Deliveries';
 import { CartService, deliveryFor, sameRestaurantCounter } from './CartService';
 
 const riz = { foodId: '12', quantity: 2, price: 3000, restaurantId: '3' };
@@ -107,8 +109,9 @@ describe('rules of the cart', () => {
       { localityId: '1', restaurantId: '3', deliveryCost: '700' },
       { localityId: '2', restaurantId: '3', deliveryCost: 900 },
     ];
-    expect(deliveryFor(node, '1', '3')?.deliveryCost).toBe(700);
-    expect(deliveryFor(node, '5', '3')).toBeUndefined();
-    expect(deliveryFor(null, '1', '3')).toBeUndefined();
+    const list = decodeEntries('Deliveries', node, (v) => Deliveries.fromJSON(v));
+    expect(deliveryFor(list, '1', '3')?.deliveryCost).toBe(700);
+    expect(deliveryFor(list, '5', '3')).toBeUndefined();
+    expect(deliveryFor([], '1', '3')).toBeUndefined();
   });
 });

@@ -1,6 +1,5 @@
 import { Cart } from '@/models/Cart';
-import { decodeEntries } from '@/models/decode';
-import { Deliveries } from '@/models/Deliveries';
+import type { Deliveries } from '@/models/Deliveries';
 import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
@@ -124,13 +123,13 @@ export class CartService {
 
 /** The fee of a restaurant for a locality: the last matching entry read wins. */
 export function deliveryFor(
-  deliveriesNode: unknown,
+  deliveries: readonly Deliveries[],
   localityId: string | undefined,
   restaurantId: string | undefined,
 ): Deliveries | undefined {
   if (localityId === undefined || restaurantId === undefined) return undefined;
   let found: Deliveries | undefined;
-  for (const d of decodeEntries('Deliveries', deliveriesNode, (v) => Deliveries.fromJSON(v))) {
+  for (const d of deliveries) {
     if (d.localityId === localityId && d.restaurantId === restaurantId) found = d;
   }
   return found;

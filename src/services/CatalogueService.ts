@@ -1,7 +1,9 @@
 import { Category } from '@/models/Category';
 import { decodeEntries, type SnapshotLike } from '@/models/decode';
+import { Deliveries } from '@/models/Deliveries';
 import { Food } from '@/models/Food';
 import { Horaires } from '@/models/Horaires';
+import { Localite } from '@/models/Localite';
 import { Restaurant } from '@/models/Restaurant';
 import { database } from '@/platform/database';
 import type { DatabasePort, DatabaseReference } from '@/platform/database/types';
@@ -120,6 +122,14 @@ export class CatalogueService {
 
   readHoraires(): Promise<Horaires[] | null> {
     return this.readNode(DbNodes.horaires, 'Horaires', (v) => Horaires.fromJSON(v));
+  }
+
+  readDeliveries(): Promise<Deliveries[] | null> {
+    return this.readNode(DbNodes.deliveries, 'Deliveries', (v) => Deliveries.fromJSON(v));
+  }
+
+  readLocalities(): Promise<Localite[] | null> {
+    return this.readNode(DbNodes.localities, 'Localite', (v) => Localite.fromJSON(v));
   }
 
   /** The visible categories in list order (menu tabs). */
