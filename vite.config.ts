@@ -10,6 +10,28 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { port: 5173 },
+  // Bundled up front: found later, they would make the page reload while it loads
+  // (and a browser test run reload half-way).
+  optimizeDeps: {
+    include: [
+      '@capacitor/app',
+      '@capacitor/core',
+      '@capacitor/preferences',
+      '@capacitor/screen-orientation',
+      '@capacitor-firebase/authentication',
+      '@ionic/react',
+      '@ionic/react-router',
+      'date-fns',
+      'ionicons/icons',
+      'libphonenumber-js/min',
+      'nanoid',
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react-router-dom',
+      'validator/es/lib/isEmail',
+    ],
+  },
   preview: { port: 4173 },
   build: {
     target: 'es2022',
