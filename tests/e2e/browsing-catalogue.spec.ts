@@ -1,33 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const profile = JSON.stringify({
-  key: '-NkQ2',
-  lastname: 'Dossou',
-  firstname: 'Kofi',
-  email: 'kofi@example.bj',
-  phone: '+22997000010',
-  localiteId: '1',
-  userPhoneId: 'uid-browse',
-});
-
-// A Wednesday at noon: the demo's meal-time restaurants are open, the closed one is not.
-async function atNoon(page: Page) {
-  await page.clock.setFixedTime(new Date(2025, 11, 24, 12, 0));
-}
-
-async function signedIn(page: Page) {
-  await page.addInitScript((client) => {
-    localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-browse');
-    localStorage.setItem('CapacitorStorage.client', client);
-  }, profile);
-}
-
-/** Shown for real: Ionic leaves a page it did not transition in at opacity 0. */
-async function shown(page: Page, testId: string) {
-  const screen = page.getByTestId(testId);
-  await expect(screen).toBeVisible();
-  await expect(screen).not.toHaveClass(/ion-page-(invisible|hidden)/);
-}
+import { atNoon, customer, shown, signedIn } from './support';
 
 const rowNames = (page: Page) => page.getByTestId('food-item').locator('.vz-food-item-name');
 
@@ -113,7 +85,7 @@ test.describe('browsing the demo catalogue', () => {
 
   test('a dish made a favourite shows on the wish list', async ({ page }) => {
     await atNoon(page);
-    await signedIn(page);
+    await signedIn(page, customer('uid-browse'));
     await page.goto('/wishlist');
     await expect(page.getByTestId('wishlist-page')).toBeVisible();
     await expect(page.getByTestId('wishlist-item')).toHaveCount(0);

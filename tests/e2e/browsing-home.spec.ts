@@ -1,33 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const profile = JSON.stringify({
-  key: '-NkQ3',
-  lastname: 'Agossou',
-  firstname: 'Mawuli',
-  email: 'mawuli@example.bj',
-  phone: '+22997000020',
-  localiteId: '1',
-  userPhoneId: 'uid-home',
-});
-
-// A Wednesday at noon: the meal-time restaurants are open, the closed one is not.
-async function atNoon(page: Page) {
-  await page.clock.setFixedTime(new Date(2025, 11, 24, 12, 0));
-}
-
-async function signedIn(page: Page) {
-  await page.addInitScript((client) => {
-    localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-home');
-    localStorage.setItem('CapacitorStorage.client', client);
-  }, profile);
-}
-
-/** The screen is on top and its entrance is over. */
-async function shown(page: Page, testId: string) {
-  const screen = page.getByTestId(testId);
-  await expect(screen).toBeVisible();
-  await expect(screen).not.toHaveClass(/ion-page-(invisible|hidden)/);
-}
+import { atNoon, customer, shown, signedIn } from './support';
 
 const topCards = (page: Page) => page.getByTestId('home-top-restaurants').getByTestId('slide-item');
 const titles = (page: Page) => topCards(page).locator('.vz-slide-item-title');
@@ -35,7 +7,7 @@ const titles = (page: Page) => topCards(page).locator('.vz-slide-item-title');
 test.describe('home and restaurants on the demo catalogue', () => {
   test('a customer goes from home to a restaurant, its detail and its menu', async ({ page }) => {
     await atNoon(page);
-    await signedIn(page);
+    await signedIn(page, customer('uid-home'));
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
     await shown(page, 'home-page');
@@ -73,7 +45,7 @@ test.describe('home and restaurants on the demo catalogue', () => {
 
   test('a customer rates a restaurant, changes the rate, and finds it again', async ({ page }) => {
     await atNoon(page);
-    await signedIn(page);
+    await signedIn(page, customer('uid-home'));
     await page.goto('/restaurant');
     await shown(page, 'restaurants-page');
     await page.getByTestId('slide-item').filter({ hasText: 'SAVEURS DU BÉNIN' }).click();
@@ -103,7 +75,7 @@ test.describe('home and restaurants on the demo catalogue', () => {
 
   test('the home tab opens home afresh: a new rate moves its restaurant', async ({ page }) => {
     await atNoon(page);
-    await signedIn(page);
+    await signedIn(page, customer('uid-home'));
     await page.goto('/');
     await shown(page, 'home-page');
     await expect(titles(page).first()).toHaveText('SAVEURS DU BÉNIN');

@@ -1,21 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const profile = JSON.stringify({
-  key: '-NkC1',
-  lastname: 'Afiavi',
-  firstname: 'Houngbo',
-  email: 'afi@example.bj',
-  phone: '+22997000020',
-  localiteId: '1',
-  userPhoneId: 'uid-cart-e2e',
-});
+import { atNoon, customer, openWithArgs, signedIn } from './support';
 
 async function openMenu(page: Page, restaurantId: string, restaurantName: string) {
-  await page.evaluate(
-    (args) => history.replaceState({ usr: { args }, key: 'menu', idx: 0 }, '', '/menu'),
-    { restaurantId, restaurantName },
-  );
-  await page.reload();
+  await openWithArgs(page, '/menu', { restaurantId, restaurantName });
   await expect(page.getByTestId('menu-page')).toBeVisible();
 }
 
@@ -35,11 +22,8 @@ async function addDish(page: Page, name: string, extra: number) {
 test('a customer fills, edits and empties a cart, with the fee of their locality', async ({
   page,
 }) => {
-  await page.clock.setFixedTime(new Date(2025, 11, 24, 12, 0));
-  await page.addInitScript((client) => {
-    localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-cart-e2e');
-    localStorage.setItem('CapacitorStorage.client', client);
-  }, profile);
+  await atNoon(page);
+  await signedIn(page, customer('uid-cart-e2e'));
   await page.goto('/allcategory');
   await openMenu(page, '1', 'Saveurs du Bénin');
 
@@ -84,14 +68,8 @@ test('a customer fills, edits and empties a cart, with the fee of their locality
 });
 
 test('a dish of a second restaurant is refused', async ({ page }) => {
-  await page.clock.setFixedTime(new Date(2025, 11, 24, 12, 0));
-  await page.addInitScript((client) => {
-    localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-cart-e2e-2');
-    localStorage.setItem(
-      'CapacitorStorage.client',
-      client.replace('uid-cart-e2e', 'uid-cart-e2e-2'),
-    );
-  }, profile);
+  await atNoon(page);
+  await signedIn(page, customer('uid-cart-e2e-2'));
   await page.goto('/allcategory');
   await openMenu(page, '1', 'Saveurs du Bénin');
   await addDish(page, 'Amiwo au poulet', 0);
