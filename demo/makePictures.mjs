@@ -391,8 +391,8 @@ const groups = [
 
 for (const [folder, table, draw] of groups) {
   mkdirSync(out + folder, { recursive: true });
-  for (const [slug, spec] of Object.entries(table)) {
-    writeFileSync(`${out}${folder}/${slug}.svg`, draw(spec));
+  for (const [slug, drawing] of Object.entries(table)) {
+    writeFileSync(`${out}${folder}/${slug}.svg`, draw(drawing));
   }
   console.log(`wrote ${Object.keys(table).length} pictures in public/demo/${folder}`);
 }

@@ -12,8 +12,7 @@ import { catalogueService, type ListSearch } from '@/services/CatalogueService';
 import { log } from '@/utils/log';
 import { Routes } from '@/utils/routes';
 import { useRouteArgs } from '@/utils/useRouteArgs';
-import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
-import { FoodItemWidget } from '@/widget/FoodItemWidget';
+import { FoodPairList } from '@/widget/FoodPairList';
 import './CategoriesPage.css';
 
 /** The dishes of one category that open, active restaurants offer now; read once. */
@@ -47,18 +46,7 @@ export default function CategoriesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {pairs.length === 0 ? (
-          <CircularLoadingWidget height={200} />
-        ) : (
-          pairs.map(({ food, restaurant }, i) => (
-            <FoodItemWidget
-              key={`${food.id}-${restaurant.id}-${i}`}
-              food={food}
-              restaurantName={restaurant.name ?? ''}
-              restaurantId={restaurant.id}
-            />
-          ))
-        )}
+        <FoodPairList pairs={pairs} />
       </IonContent>
     </IonPage>
   );

@@ -13,8 +13,7 @@ import { close, search } from 'ionicons/icons';
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { catalogueService, type ListSearch, searchFoods } from '@/services/CatalogueService';
 import { log } from '@/utils/log';
-import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
-import { FoodItemWidget } from '@/widget/FoodItemWidget';
+import { FoodPairList } from '@/widget/FoodPairList';
 import './SearchPage.css';
 
 /** Searches the names of the dishes that can be ordered now, collected once. */
@@ -104,18 +103,7 @@ export default function SearchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {results.length === 0 ? (
-          <CircularLoadingWidget height={200} />
-        ) : (
-          results.map(({ food, restaurant }, i) => (
-            <FoodItemWidget
-              key={`${food.id}-${restaurant.id}-${i}`}
-              food={food}
-              restaurantName={restaurant.name ?? ''}
-              restaurantId={restaurant.id}
-            />
-          ))
-        )}
+        <FoodPairList pairs={results} />
       </IonContent>
     </IonPage>
   );

@@ -17,8 +17,8 @@ export interface RouteEntry extends RouteSpec {
   Screen: LazyExoticComponent<ComponentType>;
 }
 
-function route(spec: RouteSpec): RouteEntry {
-  return { ...spec, Screen: lazy(spec.load) };
+function route(definition: RouteSpec): RouteEntry {
+  return { ...definition, Screen: lazy(definition.load) };
 }
 
 const errorScreen = () => import('@/screens/ErrorPage');
