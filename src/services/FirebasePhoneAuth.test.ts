@@ -21,6 +21,31 @@ function withLocal() {
   return { service, codes, backend, states };
 }
 
+/** A service over a scripted authentication port, recording its states and statuses. */
+function withPort(overrides: Partial<PhoneAuthPort>) {
+  const port: PhoneAuthPort = {
+    verifyPhoneNumber: () => Promise.resolve(),
+    credential: (verificationId, verificationCode) => ({
+      kind: 'code',
+      verificationId,
+      verificationCode,
+    }),
+    signInWithCredential: () => Promise.resolve(null),
+    reauthenticate: () => Promise.resolve(),
+    signOut: () => Promise.resolve(),
+    ...overrides,
+  };
+  const service = new FirebasePhoneAuth(
+    () => Promise.resolve(port),
+    orderedPreferences(memoryPreferences()),
+  );
+  const states: PhoneAuthState[] = [];
+  const statuses: string[] = [];
+  service.stateStream.listen((s) => states.push(s));
+  service.statusStream.listen((s) => statuses.push(s));
+  return { service, states, statuses };
+}
+
 describe('FirebasePhoneAuth', () => {
   it('sends, then signs in with the code and keeps the verified account', async () => {
     const { service, codes, backend, states } = withLocal();
@@ -55,23 +80,9 @@ describe('FirebasePhoneAuth', () => {
     ['session-expired', 'Session expirée'],
     ['too-many-requests', 'Code Invalide'],
   ])('a refusal "%s" is told as "%s", with no state', async (code, toast) => {
-    const port: PhoneAuthPort = {
-      verifyPhoneNumber: () => Promise.resolve(),
-      credential: (verificationId, verificationCode) => ({
-        kind: 'code',
-        verificationId,
-        verificationCode,
-      }),
+    const { service, states } = withPort({
       signInWithCredential: () => Promise.reject(new AuthError(code)),
-      reauthenticate: () => Promise.resolve(),
-      signOut: () => Promise.resolve(),
-    };
-    const service = new FirebasePhoneAuth(
-      () => Promise.resolve(port),
-      orderedPreferences(memoryPreferences()),
-    );
-    const states: PhoneAuthState[] = [];
-    service.stateStream.listen((s) => states.push(s));
+    });
     await service.signInWithPhoneNumber('123456');
     await tick();
     expect(lastToast()?.message).toBe(toast);
@@ -80,21 +91,9 @@ describe('FirebasePhoneAuth', () => {
   });
 
   it('a request the service refuses outright ends as an error, not a wait', async () => {
-    const port: PhoneAuthPort = {
+    const { service, states, statuses } = withPort({
       verifyPhoneNumber: () => Promise.reject(new Error('quota exceeded')),
-      credential: () => ({ kind: 'code', verificationId: '', verificationCode: '' }),
-      signInWithCredential: () => Promise.resolve(null),
-      reauthenticate: () => Promise.resolve(),
-      signOut: () => Promise.resolve(),
-    };
-    const service = new FirebasePhoneAuth(
-      () => Promise.resolve(port),
-      orderedPreferences(memoryPreferences()),
-    );
-    const states: PhoneAuthState[] = [];
-    const statuses: string[] = [];
-    service.stateStream.listen((s) => states.push(s));
-    service.statusStream.listen((s) => statuses.push(s));
+    });
     await service.instantiate('+22997000000');
     await tick();
     expect(states).toEqual([PhoneAuthState.Error]);
@@ -106,22 +105,12 @@ describe('FirebasePhoneAuth', () => {
     ['Network error', 'Please check your internet connection and try again'],
     ['Invalid format.', 'Something has gone wrong, please try later Invalid format.'],
   ])('a failed verification "%s" adds the status "%s"', async (message, second) => {
-    const port: PhoneAuthPort = {
+    const { service, statuses } = withPort({
       verifyPhoneNumber: (_p, _t, cb) => {
         cb.verificationFailed({ code: 'x', message });
         return Promise.resolve();
       },
-      credential: () => ({ kind: 'code', verificationId: '', verificationCode: '' }),
-      signInWithCredential: () => Promise.resolve(null),
-      reauthenticate: () => Promise.resolve(),
-      signOut: () => Promise.resolve(),
-    };
-    const service = new FirebasePhoneAuth(
-      () => Promise.resolve(port),
-      orderedPreferences(memoryPreferences()),
-    );
-    const statuses: string[] = [];
-    service.statusStream.listen((s) => statuses.push(s));
+    });
     await service.instantiate('+22997000000');
     await tick();
     expect(statuses.slice(1, 3)).toEqual([message, second]);
