@@ -1,4 +1,4 @@
-import { IonBadge, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonBackButton, IonBadge, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, arrowBack, cart, heart, heartOutline, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { toastError, toastSuccess } from '@/custom/toast';
@@ -172,14 +172,13 @@ function FoodBody({
     <>
       <div className="vz-food-header">
         <NetworkImage url={food.image ?? ''} alt={food.name ?? ''} />
-        <button
-          type="button"
+        <IonBackButton
           className="vz-food-back"
+          defaultHref={Routes.home}
+          icon={arrowBack}
+          text=""
           aria-label="Retour"
-          onClick={() => window.history.back()}
-        >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
-        </button>
+        />
         {client && (
           <div className="vz-food-cart">
             <ShoppingCartFloatButtonWidget />

@@ -28,7 +28,7 @@ test('a customer fills, edits and empties a cart, with the fee of their locality
   await openMenu(page, '1', 'Saveurs du Bénin');
 
   await addDish(page, 'Amiwo au poulet', 1);
-  await page.goBack();
+  await page.getByTestId('food-page').getByRole('button', { name: 'Retour' }).click();
   await expect(page).toHaveURL(/\/menu$/);
   await addDish(page, 'Pâte rouge et poulet bicyclette', 0);
 
