@@ -11,12 +11,12 @@ import { useEffect, useState } from 'react';
 import { catalogueService, type ListSearch } from '@/services/CatalogueService';
 import { log } from '@/utils/log';
 import { Routes } from '@/utils/routes';
-import { useRouteArgs } from '@/utils/useRouteArgs';
+import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
 import { FoodPairList } from '@/widget/FoodPairList';
 import './CategoriesPage.css';
 
 /** The dishes of one category that open, active restaurants offer now; read once. */
-export default function CategoriesPage() {
+function CategoriesScreen() {
   const category = useRouteArgs(Routes.category)?.category;
   const categoryId = category?.id;
   const [pairs, setPairs] = useState<ListSearch[]>([]);
@@ -36,7 +36,7 @@ export default function CategoriesPage() {
   }, [categoryId]);
 
   return (
-    <IonPage data-testid="categories-page">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -48,6 +48,16 @@ export default function CategoriesPage() {
       <IonContent>
         <FoodPairList pairs={pairs} />
       </IonContent>
+    </>
+  );
+}
+
+/** A new visit of the route starts afresh, even on a page Ionic reuses. */
+export default function CategoriesPage() {
+  const visit = useVisitKey();
+  return (
+    <IonPage data-testid="categories-page">
+      <CategoriesScreen key={visit} />
     </IonPage>
   );
 }

@@ -17,13 +17,13 @@ import { useLiveList } from '@/platform/database/react';
 import { catalogueService, decodeRows } from '@/services/CatalogueService';
 import { log } from '@/utils/log';
 import { Routes } from '@/utils/routes';
-import { useRouteArgs } from '@/utils/useRouteArgs';
+import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
 import { FoodsCategory } from '@/widget/FoodsCategory';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import './MenuPage.css';
 
 /** A restaurant's menu: one scrollable tab per visible category. */
-export default function MenuPage() {
+function MenuScreen() {
   const args = useRouteArgs(Routes.menu);
   const restaurantId = args?.restaurantId ?? '';
   const restaurantName = args?.restaurantName ?? '';
@@ -55,7 +55,7 @@ export default function MenuPage() {
 
   const current = categories[selected];
   return (
-    <IonPage data-testid="menu-page">
+    <>
       <IonHeader className="ion-no-border">
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -93,6 +93,16 @@ export default function MenuPage() {
           />
         )}
       </IonContent>
+    </>
+  );
+}
+
+/** A new visit of the route starts afresh, even on a page Ionic reuses. */
+export default function MenuPage() {
+  const visit = useVisitKey();
+  return (
+    <IonPage data-testid="menu-page">
+      <MenuScreen key={visit} />
     </IonPage>
   );
 }

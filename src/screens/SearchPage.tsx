@@ -13,11 +13,12 @@ import { close, search } from 'ionicons/icons';
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { catalogueService, type ListSearch, searchFoods } from '@/services/CatalogueService';
 import { log } from '@/utils/log';
+import { useVisitKey } from '@/utils/useRouteArgs';
 import { FoodPairList } from '@/widget/FoodPairList';
 import './SearchPage.css';
 
 /** Searches the names of the dishes that can be ordered now, collected once. */
-export default function SearchPage() {
+function SearchScreen() {
   const candidates = useRef<ListSearch[]>([]);
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
@@ -63,7 +64,7 @@ export default function SearchPage() {
   };
 
   return (
-    <IonPage data-testid="search-page">
+    <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
@@ -105,6 +106,16 @@ export default function SearchPage() {
       <IonContent>
         <FoodPairList pairs={results} />
       </IonContent>
+    </>
+  );
+}
+
+/** A new visit of the route starts afresh, even on a page Ionic reuses. */
+export default function SearchPage() {
+  const visit = useVisitKey();
+  return (
+    <IonPage data-testid="search-page">
+      <SearchScreen key={visit} />
     </IonPage>
   );
 }
