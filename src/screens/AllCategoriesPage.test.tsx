@@ -68,13 +68,13 @@ describe('AllCategoriesPage', () => {
     expect(navigator.calls).toEqual([{ mode: 'push', path: '/search', state: {} }]);
   });
 
-  it('a category that cannot be decoded ends the tiles there; a failing picture shows the error icon', async () => {
+  it('a category that cannot be decoded costs only its own tile; a failing picture shows the error icon', async () => {
     await setUp([
       { id: '1', name: 'Plats', logo: '/nowhere/missing.png' },
       { id: 2, name: 'Id en nombre', logo: '/demo/categories/grillades.svg' },
       { id: '3', name: 'Après', logo: '/demo/categories/grillades.svg' },
     ]);
-    await expect.poll(tiles).toEqual(['PLATS']);
+    await expect.poll(tiles).toEqual(['PLATS', 'APRÈS']);
     await expect.element(page.getByTestId('network-image-error')).toBeVisible();
   });
 });

@@ -8,9 +8,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { useMemo } from 'react';
-import { Category } from '@/models/Category';
 import { useLiveList } from '@/platform/database/react';
-import { catalogueService, decodeRows } from '@/services/CatalogueService';
+import { catalogueService, visibleCategories } from '@/services/CatalogueService';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { NetworkImage } from '@/widget/CachedNetworkImageNetworkService';
@@ -21,13 +20,7 @@ import './AllCategoriesPage.css';
 export default function AllCategoriesPage() {
   const categoriesRef = useMemo(() => catalogueService().categoriesRef(), []);
   const live = useLiveList(categoriesRef);
-  const categories = useMemo(
-    () =>
-      decodeRows('Category', live.rows, (s) => Category.fromSnapshot(s)).filter((c) =>
-        Category.isVisible(c),
-      ),
-    [live.rows],
-  );
+  const categories = useMemo(() => visibleCategories(live.rows), [live.rows]);
 
   return (
     <IonPage data-testid="all-categories-page">

@@ -12,10 +12,10 @@ import {
 import { grid, heart, restaurant } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { locator } from '@/locator';
-import { Category } from '@/models/Category';
+import type { Category } from '@/models/Category';
 import type { Restaurant } from '@/models/Restaurant';
 import { useLiveList } from '@/platform/database/react';
-import { catalogueService } from '@/services/CatalogueService';
+import { catalogueService, visibleCategories } from '@/services/CatalogueService';
 import { activeRestaurants, RestaurantService } from '@/services/RestaurantService';
 import { SORT_FALLBACK_MS, TOP_SIZE, topList } from '@/services/topRestaurants';
 import { useCardData } from '@/services/useCardData';
@@ -97,19 +97,10 @@ function SectionRow({
 function useVisibleCategories(): { ready: boolean; categories: Category[] } {
   const node = useMemo(() => catalogueService().categoriesRef(), []);
   const live = useLiveList(node);
-  return useMemo(() => {
-    const categories: Category[] = [];
-    for (const row of live.rows) {
-      try {
-        const c = Category.fromSnapshot(row.snapshot);
-        if (Category.isVisible(c)) categories.push(c);
-      } catch (e) {
-        // One unreadable child costs only its own tile.
-        log.error(`Category: child ${row.key} skipped`, e);
-      }
-    }
-    return { ready: live.status === 'ready', categories };
-  }, [live]);
+  return useMemo(
+    () => ({ ready: live.status === 'ready', categories: visibleCategories(live.rows) }),
+    [live],
+  );
 }
 
 /** The landing screen of a customer: search, the best-rated restaurants, the categories. */

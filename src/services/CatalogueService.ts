@@ -18,6 +18,25 @@ export interface ListSearch {
 }
 
 /**
+ * The visible categories of a live list of "categories", in order. A tile is
+ * built from its own child, so an unreadable child costs only its own tile (logged).
+ */
+export function visibleCategories(
+  rows: readonly { key: string; snapshot: SnapshotLike }[],
+): Category[] {
+  const out: Category[] = [];
+  for (const row of rows) {
+    try {
+      const c = Category.fromSnapshot(row.snapshot);
+      if (Category.isVisible(c)) out.push(c);
+    } catch (e) {
+      log.error(`Category: child ${row.key} skipped`, e);
+    }
+  }
+  return out;
+}
+
+/**
  * Decodes the children of a live list in order; the list stops at a child
  * that cannot be decoded (logged), the ones before it stay.
  */
