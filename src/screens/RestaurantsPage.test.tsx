@@ -143,4 +143,16 @@ describe('RestaurantsPage', () => {
       .element(page.getByRole('button', { name: 'Restaurants' }))
       .toHaveAttribute('aria-current', 'page');
   });
+
+  it('says so when the hours cannot be read, rather than letting every card pass for closed', async () => {
+    vi.setSystemTime(NOON);
+    setUpApp();
+    const db = createMemoryDatabase({ initial: tree() });
+    db.injectFault({ on: 'read', path: 'horaires', fail: true });
+    setDatabase(db);
+    await renderScreen(<RestaurantsPage />, '/restaurant');
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent('Les horaires ne sont pas disponibles. Réessayez plus tard.');
+  });
 });

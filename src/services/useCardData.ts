@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { Horaires } from '@/models/Horaires';
 import type { Rating, RatingTotals } from '@/models/Rating';
+import { toastError } from '@/custom/toast';
 import { log } from '@/utils/log';
 import { type OpenStatus, openStatus } from '@/utils/openingHours';
 import { RatingService, totalsByRestaurant } from './RatingService';
@@ -42,7 +43,11 @@ export function useCardData(): CardData {
     );
     new RestaurantService().readHoraires().then(
       (horaires) => alive && setOpening({ horaires, at: new Date() }),
-      (e: unknown) => log.error('opening hours: read failed', e),
+      (e: unknown) => {
+        log.error('opening hours: read failed', e);
+        // Without the hours every card would read as closed: say why.
+        toastError('Les horaires ne sont pas disponibles. Réessayez plus tard.');
+      },
     );
     return () => {
       alive = false;
