@@ -111,6 +111,12 @@ export function StarRatingWidget({
       ArrowLeft: -0.5,
       ArrowDown: -0.5,
     };
+    const lower = (step[e.key] ?? 0) < 0 || e.key === 'Home';
+    // Lowering an empty bar is no rating: it must not record the minimum.
+    if (lower && shown === 0) {
+      e.preventDefault();
+      return;
+    }
     if (e.key in step) change(shown + step[e.key]!);
     else if (e.key === 'Home') change(minRating);
     else if (e.key === 'End') change(STARS);
