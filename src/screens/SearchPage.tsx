@@ -49,9 +49,10 @@ function SearchScreen() {
 
   const _handleSearchStart = () => setSearching(true);
   const _handleSearchEnd = () => {
-    // The results stay as they are; only the field goes.
+    // The results stay as they are; only the field goes, and late dishes match nothing.
     setSearching(false);
     setText('');
+    lastText.current = '';
   };
 
   const onInput = (value: string) => {
