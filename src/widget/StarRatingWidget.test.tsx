@@ -77,15 +77,12 @@ describe('StarRatingWidget', () => {
     await expect.element(bar).toHaveAttribute('aria-valuenow', '1');
   });
 
-  it.each(['{ArrowLeft}', '{ArrowDown}', '{Home}'])(
-    '%s on an empty bar records nothing',
-    async (key) => {
-      const { bar, onRatingUpdate } = await editable(0);
-      (bar.element() as HTMLElement).focus();
-      await userEvent.keyboard(key);
-      expect(onRatingUpdate).not.toHaveBeenCalled();
-    },
-  );
+  it.each(['{ArrowLeft}', '{ArrowDown}'])('%s on an empty bar records nothing', async (key) => {
+    const { bar, onRatingUpdate } = await editable(0);
+    (bar.element() as HTMLElement).focus();
+    await userEvent.keyboard(key);
+    expect(onRatingUpdate).not.toHaveBeenCalled();
+  });
 
   it.each([
     [4.24, 4],

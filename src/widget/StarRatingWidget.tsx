@@ -111,9 +111,8 @@ export function StarRatingWidget({
       ArrowLeft: -0.5,
       ArrowDown: -0.5,
     };
-    const lower = (step[e.key] ?? 0) < 0 || e.key === 'Home';
-    // Lowering an empty bar is no rating: it must not record the minimum.
-    if (lower && shown === 0) {
+    // Stepping down from an empty bar is no rating; Home still asks for the minimum.
+    if ((step[e.key] ?? 0) < 0 && shown === 0) {
       e.preventDefault();
       return;
     }
