@@ -56,14 +56,14 @@ function FavouritesButton({ userPhoneId }: { userPhoneId: string | undefined }) 
   const count = useFavouritesCount(userPhoneId);
   return (
     <IonButton
-      className="vz-home-favourites"
+      className="vz-appbar-counted"
       aria-label={count > 0 ? `Favoris, ${count}` : 'Favoris'}
       data-testid="favourites-button"
       onClick={() => NavigateHelper.navigate(Routes.wishlist, { withpop: true })}
     >
       <IonIcon slot="icon-only" icon={heart} style={{ color: '#fff' }} />
       {count > 0 && (
-        <IonBadge className="vz-home-badge" data-testid="favourites-count">
+        <IonBadge className="vz-count-badge" data-testid="favourites-count">
           {count}
         </IonBadge>
       )}

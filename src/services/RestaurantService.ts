@@ -1,6 +1,5 @@
 import { decodeEntries } from '@/models/decode';
 import { Deliveries } from '@/models/Deliveries';
-import { Horaires } from '@/models/Horaires';
 import { Localite } from '@/models/Localite';
 import { Restaurant } from '@/models/Restaurant';
 import { database } from '@/platform/database';
@@ -64,7 +63,7 @@ export function feeList(
   return out;
 }
 
-/** The catalogue nodes of restaurants: the restaurants, their hours and their delivery fees. */
+/** The catalogue nodes of restaurants: the restaurants and their delivery fees. */
 export class RestaurantService {
   constructor(private readonly db: DatabasePort = database()) {}
 
@@ -87,12 +86,6 @@ export class RestaurantService {
       this.restaurantsRef(),
       (snapshot) => onList(decodeRestaurants(snapshot.val())),
       (e) => log.error('restaurants: listener refused', e),
-    );
-  }
-
-  async readHoraires(): Promise<Horaires[]> {
-    return decodeEntries('Horaires', await this.node(DbNodes.horaires), (v) =>
-      Horaires.fromJSON(v),
     );
   }
 

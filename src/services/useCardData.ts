@@ -5,7 +5,7 @@ import { toastError } from '@/custom/toast';
 import { log } from '@/utils/log';
 import { type OpenStatus, openStatus } from '@/utils/openingHours';
 import { RatingService, totalsByRestaurant } from './RatingService';
-import { RestaurantService } from './RestaurantService';
+import { catalogueService } from './CatalogueService';
 
 export interface CardData {
   /** Every rating; 'waiting' until "rating" is read, 'failed' when it cannot be. */
@@ -41,14 +41,17 @@ export function useCardData(): CardData {
         if (alive) setRatings('failed');
       },
     );
-    new RestaurantService().readHoraires().then(
-      (horaires) => alive && setOpening({ horaires, at: new Date() }),
-      (e: unknown) => {
-        log.error('opening hours: read failed', e);
-        // Without the hours every card would read as closed: say why.
+    catalogueService()
+      .readHoraires()
+      .then((horaires) => {
+        if (horaires) {
+          if (alive) setOpening({ horaires, at: new Date() });
+          return;
+        }
+        // The failure is logged by the read; without the hours every card would read as closed.
         toastError('Les horaires ne sont pas disponibles. Réessayez plus tard.');
-      },
-    );
+      })
+      .catch((e: unknown) => log.error('opening hours: not applied', e));
     return () => {
       alive = false;
     };

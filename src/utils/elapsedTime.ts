@@ -1,6 +1,6 @@
 /**
  * Registry of elapsed-time wordings by locale code ("il y a …" in French). The
- * wording itself lives with the records that show dates; start-up registers it.
+ * wording itself is in frenchElapsedWording.ts; start-up registers it.
  */
 export interface ElapsedWording {
   /** Builds the text for a date `elapsedMs` milliseconds in the past. */

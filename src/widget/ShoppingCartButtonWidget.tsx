@@ -48,11 +48,11 @@ export function ShoppingCartButtonWidget({ memberOnly = false }: { memberOnly?: 
       aria-label={label(count)}
       data-testid="cart-button"
       onClick={onClick}
-      className="vz-cart-button"
+      className="vz-appbar-counted"
     >
       <IonIcon slot="icon-only" icon={cart} style={{ color: '#fff' }} />
       {count > 0 && (
-        <IonBadge className="vz-cart-badge" data-testid="cart-count">
+        <IonBadge className="vz-count-badge" data-testid="cart-count">
           {count}
         </IonBadge>
       )}
@@ -73,7 +73,7 @@ export function ShoppingCartFloatButtonWidget() {
     >
       <IonIcon icon={cart} aria-hidden="true" />
       {count > 0 && (
-        <span className="vz-cart-badge vz-cart-float-badge" data-testid="cart-count">
+        <span className="vz-count-badge vz-cart-float-badge" data-testid="cart-count">
           {count}
         </span>
       )}
