@@ -22,6 +22,71 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  // Layers: each may use what lies below it, never what lies above.
+  {
+    files: ['src/models/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/services/*', '@/platform/*', '@/screens/*', '@/widget/*', '@/custom/*'],
+              message: 'Records stand alone: no service, platform, screen or widget.',
+            },
+            {
+              group: ['@/adaptivePlatform/*', '@/app/*', '@/helpers/*', '@/providers/*'],
+              message: 'Records stand alone: no service, platform, screen or widget.',
+            },
+            { group: ['@/locator'], message: 'Records stand alone.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.ts', 'src/services/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/screens/*', '@/widget/*', '@/custom/*', '@/app/*'],
+              message: 'Services know no screen, widget or toast: return a result instead.',
+            },
+            {
+              group: ['@/adaptivePlatform/AdaptiveAlertDialog'],
+              message: 'Services know no screen, widget or toast: return a result instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/services/*', '@/screens/*', '@/widget/*', '@/custom/*', '@/models/*'],
+              message: 'Adapters use nothing above the platform layer: have it handed in.',
+            },
+            {
+              group: ['@/adaptivePlatform/*', '@/app/*', '@/helpers/*', '@/providers/*'],
+              message: 'Adapters use nothing above the platform layer: have it handed in.',
+            },
+            { group: ['@/locator'], message: 'Adapters use nothing above the platform layer.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,

@@ -1,3 +1,4 @@
+import { toastError } from './custom/toast';
 import { Auth } from './providers/Auth';
 import { database } from './platform/database';
 import { CartService } from './services/CartService';
@@ -44,7 +45,10 @@ export const locator = new Locator();
 export function setupLocator(): void {
   locator.registerLazySingleton(Auth, () => new Auth());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
-  locator.registerLazySingleton(FirebasePhoneAuth, () => new FirebasePhoneAuth());
+  locator.registerLazySingleton(
+    FirebasePhoneAuth,
+    () => new FirebasePhoneAuth(undefined, undefined, toastError),
+  );
   locator.registerLazySingleton(ClientService, () => new ClientService(database()));
   locator.registerLazySingleton(CartService, () => new CartService(database()));
   locator.registerLazySingleton(WishListServices, () => new WishListServices(database()));

@@ -2,7 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { installBackGuard } from '@/app/backGuard';
 import { setupIonic } from '@/app/setupIonic';
 import { Vovuza } from '@/app/Vovuza';
+import { showBanner } from '@/custom/banner';
 import { locator, setupLocator } from '@/locator';
+import { setCodeDelivery } from '@/platform/auth';
 import { initCloud } from '@/platform/cloud';
 import { lockPortrait } from '@/platform/orientation';
 import { systemBack } from '@/platform/systemBack';
@@ -22,6 +24,8 @@ function showStartFailure(root: HTMLElement): void {
 async function main(): Promise<void> {
   setupLocator();
   locator.get(NavigationService).preload = preloadRoute;
+  // The code belongs to the sign-in screen: the banner goes once the screen changes.
+  setCodeDelivery((text) => showBanner('SMS', text, { forThisScreen: true }));
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   try {

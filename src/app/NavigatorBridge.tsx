@@ -1,5 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
+import { dismissScreenBanner } from '@/custom/banner';
+import { dismissStaleToast } from '@/custom/toast';
 import { locator } from '@/locator';
 import { NavigationService } from '@/utils/NavigationService';
 import type { RouteState } from '@/utils/routes';
@@ -9,6 +11,10 @@ import type { BackGuard } from './backGuard';
 export function NavigatorBridge({ guard }: { guard: BackGuard | null }) {
   const navigate = useNavigate();
   const location = useLocation();
+  const top = useRef(location.pathname);
+  useEffect(() => {
+    top.current = location.pathname;
+  }, [location.pathname]);
 
   useEffect(() => {
     const key = locator.get(NavigationService).navigationKey;
@@ -17,6 +23,7 @@ export function NavigatorBridge({ guard }: { guard: BackGuard | null }) {
       replace: (path, state) => navigate(path, { state, replace: true }),
       reset: (path, state) =>
         navigate(path, { state: { ...state, direction: 'root', reset: true } }),
+      current: () => top.current,
     };
     return () => {
       key.current = null;
@@ -27,6 +34,13 @@ export function NavigatorBridge({ guard }: { guard: BackGuard | null }) {
     const state = location.state as RouteState | null;
     guard?.update(location.pathname, state?.reset === true);
   }, [guard, location]);
+
+  // Feedback about the screen left behind does not follow the customer.
+  const path = location.pathname;
+  useEffect(() => {
+    dismissStaleToast();
+    dismissScreenBanner();
+  }, [path, location.key]);
 
   return null;
 }

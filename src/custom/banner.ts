@@ -3,15 +3,25 @@ export interface BannerMessage {
   id: number;
   title: string;
   body: string;
+  /** Meant for the screen it came on (a sign-in code): it goes when the screen changes. */
+  forThisScreen: boolean;
 }
 
-type Listener = (message: BannerMessage) => void;
+type Listener = (message: BannerMessage | null) => void;
 const listeners = new Set<Listener>();
 let nextId = 1;
+let shown: BannerMessage | null = null;
 
-export function showBanner(title: string, body: string): void {
-  const message = { id: nextId++, title, body };
-  for (const l of [...listeners]) l(message);
+export function showBanner(title: string, body: string, { forThisScreen = false } = {}): void {
+  shown = { id: nextId++, title, body, forThisScreen };
+  for (const l of [...listeners]) l(shown);
+}
+
+/** The screen changed: a banner meant for the last screen goes. */
+export function dismissScreenBanner(): void {
+  if (!shown?.forThisScreen) return;
+  shown = null;
+  for (const l of [...listeners]) l(null);
 }
 
 export function onBanner(listener: Listener): () => void {

@@ -7,6 +7,8 @@ export interface ToastMessage {
   message: string;
   /** Milliseconds on screen. */
   duration: number;
+  /** When it was shown (performance clock). */
+  shownAt: number;
 }
 
 /** The platform's two standard toast lengths. */
@@ -19,14 +21,28 @@ export const toastColours: Record<ToastKind, string> = {
   success: 'rgb(76, 175, 80)',
 };
 
-type Listener = (toast: ToastMessage) => void;
+/** Gets each new toast, and null when the one on screen is dismissed. */
+type Listener = (toast: ToastMessage | null) => void;
 const listeners = new Set<Listener>();
 let nextId = 1;
 let last: ToastMessage | null = null;
 
 function show(kind: ToastKind, message: string | null | undefined, duration: number): void {
-  last = { id: nextId++, kind, message: message ?? '', duration };
+  last = { id: nextId++, kind, message: message ?? '', duration, shownAt: performance.now() };
   for (const l of [...listeners]) l(last);
+}
+
+/** How recent a toast must be to follow the customer to the next screen (it told why). */
+export const TOAST_CARRY_OVER_MS = 1000;
+
+/**
+ * The screen changed: a toast about the screen left behind goes; one shown just
+ * now (a success that led here) stays.
+ */
+export function dismissStaleToast(now: number = performance.now()): void {
+  if (!last || now - last.shownAt <= TOAST_CARRY_OVER_MS) return;
+  last = null;
+  for (const l of [...listeners]) l(null);
 }
 
 export function toastError(message?: string | null): void {

@@ -15,6 +15,7 @@ describe('Deliveries.fromJSON', () => {
     ['null', { deliveryCost: null }],
     ['not a number', { deliveryCost: 'gratuit' }],
     ['a fraction', { deliveryCost: 2.5 }],
+    ['negative', { deliveryCost: -300 }],
   ])('fails on a fee that is %s, instead of reading 0', (_, json) => {
     expect(() => Deliveries.fromJSON(json)).toThrow('Deliveries.deliveryCost');
   });

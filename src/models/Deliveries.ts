@@ -1,4 +1,11 @@
-import { DecodeError, type JsonMap, readMap, readText, wholeFromNumberOrText } from './decode';
+import {
+  DecodeError,
+  type JsonMap,
+  notNegative,
+  readMap,
+  readText,
+  wholeFromNumberOrText,
+} from './decode';
 
 /** The delivery fee and delay of one restaurant for one locality, an entry of "deliveries". */
 export interface Deliveries {
@@ -28,7 +35,11 @@ export const Deliveries = {
       restaurantId: readText(RECORD, map, 'restaurantId'),
       devise: readText(RECORD, map, 'devise'),
       deliveryTime: readText(RECORD, map, 'deliveryTime'),
-      deliveryCost: controletypeforIntReturn(map['deliveryCost']),
+      deliveryCost: notNegative(
+        RECORD,
+        'deliveryCost',
+        controletypeforIntReturn(map['deliveryCost']),
+      ),
     };
   },
 };

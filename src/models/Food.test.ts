@@ -17,6 +17,8 @@ describe('Food amounts', () => {
     ['a fraction', 12.5],
     ['a flag', true],
     ['text with a fraction', '12.5'],
+    ['a negative number', -500],
+    ['negative digits', '-500'],
   ])('fails on a price stored as %s', (_, stored) => {
     expect(() => Food.fromJSON({ id: '1', price: stored })).toThrow('Food.price');
   });

@@ -3,6 +3,7 @@ import {
   readFlag,
   readIdText,
   readMap,
+  notNegative,
   readText,
   wholeFromNumberOrText,
 } from './decode';
@@ -45,8 +46,13 @@ export const Food = {
       id: readIdText(RECORD, map),
       name: text('name'),
       devise: text('devise'),
-      price: controletypeforIntReturn(map['price'], 'price'),
-      discountPrice: controletypeforIntReturn(map['discountPrice'], 'discountPrice'),
+      // A negative amount would lower the total of an order: the dish is not readable.
+      price: notNegative(RECORD, 'price', controletypeforIntReturn(map['price'], 'price')),
+      discountPrice: notNegative(
+        RECORD,
+        'discountPrice',
+        controletypeforIntReturn(map['discountPrice'], 'discountPrice'),
+      ),
       description: text('description'),
       ingredients: text('ingredients'),
       featured: text('featured'),

@@ -120,13 +120,12 @@ describe('decodeEntries', () => {
     ]);
   });
 
-  it('stops at the first failing entry, keeps those before and logs it', () => {
+  it('leaves out only a failing entry, with one log line naming it', () => {
     const node = [{ name: 'a' }, { name: 2 }, { name: 'c' }];
-    expect(decodeEntries('T', node, decodeName)).toEqual(['a']);
-    expect(logLines().at(-1)).toMatchObject({
-      level: 'error',
-      message: 'T: stopped reading at entry 1',
-    });
+    expect(decodeEntries('T', node, decodeName)).toEqual(['a', 'c']);
+    expect(logLines().filter((l) => l.level === 'error')).toEqual([
+      expect.objectContaining({ message: 'T: entry 1 skipped' }),
+    ]);
   });
 
   it.each([[null], [undefined]])('reads an absent node (%j) as no entries', (node) => {

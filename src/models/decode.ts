@@ -125,10 +125,16 @@ export function wholeFromNumberOrText(record: string, field: string, value: unkn
   throw new DecodeError(record, field, kindOf(value), 'a whole number or its digits as text');
 }
 
+/** A whole amount that may not be below zero (prices, fees). */
+export function notNegative(record: string, field: string, value: number): number {
+  if (value < 0) throw new DecodeError(record, field, 'a negative number', 'a whole number ≥ 0');
+  return value;
+}
+
 /**
  * Decodes the entries of a node read whole: a list (gaps skipped) or a map
- * (values in key order). Decoding stops at the first entry that fails, which
- * is logged; the entries before it are kept.
+ * (values in key order). An entry that fails costs only itself: it is left
+ * out with one log line, and the others are kept.
  */
 export function decodeEntries<T>(
   record: string,
@@ -151,8 +157,7 @@ export function decodeEntries<T>(
     try {
       out.push(decode(value, key));
     } catch (e) {
-      log.error(`${record}: stopped reading at entry ${key}`, e);
-      break;
+      log.error(`${record}: entry ${key} skipped`, e);
     }
   }
   return out;

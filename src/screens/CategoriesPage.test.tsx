@@ -75,13 +75,14 @@ describe('CategoriesPage', () => {
     expect(rows().elements()).toHaveLength(0);
   });
 
-  it('a dish that cannot be decoded ends the list there, without breaking the screen', async () => {
+  it('a dish that cannot be decoded costs only its own row', async () => {
     const tree = catalogueTree();
     const foods: unknown[] = [...tree.foods];
     foods.splice(1, 0, { id: 50, name: 'Cassé', price: true, categoryId: '1', status: true });
     await setUp({ ...tree, foods });
-    await expect.poll(() => rows().elements().length).toBe(1);
+    await expect.poll(() => rows().elements().length).toBe(2);
     await expect.element(page.getByText('Poulet braisé')).toBeVisible();
+    await expect.element(page.getByText('Soupe poulet')).toBeVisible();
   });
 
   it('a picture that fails shows the error icon', async () => {

@@ -6,9 +6,9 @@ import { type RatingTotals, ratingTotals, stateRating } from '@/models/Rating';
 import type { Restaurant } from '@/models/Restaurant';
 import { customerRating, RatingService } from '@/services/RatingService';
 import {
-  RestaurantService,
+  catalogueService,
   type SettingLocaliteAndFraisLivraison,
-} from '@/services/RestaurantService';
+} from '@/services/CatalogueService';
 import { useClient } from '@/services/useClient';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -36,7 +36,7 @@ export default function DetailRestaurantPage() {
 function DetailRestaurantScreen({ restaurantId }: { restaurantId: string }) {
   const { client } = useClient();
   const uid = client?.userPhoneId || undefined;
-  const restaurants = useMemo(() => new RestaurantService(), []);
+  const restaurants = useMemo(() => catalogueService(), []);
   const ratings = useMemo(() => new RatingService(), []);
 
   const [currentRestaurant, setCurrentRestaurant] = useState<Restaurant | null>(null);

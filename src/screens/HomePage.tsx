@@ -15,10 +15,13 @@ import { locator } from '@/locator';
 import type { Category } from '@/models/Category';
 import type { Restaurant } from '@/models/Restaurant';
 import { useLiveList } from '@/platform/database/react';
-import { catalogueService, visibleCategories } from '@/services/CatalogueService';
-import { activeRestaurants, RestaurantService } from '@/services/RestaurantService';
+import {
+  activeRestaurants,
+  catalogueService,
+  visibleCategories,
+} from '@/services/CatalogueService';
 import { SORT_FALLBACK_MS, TOP_SIZE, topList } from '@/services/topRestaurants';
-import { useCardData } from '@/services/useCardData';
+import { useCardData } from '@/widget/useCardData';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
@@ -123,7 +126,7 @@ function HomeScreen() {
 
   useEffect(() => {
     let alive = true;
-    new RestaurantService()
+    catalogueService()
       .readRestaurants()
       .then((list) => alive && setRestaurants(list))
       .catch((e: unknown) => log.error('home: restaurants unreadable', e));

@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import { DialogHost } from '@/adaptivePlatform/AdaptiveAlertDialog';
 import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
 import { ToastHost } from '@/custom/ToastHost';
+import { toastError } from '@/custom/toast';
 import { locator } from '@/locator';
 import { AuthError, type PhoneAuthPort, type VerifyCallbacks } from '@/platform/auth/types';
 import { FirebasePhoneAuth } from '@/services/FirebasePhoneAuth';
@@ -43,7 +44,7 @@ async function setUp() {
   const auth = scriptedAuth();
   locator.registerLazySingleton(
     FirebasePhoneAuth,
-    () => new FirebasePhoneAuth(() => Promise.resolve(auth.port), app.store),
+    () => new FirebasePhoneAuth(() => Promise.resolve(auth.port), app.store, toastError),
   );
   await render(
     <IonApp>

@@ -1,8 +1,8 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import type { Restaurant } from '@/models/Restaurant';
-import { activeRestaurants, RestaurantService, shufle } from '@/services/RestaurantService';
-import { useCardData } from '@/services/useCardData';
+import { activeRestaurants, catalogueService, shufle } from '@/services/CatalogueService';
+import { useCardData } from '@/widget/useCardData';
 import { useVisitKey } from '@/utils/useRouteArgs';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
@@ -23,13 +23,17 @@ export default function RestaurantsPage() {
 }
 
 function RestaurantsScreen() {
-  const service = useMemo(() => new RestaurantService(), []);
+  const service = useMemo(() => catalogueService(), []);
   const cards = useCardData();
   const [list, setList] = useState<Restaurant[] | null>(null);
 
   useEffect(
     // Shuffled once per change of the node, not at every redraw, so cards do not jump about.
-    () => service.watchRestaurants((all) => setList(shufle(activeRestaurants(all)))),
+    () =>
+      service.watchRestaurants(
+        (all) => setList(shufle(activeRestaurants(all))),
+        () => undefined,
+      ),
     [service],
   );
 

@@ -6,7 +6,7 @@ import { Horaires } from '@/models/Horaires';
 import { Localite } from '@/models/Localite';
 import { Restaurant } from '@/models/Restaurant';
 import { database } from '@/platform/database';
-import type { DatabasePort, DatabaseReference } from '@/platform/database/types';
+import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { openStatus } from '@/utils/openingHours';
@@ -37,12 +37,12 @@ export function visibleCategories(
 }
 
 /**
- * Decodes the children of a live list in order; the list stops at a child
- * that cannot be decoded (logged), the ones before it stay.
+ * Decodes the children of a live list in order; a child that cannot be decoded
+ * costs only itself (one log line), the others stay.
  */
 export function decodeRows<T>(
   record: string,
-  rows: readonly { snapshot: SnapshotLike }[],
+  rows: readonly { key?: string; snapshot: SnapshotLike }[],
   decode: (snapshot: SnapshotLike) => T,
 ): T[] {
   const out: T[] = [];
@@ -50,9 +50,64 @@ export function decodeRows<T>(
     try {
       out.push(decode(row.snapshot));
     } catch (e) {
-      log.error(`${record}: live list stopped at child ${index}`, e);
-      break;
+      log.error(`${record}: child ${row.key ?? index} skipped`, e);
     }
+  }
+  return out;
+}
+
+export function decodeRestaurants(node: unknown): Restaurant[] {
+  return decodeEntries('Restaurant', node, (v) => Restaurant.fromJSON(v));
+}
+
+/** The restaurants customers may see: `disabled` absent or false. */
+export function activeRestaurants(list: readonly Restaurant[]): Restaurant[] {
+  return list.filter((r) => Restaurant.isActive(r));
+}
+
+/** A fresh random order of the entries (a uniform permutation). */
+export function shufle<T>(list: readonly T[], random: () => number = Math.random): T[] {
+  const out = [...list];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
+/** One line of the detail's fee list: a locality with the restaurant's fee and delay there. */
+export interface SettingLocaliteAndFraisLivraison {
+  id: string;
+  libelle?: string;
+  deliveryTime?: string;
+  deliveryCost: number;
+  devise?: string;
+}
+
+/**
+ * The fee list of a restaurant, localities in their order: each locality at
+ * most once, with the first of its fees in "deliveries"; localities without a
+ * fee for this restaurant do not appear.
+ */
+export function feeList(
+  localities: readonly Localite[],
+  deliveries: readonly Deliveries[],
+  restaurantId: string,
+): SettingLocaliteAndFraisLivraison[] {
+  const out: SettingLocaliteAndFraisLivraison[] = [];
+  for (const locality of localities) {
+    if (out.some((e) => e.id === locality.id)) continue;
+    const fee = deliveries.find(
+      (d) => d.localityId === locality.id && d.restaurantId === restaurantId,
+    );
+    if (!fee) continue;
+    out.push({
+      id: locality.id,
+      libelle: locality.libelle,
+      deliveryTime: fee.deliveryTime,
+      deliveryCost: fee.deliveryCost,
+      devise: fee.devise,
+    });
   }
   return out;
 }
@@ -105,7 +160,11 @@ export function isMenuFood(food: Food, restaurantId: string, categoryId: string)
 
 type Decoder<T> = (value: unknown) => T;
 
-/** The catalogue nodes as the browsing screens read them: each node once per screen load. */
+/**
+ * The catalogue nodes as the screens read them: each node once per screen
+ * load. A read that cannot be made rejects (logged): "nothing there" and "not
+ * known" never look the same to a caller.
+ */
 export class CatalogueService {
   constructor(private readonly db: DatabasePort) {}
 
@@ -117,44 +176,47 @@ export class CatalogueService {
     return this.db.ref(DbNodes.foods);
   }
 
-  /**
-   * The entries of one catalogue node, up to one that cannot be decoded; null
-   * when the read failed. Both are logged.
-   */
-  private async readNode<T>(node: string, record: string, decode: Decoder<T>): Promise<T[] | null> {
-    try {
-      const snapshot = await this.db.get(this.db.ref(node));
-      return decodeEntries(record, snapshot.val(), decode);
-    } catch (e) {
-      log.error(`catalogue: "${node}" not read`, e);
-      return null;
-    }
+  restaurantsRef(): DatabaseReference {
+    return this.db.ref(DbNodes.restaurants);
   }
 
-  readFoods(): Promise<Food[] | null> {
+  /** The readable entries of one catalogue node; an unreadable entry is left out (logged). */
+  private async readNode<T>(node: string, record: string, decode: Decoder<T>): Promise<T[]> {
+    let value: unknown;
+    try {
+      value = (await this.db.get(this.db.ref(node))).val();
+    } catch (e) {
+      log.error(`catalogue: "${node}" not read`, e);
+      throw e;
+    }
+    return decodeEntries(record, value, decode);
+  }
+
+  readFoods(): Promise<Food[]> {
     return this.readNode(DbNodes.foods, 'Food', (v) => Food.fromJSON(v));
   }
 
-  readRestaurants(): Promise<Restaurant[] | null> {
+  /** Every restaurant of the node, disabled ones included, in list order. */
+  readRestaurants(): Promise<Restaurant[]> {
     return this.readNode(DbNodes.restaurants, 'Restaurant', (v) => Restaurant.fromJSON(v));
   }
 
-  readHoraires(): Promise<Horaires[] | null> {
+  readHoraires(): Promise<Horaires[]> {
     return this.readNode(DbNodes.horaires, 'Horaires', (v) => Horaires.fromJSON(v));
   }
 
-  readDeliveries(): Promise<Deliveries[] | null> {
+  readDeliveries(): Promise<Deliveries[]> {
     return this.readNode(DbNodes.deliveries, 'Deliveries', (v) => Deliveries.fromJSON(v));
   }
 
-  readLocalities(): Promise<Localite[] | null> {
+  readLocalities(): Promise<Localite[]> {
     return this.readNode(DbNodes.localities, 'Localite', (v) => Localite.fromJSON(v));
   }
 
   /** The visible categories in list order (menu tabs). */
   async readVisibleCategories(): Promise<Category[]> {
     const all = await this.readNode(DbNodes.categories, 'Category', (v) => Category.fromJSON(v));
-    return (all ?? []).filter((c) => Category.isVisible(c));
+    return all.filter((c) => Category.isVisible(c));
   }
 
   /**
@@ -167,20 +229,45 @@ export class CatalogueService {
     keep: (food: Food) => boolean = () => true,
     now: () => Date = () => new Date(),
   ): Promise<ListSearch[]> {
-    const foods = ((await this.readFoods()) ?? []).filter((f) => Food.isVisible(f) && keep(f));
+    const foods = (await this.readFoods()).filter((f) => Food.isVisible(f) && keep(f));
     if (foods.length === 0) return [];
     const [restaurants, horaires] = await Promise.all([
       this.readRestaurants(),
       this.readHoraires(),
     ]);
-    if (!restaurants || !horaires) return [];
     return orderablePairs(foods, restaurants, horaires, now());
   }
 
   /** Dishes and restaurants for rows that look them up by id (favourites), read once. */
   async readFoodsAndRestaurants(): Promise<{ foods: Food[]; restaurants: Restaurant[] }> {
     const [foods, restaurants] = await Promise.all([this.readFoods(), this.readRestaurants()]);
-    return { foods: foods ?? [], restaurants: restaurants ?? [] };
+    return { foods, restaurants };
+  }
+
+  /**
+   * Follows "restaurants" whole: `onList` gets every readable restaurant again
+   * at each change; `onError` once if the listener is refused.
+   */
+  watchRestaurants(onList: (list: Restaurant[]) => void, onError: (e: Error) => void): Unsubscribe {
+    return this.db.onValue(
+      this.restaurantsRef(),
+      (snapshot) => onList(decodeRestaurants(snapshot.val())),
+      (e) => {
+        log.error('restaurants: listener refused', e);
+        onError(e);
+      },
+    );
+  }
+
+  /** One read of "localities" and one of "deliveries", whatever the number of localities. */
+  async getLocaliteFraisDeLivraison(
+    restaurantId: string,
+  ): Promise<SettingLocaliteAndFraisLivraison[]> {
+    const [localities, deliveries] = await Promise.all([
+      this.readLocalities(),
+      this.readDeliveries(),
+    ]);
+    return feeList(localities, deliveries, restaurantId);
   }
 }
 

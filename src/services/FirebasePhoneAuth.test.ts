@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastToast } from '@/custom/toast';
+import { lastToast, toastError } from '@/custom/toast';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
 import { localPhoneAuth } from '@/platform/auth/local';
@@ -15,7 +15,11 @@ function withLocal() {
     sendDelayMs: 0,
   });
   const backend = memoryPreferences();
-  const service = new FirebasePhoneAuth(() => Promise.resolve(port), orderedPreferences(backend));
+  const service = new FirebasePhoneAuth(
+    () => Promise.resolve(port),
+    orderedPreferences(backend),
+    toastError,
+  );
   const states: PhoneAuthState[] = [];
   service.stateStream.listen((s) => states.push(s));
   return { service, codes, backend, states };
@@ -38,6 +42,7 @@ function withPort(overrides: Partial<PhoneAuthPort>) {
   const service = new FirebasePhoneAuth(
     () => Promise.resolve(port),
     orderedPreferences(memoryPreferences()),
+    toastError,
   );
   const states: PhoneAuthState[] = [];
   const statuses: string[] = [];

@@ -1,4 +1,3 @@
-import { toastError } from '@/custom/toast';
 import { type PhoneAuthPort, phoneAuth } from '@/platform/auth';
 import { AuthError } from '@/platform/auth/types';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
@@ -34,6 +33,9 @@ export class FirebasePhoneAuth {
   constructor(
     private readonly port: () => Promise<PhoneAuthPort> = phoneAuth,
     private readonly store: PreferenceStore = preferences(),
+    /** Tells the customer that the code was refused (the app hands in its error toast). */
+    private readonly tellRefusal: (message: string) => void = (m) =>
+      log.warn('code refusal not shown', m),
   ) {}
 
   get phoneAuthState(): Broadcast<PhoneAuthState> {
@@ -112,7 +114,7 @@ export class FirebasePhoneAuth {
     } catch (e) {
       const code = e instanceof AuthError ? e.code : 'unknown';
       log.warn('code sign-in refused', code);
-      toastError(codeToasts[code] ?? 'Code Invalide');
+      this.tellRefusal(codeToasts[code] ?? 'Code Invalide');
     }
   }
 

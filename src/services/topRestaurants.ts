@@ -1,6 +1,6 @@
 import { type Rating, stateRating } from '@/models/Rating';
 import type { Restaurant } from '@/models/Restaurant';
-import { activeRestaurants } from './RestaurantService';
+import { activeRestaurants } from './CatalogueService';
 import { totalsByRestaurant } from './RatingService';
 
 /** How many restaurants the home screen shows. */

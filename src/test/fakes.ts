@@ -7,18 +7,28 @@ import { NavigationService, type Navigator } from '@/utils/NavigationService';
 import type { RouteState } from '@/utils/routes';
 
 export interface NavCall {
-  mode: keyof Navigator;
+  mode: 'push' | 'replace' | 'reset';
   path: string;
   state: RouteState;
 }
 
 /** A navigator that records what it was asked to do. */
-export function recordingNavigator(): Navigator & { calls: NavCall[] } {
+export function recordingNavigator(): Navigator & { calls: NavCall[]; top: string } {
   const calls: NavCall[] = [];
-  const record = (mode: keyof Navigator) => (path: string, state: RouteState) => {
-    calls.push({ mode, path, state });
+  const nav = {
+    calls,
+    /** The route last opened; tests set it to stand for a back step. */
+    top: '/',
+    push: (path: string, state: RouteState) => record('push', path, state),
+    replace: (path: string, state: RouteState) => record('replace', path, state),
+    reset: (path: string, state: RouteState) => record('reset', path, state),
+    current: () => nav.top,
   };
-  return { calls, push: record('push'), replace: record('replace'), reset: record('reset') };
+  const record = (mode: NavCall['mode'], path: string, state: RouteState) => {
+    calls.push({ mode, path, state });
+    nav.top = path;
+  };
+  return nav;
 }
 
 /** Fresh locator over an in-memory preference store holding `prefs`. */

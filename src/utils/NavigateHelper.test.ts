@@ -54,4 +54,41 @@ describe('NavigateHelper.navigate', () => {
     await NavigateHelper.settled();
     expect(navigator.calls.map((c) => c.path)).toEqual(['/about']);
   });
+
+  it('a double tap pushes the screen once, whether the second comes before or after it opens', async () => {
+    const { navigator } = setUpApp();
+    const open = (restaurantId: string) =>
+      NavigateHelper.navigate('/detail_restaurant', { withpop: true, args: { restaurantId } });
+    open('1');
+    open('2');
+    await NavigateHelper.settled();
+    open('3');
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([
+      { mode: 'push', path: '/detail_restaurant', state: { args: { restaurantId: '1' } } },
+    ]);
+
+    // Back on the list, the same screen opens again.
+    navigator.top = '/restaurant';
+    open('4');
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => c.state)).toEqual([
+      { args: { restaurantId: '1' } },
+      { args: { restaurantId: '4' } },
+    ]);
+  });
+
+  it('a push that failed does not block the next one', async () => {
+    const { navigator } = setUpApp();
+    const { locator } = await import('@/locator');
+    const { NavigationService } = await import('./NavigationService');
+    const key = locator.get(NavigationService).navigationKey;
+    key.current = null;
+    NavigateHelper.navigate('/cart', { withpop: true });
+    await NavigateHelper.settled();
+    key.current = navigator;
+    NavigateHelper.navigate('/cart', { withpop: true });
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => c.path)).toEqual(['/cart']);
+  });
 });

@@ -24,6 +24,21 @@ interface Request {
 let pending: Request[] = [];
 let scheduled = false;
 let running: Promise<void> = Promise.resolve();
+/** Pushes asked for and not carried out yet, by route: a second one is a double tap. */
+const pushesUnderWay = new Map<string, number>();
+
+function countPush(routename: string, by: number): void {
+  const n = (pushesUnderWay.get(routename) ?? 0) + by;
+  if (n > 0) pushesUnderWay.set(routename, n);
+  else pushesUnderWay.delete(routename);
+}
+
+/** A push of the screen being opened, or of the one already on top, does nothing. */
+function isRepeatedPush(routename: string): boolean {
+  if (pushesUnderWay.has(routename)) return true;
+  const navigator = locator.get(NavigationService).navigationKey.current;
+  return navigator?.current?.() === routename;
+}
 
 function modeOf(withpop: boolean, logout: boolean): Request['mode'] {
   if (logout) return 'reset';
@@ -57,6 +72,9 @@ function flush(): void {
       .then(() => perform(request))
       .catch((e: unknown) => {
         log.error(`navigation to ${request.routename} failed`, e);
+      })
+      .finally(() => {
+        if (request.mode === 'push') countPush(request.routename, -1);
       });
   }
 }
@@ -70,11 +88,15 @@ export const NavigateHelper = {
     routename: R,
     options: NavigateOptions<R> = {},
   ): void {
-    pending.push({
-      routename,
-      args: options.args,
-      mode: modeOf(options.withpop ?? false, options.logout ?? false),
-    });
+    const mode = modeOf(options.withpop ?? false, options.logout ?? false);
+    if (mode === 'push') {
+      if (isRepeatedPush(routename)) {
+        log.info(`second push of ${routename} ignored`);
+        return;
+      }
+      countPush(routename, 1);
+    }
+    pending.push({ routename, args: options.args, mode });
     if (!scheduled) {
       scheduled = true;
       afterFrame(flush);

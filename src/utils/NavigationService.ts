@@ -6,6 +6,8 @@ export interface Navigator {
   replace(path: string, state: RouteState): void;
   /** Opens the path as the only screen: nothing stays below it. */
   reset(path: string, state: RouteState): void;
+  /** The route on top now, when the navigator can tell. */
+  current?(): string;
 }
 
 export class NavigationService {

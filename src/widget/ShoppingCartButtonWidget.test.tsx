@@ -63,6 +63,11 @@ describe('cart buttons', () => {
   it('opens the cart on top of the current screen', async () => {
     const { navigator } = await setUp(true);
     await page.getByTestId('cart-float-button').click();
+    await NavigateHelper.settled();
+    await expect
+      .poll(() => navigator.calls.map((c) => [c.mode, c.path]))
+      .toEqual([['push', '/cart']]);
+    navigator.top = '/home';
     await page.getByTestId('cart-button').click();
     await NavigateHelper.settled();
     await expect

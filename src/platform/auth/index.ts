@@ -1,4 +1,3 @@
-import { showBanner } from '@/custom/banner';
 import { device } from '@/platform/device';
 import { settings } from '@/utils/settings';
 import { localPhoneAuth } from './local';
@@ -8,6 +7,15 @@ export type { AuthUser, PhoneAuthPort, PhoneCredential, VerifyCallbacks } from '
 export { AuthError } from './types';
 
 let port: Promise<PhoneAuthPort> | null = null;
+
+/** How the embedded sign-in shows its code; start-up hands in the on-device banner. */
+let deliverCode: (text: string) => void = () => {
+  throw new Error('no way to show the sign-in code was set up');
+};
+
+export function setCodeDelivery(deliver: (text: string) => void): void {
+  deliverCode = deliver;
+}
 
 function recaptchaContainer(): HTMLElement {
   let el = document.getElementById('recaptcha-container');
@@ -21,7 +29,7 @@ function recaptchaContainer(): HTMLElement {
 
 async function pick(): Promise<PhoneAuthPort> {
   if (settings.backend === 'embedded') {
-    return localPhoneAuth({ deliver: (text) => showBanner('SMS', text) });
+    return localPhoneAuth({ deliver: (text) => deliverCode(text) });
   }
   if (device.isNative()) {
     const { capacitorPhoneAuth } = await import('./capacitorNative');

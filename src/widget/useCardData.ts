@@ -4,8 +4,8 @@ import type { Rating, RatingTotals } from '@/models/Rating';
 import { toastError } from '@/custom/toast';
 import { log } from '@/utils/log';
 import { type OpenStatus, openStatus } from '@/utils/openingHours';
-import { RatingService, totalsByRestaurant } from './RatingService';
-import { catalogueService } from './CatalogueService';
+import { RatingService, totalsByRestaurant } from '@/services/RatingService';
+import { catalogueService } from '@/services/CatalogueService';
 
 export interface CardData {
   /** Every rating; 'waiting' until "rating" is read, 'failed' when it cannot be. */
@@ -43,15 +43,15 @@ export function useCardData(): CardData {
     );
     catalogueService()
       .readHoraires()
-      .then((horaires) => {
-        if (horaires) {
+      .then(
+        (horaires) => {
           if (alive) setOpening({ horaires, at: new Date() });
-          return;
-        }
-        // The failure is logged by the read; without the hours every card would read as closed.
-        toastError('Les horaires ne sont pas disponibles. Réessayez plus tard.');
-      })
-      .catch((e: unknown) => log.error('opening hours: not applied', e));
+        },
+        () => {
+          // The failure is logged by the read; without the hours every card would read as closed.
+          if (alive) toastError('Les horaires ne sont pas disponibles. Réessayez plus tard.');
+        },
+      );
     return () => {
       alive = false;
     };

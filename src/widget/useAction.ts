@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { toastError, toastInfos } from '@/custom/toast';
+import { log } from '@/utils/log';
+
+/** How long a write may go unanswered before the screen is given back. */
+export const ACTION_STALL_MS = 10_000;
+export const ACTION_STALLED =
+  'Pas de réponse pour le moment : la modification sera envoyée dès le retour de la connexion.';
+export const ACTION_FAILED = "L'opération n'a pas pu aboutir. Réessayez.";
+
+export interface GuardedAction {
+  /** True from the tap until the task settles: the control stays disabled, a tap does nothing. */
+  pending: boolean;
+  /** True while the wait is worth a progress indicator: until it settles or stalls. */
+  busy: boolean;
+  /**
+   * Runs `task` unless one is already running. A rejection is logged and told
+   * with `failure`; success feedback belongs to the task, after its awaits.
+   */
+  run(task: () => Promise<void>, failure?: string): void;
+}
+
+/**
+ * One guarded action for the writes a tap starts. A write that never settles
+ * (queued while offline) releases the screen after ten seconds with a word
+ * that it will be sent on reconnection; it is still never sent twice.
+ */
+export function useAction(stallMs: number = ACTION_STALL_MS): GuardedAction {
+  const running = useRef(false);
+  const stalled = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [pending, setPending] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const run = useCallback(
+    (task: () => Promise<void>, failure: string = ACTION_FAILED) => {
+      // A ref, not state: two taps in one frame both see the state of before.
+      if (running.current) {
+        if (stalled.current) toastInfos(ACTION_STALLED);
+        return;
+      }
+      running.current = true;
+      stalled.current = false;
+      setPending(true);
+      setBusy(true);
+      timer.current = setTimeout(() => {
+        stalled.current = true;
+        setBusy(false);
+        toastInfos(ACTION_STALLED);
+      }, stallMs);
+      const settle = () => {
+        if (timer.current) clearTimeout(timer.current);
+        timer.current = null;
+        running.current = false;
+        stalled.current = false;
+        setPending(false);
+        setBusy(false);
+      };
+      let started: Promise<void>;
+      try {
+        started = task();
+      } catch (e) {
+        started = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      }
+      started.then(settle, (e: unknown) => {
+        settle();
+        log.error('action failed', e);
+        toastError(failure);
+      });
+    },
+    [stallMs],
+  );
+
+  return { pending, busy, run };
+}
