@@ -25,6 +25,7 @@ export default mergeConfig(
             environment: 'node',
             include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+            setupFiles: ['src/test/unitSetup.ts'],
           },
         },
         {

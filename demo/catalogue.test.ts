@@ -1,3 +1,4 @@
+import { testDatabase } from '@/test/testDatabase';
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Category } from '@/models/Category';
@@ -8,12 +9,11 @@ import { Localite } from '@/models/Localite';
 import { Rating } from '@/models/Rating';
 import { Restaurant } from '@/models/Restaurant';
 import { Settings } from '@/models/Settings';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { openStatus } from '@/utils/openingHours';
 import { demoCatalogue, REMOVED_FOOD_INDEX } from './catalogue';
 
 // Read back through the database, as the app reads it: arrays with holes.
-const db = createMemoryDatabase({ initial: demoCatalogue() });
+const db = testDatabase({ initial: demoCatalogue() });
 const node = async (name: string) => (await db.get(db.ref(name))).val();
 const list = async <T>(name: string, decode: (json: unknown) => T): Promise<T[]> => {
   const value = (await node(name)) as unknown[];

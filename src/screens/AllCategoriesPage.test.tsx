@@ -1,7 +1,7 @@
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
@@ -10,7 +10,7 @@ import AllCategoriesPage from './AllCategoriesPage';
 
 async function setUp(categories: unknown = catalogueTree().categories) {
   const { navigator } = setUpApp();
-  const db = createMemoryDatabase({ initial: { categories } });
+  const db = testDatabase({ initial: { categories } });
   setDatabase(db);
   await renderScreen(<AllCategoriesPage />, '/allcategory');
   await expect.element(page.getByText('Les Catégories')).toBeVisible();

@@ -1,3 +1,4 @@
+import { testDatabase } from '@/test/testDatabase';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -5,7 +6,6 @@ import { page } from 'vitest/browser';
 import { ToastHost } from '@/custom/ToastHost';
 import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { CartService } from '@/services/CartService';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -40,7 +40,7 @@ async function setUp(t: Record<string, unknown>, profile: Record<string, string>
     first_state_login_valid_controle: 'uid-1',
     client: JSON.stringify(profile),
   });
-  const db = createMemoryDatabase({ initial: t });
+  const db = testDatabase({ initial: t });
   setDatabase(db);
   locator.registerLazySingleton(CartService, () => new CartService(db));
   await render(

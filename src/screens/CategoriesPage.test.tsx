@@ -1,8 +1,8 @@
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Category } from '@/models/Category';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
@@ -15,7 +15,7 @@ async function setUp(tree: object = catalogueTree(), category: Category = plats)
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(mondayNoon());
   const { navigator } = setUpApp();
-  const db = createMemoryDatabase({ initial: tree });
+  const db = testDatabase({ initial: tree });
   setDatabase(db);
   await renderScreen(<CategoriesPage />, '/category', { category });
   return { db, navigator };

@@ -1,7 +1,8 @@
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase, type MemoryDatabase } from '@/platform/database/memory';
+import type { MemoryDatabase } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -78,7 +79,7 @@ interface Options {
 
 async function setUp({ prefs = signedIn, initial = tree(), restaurantId = '7' }: Options = {}) {
   const { navigator } = setUpApp(prefs);
-  const db = createMemoryDatabase({ initial });
+  const db = testDatabase({ initial });
   setDatabase(db);
   await renderScreen(<DetailRestaurantPage />, '/detail_restaurant', { restaurantId });
   await expect.element(page.getByTestId('detail-restaurant-page')).toBeVisible();

@@ -1,3 +1,5 @@
+import type { MemoryDatabase } from '@/platform/database/memory';
+import { testDatabase } from '@/test/testDatabase';
 import { IonApp } from '@ionic/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,7 +9,6 @@ import { ToastHost } from '@/custom/ToastHost';
 import { locator } from '@/locator';
 import type { Food } from '@/models/Food';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { CartService } from '@/services/CartService';
 import { WishListServices } from '@/services/WishListServices';
 import { setUpApp } from '@/test/fakes';
@@ -34,7 +35,7 @@ async function open(
   const app = setUpApp(
     signedIn ? { first_state_login_valid_controle: 'uid-1', client: JSON.stringify(client) } : {},
   );
-  const db = createMemoryDatabase({ initial: { deliveries, ...tree } });
+  const db = testDatabase({ initial: { deliveries, ...tree } });
   setDatabase(db);
   locator.registerLazySingleton(CartService, () => new CartService(db));
   locator.registerLazySingleton(WishListServices, () => new WishListServices(db));
@@ -59,7 +60,7 @@ async function open(
   return { ...app, db, screen };
 }
 
-const cartLines = async (db: ReturnType<typeof createMemoryDatabase>) =>
+const cartLines = async (db: MemoryDatabase) =>
   Object.values(((await db.get(db.ref('carts/uid-1'))).val() ?? {}) as Record<string, unknown>);
 
 const addButton = () => page.getByRole('button', { name: 'Ajouter au panier' });

@@ -1,7 +1,8 @@
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase, type Fault } from '@/platform/database/memory';
+import type { Fault } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -85,7 +86,7 @@ interface Options {
 async function setUp({ prefs = signedIn, initial = tree(), faults = [] }: Options = {}) {
   vi.setSystemTime(NOON);
   const { navigator } = setUpApp(prefs);
-  const db = createMemoryDatabase({ initial });
+  const db = testDatabase({ initial });
   for (const f of faults) db.injectFault(f);
   setDatabase(db);
   await renderScreen(<HomePage />, '/home');

@@ -1,7 +1,7 @@
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
@@ -10,7 +10,7 @@ import MenuPage from './MenuPage';
 
 async function setUp(restaurantId = '1', restaurantName = 'Chez Ali') {
   const { navigator } = setUpApp();
-  const db = createMemoryDatabase({ initial: catalogueTree() });
+  const db = testDatabase({ initial: catalogueTree() });
   setDatabase(db);
   await renderScreen(<MenuPage />, '/menu', { restaurantId, restaurantName });
   await expect.element(page.getByText(restaurantName, { exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -44,7 +44,7 @@ function tree() {
 async function setUp(initial: object = tree()) {
   vi.setSystemTime(NOON);
   const { navigator } = setUpApp();
-  const db = createMemoryDatabase({ initial });
+  const db = testDatabase({ initial });
   setDatabase(db);
   const screen = await renderScreen(<RestaurantsPage />, '/restaurant');
   await expect.element(page.getByTestId('restaurants-page')).toBeVisible();
@@ -126,7 +126,7 @@ describe('RestaurantsPage', () => {
   });
 
   it('shows the loading indicator until the node has come', async () => {
-    const db = createMemoryDatabase({ initial: tree() });
+    const db = testDatabase({ initial: tree() });
     db.injectFault({ on: 'read', path: 'restaurants', delayMs: 2000 });
     setUpApp();
     setDatabase(db);
@@ -147,7 +147,7 @@ describe('RestaurantsPage', () => {
   it('says so when the hours cannot be read, rather than letting every card pass for closed', async () => {
     vi.setSystemTime(NOON);
     setUpApp();
-    const db = createMemoryDatabase({ initial: tree() });
+    const db = testDatabase({ initial: tree() });
     db.injectFault({ on: 'read', path: 'horaires', fail: true });
     setDatabase(db);
     await renderScreen(<RestaurantsPage />, '/restaurant');

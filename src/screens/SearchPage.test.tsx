@@ -1,21 +1,19 @@
+import type { MemoryDatabase } from '@/platform/database/memory';
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import SearchPage from './SearchPage';
 
-async function setUp(
-  tree: object = catalogueTree(),
-  prepare?: (db: ReturnType<typeof createMemoryDatabase>) => void,
-) {
+async function setUp(tree: object = catalogueTree(), prepare?: (db: MemoryDatabase) => void) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(mondayNoon());
   setUpApp();
-  const db = createMemoryDatabase({ initial: tree });
+  const db = testDatabase({ initial: tree });
   prepare?.(db);
   setDatabase(db);
   await renderScreen(<SearchPage />, '/search');

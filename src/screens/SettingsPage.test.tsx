@@ -1,3 +1,5 @@
+import type { MemoryDatabase } from '@/platform/database/memory';
+import { testDatabase } from '@/test/testDatabase';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
@@ -7,7 +9,6 @@ import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
 import { ToastHost } from '@/custom/ToastHost';
 import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { ClientService } from '@/services/ClientService';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -29,7 +30,7 @@ async function setUp() {
     user_numero: '+22997000000',
     client: JSON.stringify(stored),
   });
-  const db = createMemoryDatabase({
+  const db = testDatabase({
     initial: {
       localities: [
         { id: 1, name: 'Akpakpa' },
@@ -63,7 +64,7 @@ async function setUp() {
   return { ...app, db };
 }
 
-const entry = async (db: ReturnType<typeof createMemoryDatabase>) =>
+const entry = async (db: MemoryDatabase) =>
   (await db.get(db.ref('client/-K1'))).val() as Record<string, string>;
 
 async function edit(fields: { nom?: string; prenoms?: string; email?: string }) {

@@ -1,8 +1,8 @@
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { WishListServices } from '@/services/WishListServices';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
@@ -20,7 +20,7 @@ const wishlist = {
 
 async function setUp(wishes: unknown = wishlist, signedIn = true) {
   const { navigator } = setUpApp(signedIn ? { client: JSON.stringify(client) } : {});
-  const db = createMemoryDatabase({ initial: { ...catalogueTree(), wishlist: wishes } });
+  const db = testDatabase({ initial: { ...catalogueTree(), wishlist: wishes } });
   setDatabase(db);
   locator.registerLazySingleton(WishListServices, () => new WishListServices(db));
   await renderScreen(<WishListPage />, '/wishlist');

@@ -1,5 +1,5 @@
+import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { decodeEntries } from '@/models/decode';
 import { Deliveries } from '@/models/Deliveries';
 import { CartService, deliveryFor, sameRestaurantCounter } from './CartService';
@@ -7,7 +7,7 @@ import { CartService, deliveryFor, sameRestaurantCounter } from './CartService';
 const riz = { foodId: '12', quantity: 2, price: 3000, restaurantId: '3' };
 
 function setUp(carts: unknown = {}) {
-  const db = createMemoryDatabase({ initial: { carts } });
+  const db = testDatabase({ initial: { carts } });
   const cart = async () => (await db.get(db.ref('carts/uid-1'))).val() as Record<string, unknown>;
   return { db, service: new CartService(db), cart };
 }

@@ -1,5 +1,5 @@
+import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { logLines } from '@/utils/log';
 import { Deliveries } from '@/models/Deliveries';
 import { Localite } from '@/models/Localite';
@@ -13,7 +13,7 @@ import {
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 
 function setUp(tree: object = catalogueTree()) {
-  const db = createMemoryDatabase({ initial: tree });
+  const db = testDatabase({ initial: tree });
   return { db, service: new CatalogueService(db) };
 }
 
@@ -180,7 +180,7 @@ describe('CatalogueService: restaurants and fees', () => {
   };
 
   it('reads "localities" and "deliveries" once each, whatever the number of localities', async () => {
-    const db = createMemoryDatabase({ initial: tree });
+    const db = testDatabase({ initial: tree });
     const list = await new CatalogueService(db).getLocaliteFraisDeLivraison('7');
     // The fee without a cost costs only its own line.
     expect(list.map((e) => e.libelle)).toEqual(['Akpakpa', 'Cadjèhoun']);
@@ -190,7 +190,7 @@ describe('CatalogueService: restaurants and fees', () => {
   });
 
   it('follows the whole node until released', async () => {
-    const db = createMemoryDatabase({ initial: { restaurants: [{ id: 1, name: 'A' }] } });
+    const db = testDatabase({ initial: { restaurants: [{ id: 1, name: 'A' }] } });
     const seen: string[][] = [];
     const off = new CatalogueService(db).watchRestaurants(
       (list) => seen.push(list.map((r) => r.id)),

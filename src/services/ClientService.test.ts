@@ -1,5 +1,5 @@
+import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { clearLog, logLines } from '@/utils/log';
 import { ClientService } from './ClientService';
 
@@ -17,7 +17,7 @@ const record = (userPhoneId: string, extra: Record<string, string> = {}) => ({
 });
 
 function setUp(client: unknown = null) {
-  const db = createMemoryDatabase({ initial: client === null ? {} : { client } });
+  const db = testDatabase({ initial: client === null ? {} : { client } });
   return { db, service: new ClientService(db) };
 }
 

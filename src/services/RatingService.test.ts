@@ -1,12 +1,12 @@
+import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
 import { stateRating } from '@/models/Rating';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { checkedRate, customerRating, RatingService, totalsByRestaurant } from './RatingService';
 
 const me = { userPhoneId: 'uid-1', restaurantId: '3' };
 
 function setUp(rating: Record<string, unknown> | null) {
-  const db = createMemoryDatabase({ initial: rating === null ? {} : { rating } });
+  const db = testDatabase({ initial: rating === null ? {} : { rating } });
   const node = async () =>
     ((await db.get(db.ref('rating'))).val() ?? {}) as Record<string, Record<string, unknown>>;
   return { db, service: new RatingService(db), node };

@@ -1,9 +1,9 @@
+import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { WishListServices } from './WishListServices';
 
 function setUp(wishlist: unknown = {}) {
-  const db = createMemoryDatabase({ initial: { wishlist } });
+  const db = testDatabase({ initial: { wishlist } });
   const node = async () => (await db.get(db.ref('wishlist'))).val() as Record<string, unknown>;
   return { db, service: new WishListServices(db), node };
 }

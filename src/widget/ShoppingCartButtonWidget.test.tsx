@@ -1,10 +1,10 @@
+import { testDatabase } from '@/test/testDatabase';
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
-import { createMemoryDatabase } from '@/platform/database/memory';
 import { CartService } from '@/services/CartService';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -21,7 +21,7 @@ async function setUp(signedIn: boolean, carts: Record<string, unknown> = {}) {
       ? { first_state_login_valid_controle: 'uid-1', client: '{"key":"k","userPhoneId":"uid-1"}' }
       : {},
   );
-  const db = createMemoryDatabase({ initial: { carts } });
+  const db = testDatabase({ initial: { carts } });
   setDatabase(db);
   locator.registerLazySingleton(CartService, () => new CartService(db));
   await render(

@@ -1,9 +1,10 @@
+import { testDatabase } from '@/test/testDatabase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, renderHook } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { clearLog } from '@/utils/log';
 import { setDatabase } from './index';
-import { createMemoryDatabase, type MemoryDatabase } from './memory';
+import type { MemoryDatabase } from './memory';
 import { type LiveRow, useLiveList, useOnce } from './react';
 import type { Query } from './types';
 
@@ -18,7 +19,7 @@ const seed = {
 let db: MemoryDatabase;
 
 beforeEach(() => {
-  db = createMemoryDatabase({ initial: seed });
+  db = testDatabase({ initial: seed });
   setDatabase(db);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
