@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { toastError, toastInfos, toastSuccess } from './toast';
+import { dismissStaleToast, toastError, toastInfos, toastSuccess } from './toast';
 import { ToastHost } from './ToastHost';
 
 describe('toasts', () => {
@@ -31,5 +31,39 @@ describe('toasts', () => {
     toastSuccess('second');
     await expect.element(page.getByTestId('toast-success')).toHaveTextContent('second');
     await expect.element(page.getByTestId('toast-error')).not.toBeInTheDocument();
+  });
+
+  it('shows above the bottom controls of the screen instead of over them', async () => {
+    await render(
+      <>
+        <div
+          data-bottom-controls
+          style={{ position: 'fixed', bottom: 0, left: 0, right: 0, height: 120 }}
+        >
+          <button type="button">Commander</button>
+        </div>
+        <ToastHost />
+      </>,
+    );
+    toastError('FERMÉ');
+    const toast = page.getByTestId('toast-error');
+    await expect.element(toast).toBeVisible();
+    const toastBox = toast.element().getBoundingClientRect();
+    const buttonBox = page
+      .getByRole('button', { name: 'Commander' })
+      .element()
+      .getBoundingClientRect();
+    expect(toastBox.bottom).toBeLessThanOrEqual(window.innerHeight - 120);
+    expect(toastBox.bottom).toBeLessThanOrEqual(buttonBox.top);
+  });
+
+  it('on a change of screen, an older toast goes and one shown just now stays', async () => {
+    await render(<ToastHost />);
+    toastInfos('sur l’écran quitté');
+    const shownAt = performance.now();
+    dismissStaleToast(shownAt + 200);
+    await expect.element(page.getByTestId('toast-infos')).toBeVisible();
+    dismissStaleToast(shownAt + 5000);
+    await expect.element(page.getByTestId('toast-infos')).not.toBeInTheDocument();
   });
 });
