@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localAccountId, localPhoneAuth } from './local';
 import { AuthError, normaliseAuthCode, type VerifyCallbacks } from './types';
 
@@ -28,7 +28,15 @@ function setUp(now = () => 0) {
   return { auth, delivered };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
+// The code is sent on a timer: the clock is the test's, so "nothing sent" is checked, not waited for.
+const tick = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('local phone sign-in', () => {
   it('shows the code on the device and signs in with it', async () => {
@@ -82,18 +90,13 @@ describe('local phone sign-in', () => {
   );
 
   it('reports the retrieval time-out after the given delay', async () => {
-    vi.useFakeTimers();
-    try {
-      const { auth } = setUp();
-      const r = recorder();
-      await auth.verifyPhoneNumber('+22997000000', 80_000, r.callbacks);
-      await vi.advanceTimersByTimeAsync(79_999);
-      expect(r.events).toEqual(['sent']);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(r.events).toEqual(['sent', 'timeout']);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { auth } = setUp();
+    const r = recorder();
+    await auth.verifyPhoneNumber('+22997000000', 80_000, r.callbacks);
+    await vi.advanceTimersByTimeAsync(79_999);
+    expect(r.events).toEqual(['sent']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.events).toEqual(['sent', 'timeout']);
   });
 
   it('derives a stable 28-character id per number', async () => {
