@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { settings } from '@/utils/settings';
 import { indexedDbStore } from './indexedDbStore';
-import { createMemoryDatabase, type MemoryDatabase } from './memory';
+import { createMemoryDatabase, type Fault, type MemoryDatabase } from './memory';
 import { loadSeed } from './seed';
 import type {
   CancelCallback,
@@ -21,9 +21,16 @@ export const EMBEDDED_DB_NAME = 'vovuza-db';
 
 let current: DatabasePort | null = null;
 
-/** Demo tools reachable from the browser console: `await vovuzaDemo.reset()`. */
+/**
+ * Demo tools reachable from the browser console: `await vovuzaDemo.reset()`;
+ * `vovuzaDemo.injectFault({ on: 'read', path: 'foods', fail: true })` to see how
+ * the app behaves when the database refuses (this tab only, until
+ * `vovuzaDemo.clearFaults()` or a reload).
+ */
 interface DemoTools {
   reset(): Promise<void>;
+  injectFault(fault: Fault): () => void;
+  clearFaults(): void;
 }
 
 function openEmbedded(): MemoryDatabase {
@@ -32,7 +39,12 @@ function openEmbedded(): MemoryDatabase {
     seed: () => loadSeed(settings.seedUrl),
   });
   if (typeof window !== 'undefined') {
-    (window as unknown as { vovuzaDemo?: DemoTools }).vovuzaDemo = { reset: () => db.reset() };
+    const tools: DemoTools = {
+      reset: () => db.reset(),
+      injectFault: (fault) => db.injectFault(fault),
+      clearFaults: () => db.clearFaults(),
+    };
+    (window as unknown as { vovuzaDemo?: DemoTools }).vovuzaDemo = tools;
   }
   return db;
 }
