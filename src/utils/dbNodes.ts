@@ -22,14 +22,3 @@ export const DbNodes = {
 } as const;
 
 export type DbNode = (typeof DbNodes)[keyof typeof DbNodes];
-
-/** Catalogue nodes: arrays keyed "0", "1", …, kept by staff; the app only reads them. */
-export const catalogueNodes: readonly DbNode[] = [
-  DbNodes.restaurants,
-  DbNodes.categories,
-  DbNodes.foods,
-  DbNodes.horaires,
-  DbNodes.localities,
-  DbNodes.deliveries,
-  DbNodes.settings,
-];
