@@ -91,4 +91,15 @@ describe('NavigateHelper.navigate', () => {
     await NavigateHelper.settled();
     expect(navigator.calls.map((c) => c.path)).toEqual(['/cart']);
   });
+
+  it.each([{}, { logout: true }])(
+    'the same change asked twice within a frame (%o) runs once',
+    async (flags) => {
+      const { navigator } = setUpApp();
+      NavigateHelper.navigate('/restaurant', flags);
+      NavigateHelper.navigate('/restaurant', flags);
+      await NavigateHelper.settled();
+      expect(navigator.calls).toHaveLength(1);
+    },
+  );
 });

@@ -95,6 +95,9 @@ export const NavigateHelper = {
         return;
       }
       countPush(routename, 1);
+    } else if (pending.some((r) => r.routename === routename && r.mode === mode)) {
+      // The same change asked twice within a frame (a double tap on a tab).
+      return;
     }
     pending.push({ routename, args: options.args, mode });
     if (!scheduled) {
