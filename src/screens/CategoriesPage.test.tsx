@@ -3,19 +3,26 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { Category } from '@/models/Category';
 import { setDatabase } from '@/platform/database';
+import type { MemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import CategoriesPage from './CategoriesPage';
+import { READ_FAILED } from '@/widget/ErrorState';
+import CategoriesPage, { NO_CATEGORY_DISH } from './CategoriesPage';
 
 const plats = Category.fromJSON(catalogueTree().categories[0]);
 
-async function setUp(tree: object = catalogueTree(), category: Category = plats) {
+async function setUp(
+  tree: object = catalogueTree(),
+  category: Category = plats,
+  prepare?: (db: MemoryDatabase) => void,
+) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(mondayNoon());
   const { navigator } = setUpApp();
   const db = testDatabase({ initial: tree });
+  prepare?.(db);
   setDatabase(db);
   await renderScreen(<CategoriesPage />, '/category', { category });
   return { db, navigator };
@@ -68,11 +75,38 @@ describe('CategoriesPage', () => {
     });
   });
 
-  it('keeps the loading indicator when no restaurant of the category is open', async () => {
+  it('no restaurant of the category open: says no dish is available, not a spinner', async () => {
     const tree = catalogueTree();
     await setUp({ ...tree, horaires: [] });
-    await expect.element(page.getByTestId('circular-loading')).toBeInTheDocument();
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(NO_CATEGORY_DISH);
+    expect(page.getByTestId('circular-loading').elements()).toHaveLength(0);
     expect(rows().elements()).toHaveLength(0);
+  });
+
+  it.each(['foods', 'restaurants', 'horaires'])(
+    'a refused read of "%s" is told with a retry that reads again',
+    async (path) => {
+      const { db } = await setUp(catalogueTree(), plats, (db) =>
+        db.injectFault({ on: 'read', path, fail: true }),
+      );
+      const error = page.getByTestId('error-state');
+      await expect.element(error).toHaveTextContent(READ_FAILED);
+      expect(page.getByTestId('empty-state').elements()).toHaveLength(0);
+      expect(page.getByTestId('circular-loading').elements()).toHaveLength(0);
+      db.clearFaults();
+      await error.getByRole('button', { name: 'Réessayer' }).click();
+      await expect.poll(() => rows().elements().length).toBe(2);
+      await expect.element(error).not.toBeInTheDocument();
+    },
+  );
+
+  it('the category name in the app bar stays text', async () => {
+    const markup = '<img src=x onerror="window.__vzInjected=1">';
+    await setUp(catalogueTree(), { ...plats, name: markup });
+    await expect.element(page.getByText(markup.toUpperCase())).toBeVisible();
+    await expect.poll(() => rows().elements().length).toBe(2);
+    expect(document.querySelector('ion-title img')).toBeNull();
+    expect((window as { __vzInjected?: number }).__vzInjected).toBeUndefined();
   });
 
   it('a dish that cannot be decoded costs only its own row', async () => {

@@ -1,52 +1,32 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { catalogueService, type ListSearch } from '@/services/CatalogueService';
-import { log } from '@/utils/log';
+import { IonContent } from '@ionic/react';
+import { catalogueService } from '@/services/CatalogueService';
 import { Routes } from '@/utils/routes';
-import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
+import { useRouteArgs } from '@/utils/useRouteArgs';
+import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
+import { FreshPage } from '@/widget/FreshPage';
+import { useRead } from '@/widget/useRead';
 import './CategoriesPage.css';
+
+export const NO_CATEGORY_DISH = 'Aucun plat disponible dans cette catégorie pour le moment.';
 
 /** The dishes of one category that open, active restaurants offer now; read once. */
 function CategoriesScreen() {
   const category = useRouteArgs(Routes.category)?.category;
   const categoryId = category?.id;
-  const [pairs, setPairs] = useState<ListSearch[]>([]);
-
-  useEffect(() => {
-    if (categoryId === undefined) return;
-    let alive = true;
-    catalogueService()
-      .readOrderable((food) => food.categoryId === categoryId)
-      .then((found) => {
-        if (alive) setPairs(found);
-      })
-      .catch((e: unknown) => log.error('category dishes not read', e));
-    return () => {
-      alive = false;
-    };
-  }, [categoryId]);
+  const dishes = useRead(categoryId === undefined ? null : `category:${categoryId}`, () =>
+    catalogueService().readOrderable((food) => food.categoryId === categoryId),
+  );
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle className="vz-category-title">{(category?.name ?? '').toUpperCase()}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={(category?.name ?? '').toUpperCase()} titleClassName="vz-category-title" />
       <IonContent>
-        <FoodPairList pairs={pairs} />
+        <FoodPairList
+          read={dishes}
+          pairs={dishes.status === 'ready' ? dishes.value : []}
+          emptyText={NO_CATEGORY_DISH}
+        />
       </IonContent>
     </>
   );
@@ -54,10 +34,9 @@ function CategoriesScreen() {
 
 /** A new visit of the route starts afresh, even on a page Ionic reuses. */
 export default function CategoriesPage() {
-  const visit = useVisitKey();
   return (
-    <IonPage data-testid="categories-page">
-      <CategoriesScreen key={visit} />
-    </IonPage>
+    <FreshPage testId="categories-page">
+      <CategoriesScreen />
+    </FreshPage>
   );
 }

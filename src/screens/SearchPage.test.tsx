@@ -7,7 +7,8 @@ import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import SearchPage from './SearchPage';
+import { READ_FAILED } from '@/widget/ErrorState';
+import SearchPage, { NO_MATCH } from './SearchPage';
 
 async function setUp(tree: object = catalogueTree(), prepare?: (db: MemoryDatabase) => void) {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -51,15 +52,50 @@ describe('SearchPage', () => {
     await expect.poll(found).toEqual(expected);
   });
 
-  it('"braise" finds no dish named with "braisé" and keeps the loading indicator', async () => {
+  it('"braise" finds no dish named with "braisé": told in one line, not as a spinner', async () => {
     await setUp();
     await openField();
     await page.getByTestId('search-input').fill('pou');
     await expect.poll(() => found().length).toBe(3);
     await page.getByTestId('search-input').fill('braise');
     await expect.poll(found).toEqual([]);
-    await expect.element(page.getByTestId('circular-loading')).toBeInTheDocument();
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(NO_MATCH);
+    expect(page.getByTestId('circular-loading').elements()).toHaveLength(0);
+    // No text, no search: nothing to tell.
+    await page.getByTestId('search-input').fill('');
+    await expect.element(page.getByTestId('empty-state')).not.toBeInTheDocument();
   });
+
+  it('says "no match" only once every dish is known', async () => {
+    await setUp(catalogueTree(), (db) => {
+      db.injectFault({ on: 'read', path: 'horaires', delayMs: 400 });
+    });
+    await openField();
+    await page.getByTestId('search-input').fill('zzz');
+    // The dishes are on their way: the wait shows, not an answer.
+    expect(page.getByTestId('circular-loading').elements()).toHaveLength(1);
+    expect(page.getByTestId('empty-state').elements()).toHaveLength(0);
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(NO_MATCH);
+    expect(page.getByTestId('circular-loading').elements()).toHaveLength(0);
+  });
+
+  it.each(['foods', 'restaurants', 'horaires'])(
+    'a refused read of "%s" is told with a retry, never as "no match"',
+    async (path) => {
+      const { db } = await setUp(catalogueTree(), (db) => {
+        db.injectFault({ on: 'read', path, fail: true });
+      });
+      await openField();
+      await page.getByTestId('search-input').fill('poutine');
+      const error = page.getByTestId('error-state');
+      await expect.element(error).toHaveTextContent(READ_FAILED);
+      expect(page.getByTestId('empty-state').elements()).toHaveLength(0);
+      db.clearFaults();
+      await error.getByRole('button', { name: 'Réessayer' }).click();
+      // The text typed meanwhile is matched once the dishes are in.
+      await expect.poll(found).toEqual(['POUTINE']);
+    },
+  );
 
   it('never finds a dish that is inactive, unmarked, closed now, disabled or without hours today', async () => {
     await setUp();

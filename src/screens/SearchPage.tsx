@@ -1,111 +1,87 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
-import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useMemo, useState } from 'react';
 import { catalogueService, type ListSearch, searchFoods } from '@/services/CatalogueService';
-import { log } from '@/utils/log';
-import { useVisitKey } from '@/utils/useRouteArgs';
+import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
+import { FreshPage } from '@/widget/FreshPage';
+import { useRead } from '@/widget/useRead';
 import './SearchPage.css';
+
+export const NO_MATCH = 'Aucun plat ne correspond à votre recherche.';
+
+const NONE: readonly ListSearch[] = [];
 
 /** Searches the names of the dishes that can be ordered now, collected once. */
 function SearchScreen() {
-  const candidates = useRef<ListSearch[]>([]);
+  const candidates = useRead('search:candidates', () => catalogueService().readOrderable());
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
-  const [results, setResults] = useState<ListSearch[]>([]);
-  // The text the results were last computed for, so late candidates can join it.
-  const lastText = useRef('');
+  // The results shown when the field was closed: they stay, whatever arrives later.
+  const [kept, setKept] = useState<readonly ListSearch[] | null>(null);
 
-  const _handleSearch = useCallback((typed: string) => {
-    lastText.current = typed;
-    setResults(searchFoods(candidates.current, typed));
-  }, []);
+  const known = candidates.status === 'ready' ? candidates.value : NONE;
+  // Text typed while the dishes were on their way is matched once they are in.
+  const matched = useMemo(() => searchFoods(known, text), [known, text]);
+  const results = kept ?? matched;
 
-  useEffect(() => {
-    let alive = true;
-    catalogueService()
-      .readOrderable()
-      .then((found) => {
-        if (!alive) return;
-        candidates.current = found;
-        // Text typed while the dishes were on their way is matched once they are in.
-        if (lastText.current !== '') _handleSearch(lastText.current);
-      })
-      .catch((e: unknown) => log.error('search: dishes not collected', e));
-    return () => {
-      alive = false;
-    };
-  }, [_handleSearch]);
-
+  const _handleSearch = (typed: string) => {
+    setKept(null);
+    setText(typed);
+  };
   const _handleSearchStart = () => setSearching(true);
   const _handleSearchEnd = () => {
-    // The results stay as they are; only the field goes, and late dishes match nothing.
+    // The results stay as they are; only the field and its text go.
+    setKept(results);
     setSearching(false);
     setText('');
-    lastText.current = '';
-  };
-
-  const onInput = (value: string) => {
-    setText(value);
-    _handleSearch(value);
   };
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
     _handleSearch(text);
   };
 
+  const title = searching ? (
+    <form className="vz-search-field" role="search" onSubmit={onSubmit}>
+      <IonIcon icon={search} aria-hidden="true" />
+      <input
+        // The field opens to be typed in.
+        autoFocus
+        type="search"
+        enterKeyHint="search"
+        aria-label="Rechercher un plat"
+        placeholder="Recherche..."
+        data-testid="search-input"
+        value={text}
+        onChange={(e) => _handleSearch(e.target.value)}
+      />
+    </form>
+  ) : (
+    'Recherche'
+  );
+
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
-          </IonButtons>
-          {searching ? (
-            <form className="vz-search-field" role="search" onSubmit={onSubmit}>
-              <IonIcon icon={search} aria-hidden="true" />
-              <input
-                // The field opens to be typed in.
-                autoFocus
-                type="search"
-                enterKeyHint="search"
-                aria-label="Rechercher un plat"
-                placeholder="Recherche..."
-                data-testid="search-input"
-                value={text}
-                onChange={(e) => onInput(e.target.value)}
-              />
-            </form>
-          ) : (
-            <IonTitle>Recherche</IonTitle>
-          )}
-          <IonButtons slot="end">
-            <IonButton
-              aria-label={searching ? 'Fermer la recherche' : 'Rechercher'}
-              data-testid="search-toggle"
-              onClick={searching ? _handleSearchEnd : _handleSearchStart}
-            >
-              <IonIcon
-                slot="icon-only"
-                icon={searching ? close : search}
-                style={{ color: '#fff' }}
-              />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={title}
+        titleClassName="vz-search-title"
+        end={
+          <IonButton
+            aria-label={searching ? 'Fermer la recherche' : 'Rechercher'}
+            data-testid="search-toggle"
+            onClick={searching ? _handleSearchEnd : _handleSearchStart}
+          >
+            <IonIcon slot="icon-only" icon={searching ? close : search} style={{ color: '#fff' }} />
+          </IonButton>
+        }
+      />
       <IonContent>
-        <FoodPairList pairs={results} />
+        <FoodPairList
+          read={candidates}
+          pairs={results}
+          // "No match" only for a text matched against every dish.
+          emptyText={kept === null && text !== '' ? NO_MATCH : undefined}
+        />
       </IonContent>
     </>
   );
@@ -113,10 +89,9 @@ function SearchScreen() {
 
 /** A new visit of the route starts afresh, even on a page Ionic reuses. */
 export default function SearchPage() {
-  const visit = useVisitKey();
   return (
-    <IonPage data-testid="search-page">
-      <SearchScreen key={visit} />
-    </IonPage>
+    <FreshPage testId="search-page">
+      <SearchScreen />
+    </FreshPage>
   );
 }

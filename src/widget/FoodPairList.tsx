@@ -1,10 +1,27 @@
 import type { ListSearch } from '@/services/CatalogueService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
+import { EmptyState, ErrorState } from './ErrorState';
 import { FoodItemWidget } from './FoodItemWidget';
+import type { ReadState } from './useRead';
 
-/** Dish rows with their restaurants; the loading indicator while there are none. */
-export function FoodPairList({ pairs }: { pairs: readonly ListSearch[] }) {
-  if (pairs.length === 0) return <CircularLoadingWidget height={200} />;
+interface Props {
+  /** The read the rows come from: loading, failed or known. */
+  read: ReadState<unknown>;
+  pairs: readonly ListSearch[];
+  /** Told when the read is known and no row is left; nothing is shown without it. */
+  emptyText?: string;
+}
+
+/**
+ * Dish rows with their restaurants. The spinner is for a read on its way
+ * only: a failed read offers a retry, a known empty answer says so.
+ */
+export function FoodPairList({ read, pairs, emptyText }: Props) {
+  if (pairs.length === 0) {
+    if (read.status === 'loading') return <CircularLoadingWidget height={200} />;
+    if (read.status === 'failed') return <ErrorState onRetry={read.retry} />;
+    return emptyText ? <EmptyState text={emptyText} /> : null;
+  }
   return (
     <>
       {pairs.map(({ food, restaurant }, i) => (
