@@ -74,12 +74,52 @@ describe('WishListServices', () => {
     expect(await node()).toEqual(two);
   });
 
-  it('finds the last of two favourites of the same dish and shares the key', async () => {
-    const { service } = setUp({ '-b': { foodId: '12', userId: 'uid-2' } });
-    await service.addwishList({ foodId: '12', userId: 'uid-1' });
-    const second = await service.addwishList({ foodId: '12', userId: 'uid-1' });
-    await expect(service.inWishlist({ foodId: '12', userId: 'uid-1' })).resolves.toBe(second);
-    expect(service.inwishListKey).toBe(second);
+  it('the same dish added twice, one after the other or at once, stays one favourite', async () => {
+    const { db, service, node } = setUp({ '-b': { foodId: '12', userId: 'uid-2' } });
+    const first = await service.addwishList({ foodId: '12', userId: 'uid-1' });
+    await expect(service.addwishList({ foodId: '12', userId: 'uid-1' })).resolves.toBe(first);
+    await db.remove(db.ref(`wishlist/${first}`));
+    const [a, b] = await Promise.all([
+      service.addwishList({ foodId: '12', userId: 'uid-1' }),
+      service.addwishList({ foodId: '12', userId: 'uid-1' }),
+    ]);
+    expect(a).toBe(b);
+    expect(await node()).toEqual({
+      '-b': { foodId: '12', userId: 'uid-2' },
+      [a]: { foodId: '12', userId: 'uid-1' },
+    });
+    expect(service.inwishListKey).toBe(a);
+  });
+
+  it('looks for an existing favourite in the customer’s part only', async () => {
+    const others = Object.fromEntries(
+      Array.from({ length: 20 }, (_, i) => [`-o${i}`, { foodId: '12', userId: `uid-${i + 2}` }]),
+    );
+    const { db, service } = setUp({ ...others, '-k': { foodId: '12', userId: 'uid-1' } });
+    db.resetStats();
+    await expect(service.addwishList({ foodId: '12', userId: 'uid-1' })).resolves.toBe('-k');
+    const { bytes } = db.stats();
+    db.resetStats();
+    await db.get(db.ref('wishlist'));
+    expect(bytes * 5).toBeLessThan(db.stats().bytes);
+  });
+
+  it('an add whose lookup fails rejects and writes nothing', async () => {
+    const { db, service, node } = setUp();
+    db.injectFault({ on: 'read', path: 'wishlist', fail: true });
+    await expect(service.addwishList({ foodId: '12', userId: 'uid-1' })).rejects.toThrow();
+    db.clearFaults();
+    expect(await node()).toBeNull();
+  });
+
+  it('finds the last of two stored favourites of the same dish and shares the key', async () => {
+    const { service } = setUp({
+      '-a': { foodId: '12', userId: 'uid-1' },
+      '-b': { foodId: '12', userId: 'uid-2' },
+      '-c': { foodId: '12', userId: 'uid-1' },
+    });
+    await expect(service.inWishlist({ foodId: '12', userId: 'uid-1' })).resolves.toBe('-c');
+    expect(service.inwishListKey).toBe('-c');
   });
 
   it('a dish only the other customer keeps is not found, and the last key stays', async () => {
@@ -89,21 +129,45 @@ describe('WishListServices', () => {
     expect(service.inwishListKey).toBe('-c');
   });
 
-  it('a lookup that fails is logged and finds nothing', async () => {
+  it('a lookup that cannot be made rejects instead of finding nothing', async () => {
     const { db, service } = setUp(two);
     db.injectFault({ on: 'read', path: 'wishlist', fail: true });
-    await expect(service.inWishlist({ foodId: '12', userId: 'uid-1' })).resolves.toBeUndefined();
+    await expect(service.inWishlist({ foodId: '12', userId: 'uid-1' })).rejects.toThrow();
     expect(service.inwishListKey).toBe('');
   });
 
-  it('stops reading at a favourite that cannot be decoded', async () => {
+  it('an entry that cannot be decoded costs only itself', async () => {
     const { service } = setUp({
       '-a': { foodId: '12', userId: 'uid-1' },
       '-b': { foodId: 13, userId: 'uid-1' },
       '-c': { foodId: '14', userId: 'uid-1' },
     });
-    await expect(service.inWishlist({ foodId: '14', userId: 'uid-1' })).resolves.toBeUndefined();
+    await expect(service.inWishlist({ foodId: '14', userId: 'uid-1' })).resolves.toBe('-c');
     await expect(service.inWishlist({ foodId: '12', userId: 'uid-1' })).resolves.toBe('-a');
+  });
+
+  it('removing a dish takes every copy the customer has of it, and nothing else', async () => {
+    const { service, node } = setUp({
+      ...two,
+      '-d': { foodId: '12', userId: 'uid-1' },
+      '-e': { foodId: '12', userId: 'uid-2' },
+    });
+    await service.removeFavourite({ key: '-d', foodId: '12', userId: 'uid-1' });
+    expect(await node()).toEqual({
+      '-b': two['-b'],
+      '-c': two['-c'],
+      '-e': { foodId: '12', userId: 'uid-2' },
+    });
+  });
+
+  it('a removal whose lookup fails rejects and keeps the favourite', async () => {
+    const { db, service, node } = setUp(two);
+    db.injectFault({ on: 'read', path: 'wishlist', fail: true });
+    await expect(
+      service.removeFavourite({ key: '-a', foodId: '12', userId: 'uid-1' }),
+    ).rejects.toThrow();
+    db.clearFaults();
+    expect(await node()).toEqual(two);
   });
 
   it('follows the customer’s count live and lets go when released', async () => {

@@ -34,6 +34,8 @@ export class WishListServices {
   /** The last number counted by `getCounterWishlist`. */
   counterWishlist = 0;
   private node: DatabaseReference | null = null;
+  /** Adds on their way, by customer and dish. */
+  private readonly adding = new Map<string, Promise<string>>();
 
   constructor(private readonly db: DatabasePort) {}
 
@@ -52,33 +54,53 @@ export class WishListServices {
     );
   }
 
-  /** Adds a favourite; resolves with the new child's key once the database has it. */
+  /**
+   * Adds a favourite unless the customer already keeps this dish: the
+   * customer's own entries are looked at first, and the key of an existing
+   * entry is the answer then. Two calls made at once for the same dish share
+   * one answer. Resolves with the key once the database has it.
+   */
   async addwishList(wish: WishList): Promise<string> {
     const value = WishList.toMap({
       foodId: required(wish.foodId, 'dish'),
       userId: required(wish.userId, 'customer'),
     });
+    const id = `${value.userId}/${value.foodId}`;
+    const running = this.adding.get(id);
+    if (running) return running;
+    const made = this.addOnce(value).finally(() => this.adding.delete(id));
+    this.adding.set(id, made);
+    return made;
+  }
+
+  private async addOnce(value: { foodId: string; userId: string }): Promise<string> {
+    const answer = await this.db.get(this.customerQuery(value.userId));
+    const kept = lastKeyOf(readFavourites(answer), value.foodId);
+    if (kept !== undefined) {
+      this.inwishListKey = kept;
+      return kept;
+    }
     const made = this.db.push(this.start(), value);
     await made;
+    this.inwishListKey = made.key;
     return made.key;
   }
 
   /**
    * Looks for the customer's favourite of this dish; `inwishListKey` takes the
    * key of the last match in the answer. Resolves with the key found in this
-   * answer (undefined when none); a failed read is logged and finds nothing.
+   * answer, undefined when the dish is not a favourite; rejects when the
+   * lookup could not be made, so "unknown" never reads as "not a favourite".
    */
   async inWishlist(wish: WishList): Promise<string | undefined> {
-    let found: string | undefined;
+    let answer: DataSnapshot;
     try {
-      const answer = await this.db.get(this.customerQuery(required(wish.userId, 'customer')));
-      for (const w of readFavourites(answer)) {
-        if (w.foodId === wish.foodId && w.key) found = w.key;
-      }
+      answer = await this.db.get(this.customerQuery(required(wish.userId, 'customer')));
     } catch (e) {
       log.error('favourites: lookup failed', e);
-      return undefined;
+      throw e;
     }
+    const found = lastKeyOf(readFavourites(answer), wish.foodId);
     if (found !== undefined) this.inwishListKey = found;
     return found;
   }
@@ -88,6 +110,22 @@ export class WishListServices {
     const key = childKey(wish.key);
     log.info('favourites: removing one');
     await this.db.remove(this.db.child(this.start(), key));
+  }
+
+  /**
+   * Takes the dish out of the customer's favourites: the entry of `wish.key`
+   * and any other entry the customer has for the same dish (older copies
+   * would keep it a favourite), in one update.
+   */
+  async removeFavourite(wish: WishList): Promise<void> {
+    const key = childKey(wish.key);
+    const answer = await this.db.get(this.customerQuery(required(wish.userId, 'customer')));
+    const changes: Record<string, null> = { [key]: null };
+    for (const w of readFavourites(answer)) {
+      if (w.foodId === wish.foodId && w.key) changes[childKey(w.key)] = null;
+    }
+    log.info('favourites: removing a dish');
+    await this.db.update(this.start(), changes);
   }
 
   /** The customer's number of favourites; 0 when the read fails (logged). */
@@ -134,17 +172,30 @@ export class WishListServices {
   }
 }
 
-/** The favourites of an answer in its order; reading stops at one that cannot be decoded. */
+/** The key of the last favourite of this dish, in the answer's order. */
+function lastKeyOf(
+  favourites: readonly WishList[],
+  foodId: string | undefined,
+): string | undefined {
+  let found: string | undefined;
+  for (const w of favourites) if (w.foodId === foodId && w.key) found = w.key;
+  return found;
+}
+
+/**
+ * The favourites of an answer in its order. An entry that cannot be decoded
+ * costs only itself (logged): stopping there would hide the customer's later
+ * favourites, and a lookup before adding would then miss one.
+ */
 export function readFavourites(answer: DataSnapshot): WishList[] {
   const out: WishList[] = [];
   answer.forEach((child) => {
     try {
       out.push(WishList.fromSnapshot(child));
-      return false;
     } catch (e) {
-      log.error('favourites: stopped reading at an entry', e);
-      return true;
+      log.error(`favourites: entry ${child.key ?? '?'} skipped`, e);
     }
+    return false;
   });
   return out;
 }
