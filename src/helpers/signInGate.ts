@@ -1,8 +1,8 @@
 import { locator } from '@/locator';
 import { preferences, type PreferenceStore } from '@/platform/preferences';
 import { Auth } from '@/providers/Auth';
+import { sessionIn } from '@/services/session';
 import { NavigateHelper, type NavigateOptions } from '@/utils/NavigateHelper';
-import { PrefKeys } from '@/utils/prefKeys';
 import { Routes } from '@/utils/routes';
 
 type Flags = Pick<NavigateOptions<string>, 'withpop' | 'logout'>;
@@ -44,7 +44,7 @@ export async function signInGate(
     return;
   }
   const numero = await auth.getNumeroStore();
-  const userPhoneIdStore = await store.getString(PrefKeys.firstStateLoginValidControle);
+  const userPhoneIdStore = await sessionIn(store).accountId();
   NavigateHelper.navigate(Routes.addInfosClientAfterLogin, {
     ...flags.addInfos,
     args: { numero, userPhoneIdStore },

@@ -1,26 +1,31 @@
 import { type PreferenceStore, preferences } from '@/platform/preferences';
+import { type SessionStore, sessionIn } from '@/services/session';
 import { ChangeNotifier } from '@/utils/ChangeNotifier';
 import { log } from '@/utils/log';
-import { PrefKeys } from '@/utils/prefKeys';
 
-/** Answers the sign-in questions from the preference store. Holds no state, so never notifies. */
+/** Answers the sign-in questions from the stored session. Holds no state, so never notifies. */
 export class Auth extends ChangeNotifier {
-  constructor(private readonly store: PreferenceStore = preferences()) {
+  private readonly session: SessionStore;
+
+  constructor(store: PreferenceStore = preferences()) {
     super();
-    store.init().catch((e: unknown) => log.error('preference store initialisation failed', e));
+    this.session = sessionIn(store);
+    this.session
+      .init()
+      .catch((e: unknown) => log.error('preference store initialisation failed', e));
   }
 
   /** A phone number was verified on this device. */
   async isValidateFistState(): Promise<boolean> {
-    return (await this.store.getString(PrefKeys.firstStateLoginValidControle)) !== '';
+    return (await this.session.accountId()) !== '';
   }
 
   /** A profile copy is stored (its content is not checked here). */
-  async isUserInfosSetWithFuture(): Promise<boolean> {
-    return (await this.store.getString(PrefKeys.client)) !== '';
+  isUserInfosSetWithFuture(): Promise<boolean> {
+    return this.session.hasClient();
   }
 
-  async getNumeroStore(): Promise<string> {
-    return this.store.getString(PrefKeys.userNumero);
+  getNumeroStore(): Promise<string> {
+    return this.session.phoneNumber();
   }
 }

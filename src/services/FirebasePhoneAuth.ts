@@ -3,7 +3,7 @@ import { AuthError } from '@/platform/auth/types';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { Broadcast } from '@/utils/Broadcast';
 import { log } from '@/utils/log';
-import { PrefKeys } from '@/utils/prefKeys';
+import { sessionIn } from './session';
 
 export enum PhoneAuthState {
   CodeSent = 'CodeSent',
@@ -120,8 +120,8 @@ export class FirebasePhoneAuth {
 
   firstStateSaveControle(accountId: string | undefined): void {
     if (!accountId) return;
-    this.store
-      .setString(PrefKeys.firstStateLoginValidControle, accountId)
+    sessionIn(this.store)
+      .saveAccountId(accountId)
       .catch((e: unknown) => log.error('verified account not stored', e));
   }
 

@@ -1,9 +1,9 @@
 import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
 import { phoneAuth } from '@/platform/auth';
-import { preferences } from '@/platform/preferences';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
+import { Session } from './session';
 
 /**
  * Signs the customer out of this device: the stored profile and account go,
@@ -11,7 +11,7 @@ import { Routes } from '@/utils/routes';
  * The database keeps the cart, the profile and the push token.
  */
 export async function deconnexion(): Promise<void> {
-  await preferences().clear();
+  await Session.clear();
   try {
     await (await phoneAuth()).signOut();
   } catch (e) {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ClientModel } from '@/models/ClientModel';
 import { log } from '@/utils/log';
-import { readStoredClient } from './storedClient';
+import { Session } from './session';
 
 export interface ClientState {
   /** False until the device copy has been read. */
@@ -15,7 +15,7 @@ export function useClient(): ClientState {
   const [state, setState] = useState<ClientState>({ ready: false, client: null });
   useEffect(() => {
     let alive = true;
-    readStoredClient()
+    Session.readClient()
       .then((client) => {
         if (alive) setState({ ready: true, client });
       })
