@@ -9,34 +9,77 @@ export class ClientService {
 
   constructor(private readonly db: DatabasePort) {}
 
-  /** The profile of an account, found by its id; the first match if several. */
+  /**
+   * The profile of an account, found by its id; the first match if several.
+   * Null only when the account has none: a read that fails rejects, so a
+   * returning customer is never taken for a new one.
+   */
   async verifyIfClientExist(userPhoneId: string): Promise<ClientModel | null> {
     try {
-      const snapshot = await this.db.get(
-        this.db.query(
-          this.db.ref(this.node),
-          this.db.orderByChild('userPhoneId'),
-          this.db.equalTo(userPhoneId),
-        ),
-      );
-      if (!snapshot.exists()) return null;
-      let found: ClientModel | null = null;
-      snapshot.forEach((child) => {
-        found = ClientModel.fromJson(child.key, child.val());
-        return true;
-      });
-      return found;
+      return (await this.entriesOf(userPhoneId))[0] ?? null;
     } catch (e) {
       log.error('CHECK USER INFORMATION : ', e);
-      return null;
+      throw e;
     }
   }
 
-  /** Creates the profile under a new key and answers the key at once. */
-  addNewClient(client: ClientModel): { key: string; written: Promise<void> } {
+  /**
+   * Creates the account's profile and answers its key once the database has it.
+   * An entry the account already has is updated instead (registration members
+   * only), so a second tap, tab or device makes no second profile.
+   */
+  async addNewClient(client: ClientModel): Promise<string> {
+    const account = client.userPhoneId;
+    if (!account) throw new Error('a profile needs its account id');
+    const existing = await this.verifyIfClientExist(account);
+    if (existing?.key) {
+      await this.updateRegistration(existing.key, client);
+      return existing.key;
+    }
     const ref = this.db.push(this.db.ref(this.node));
-    const written = this.db.set(ref, ClientModel.toJson(client));
-    return { key: ref.key, written };
+    await this.db.set(ref, ClientModel.toJson(client));
+    // Two registrations that both found nothing: the first entry stays, later ones fold into it.
+    const first = (await this.entriesOf(account))[0];
+    if (!first?.key || first.key === ref.key) return ref.key;
+    await this.updateRegistration(first.key, client);
+    await this.db.remove(ref).catch((e: unknown) => log.error('duplicate profile not removed', e));
+    return first.key;
+  }
+
+  /** The account's entries in delivery order; an entry that cannot be read is skipped. */
+  private async entriesOf(userPhoneId: string): Promise<ClientModel[]> {
+    const snapshot = await this.db.get(
+      this.db.query(
+        this.db.ref(this.node),
+        this.db.orderByChild('userPhoneId'),
+        this.db.equalTo(userPhoneId),
+      ),
+    );
+    const found: ClientModel[] = [];
+    const unreadable: Error[] = [];
+    snapshot.forEach((child) => {
+      try {
+        found.push(ClientModel.fromJson(child.key, child.val()));
+      } catch (e) {
+        const error = e instanceof Error ? e : new Error(String(e));
+        log.error('profile entry unreadable', error.message);
+        unreadable.push(error);
+      }
+      return false;
+    });
+    // Entries that all fail to read are a profile we cannot use, not an absent one.
+    if (found.length === 0 && unreadable[0]) throw unreadable[0];
+    return found;
+  }
+
+  /** The members the registration form fills; address, bio, avatar and phone stay. */
+  private updateRegistration(key: string, client: ClientModel): Promise<void> {
+    const body = ClientModel.toJson(client);
+    const owned = ['lastname', 'firstname', 'email', 'localiteId'];
+    return this.db.update(
+      this.db.ref(`${this.node}/${key}`),
+      Object.fromEntries(owned.map((m) => [m, body[m] ?? null])),
+    );
   }
 
   /**
