@@ -2,15 +2,28 @@ import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
+import type { MemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
+import { READ_FAILED } from '@/widget/ErrorState';
+import { EMPTY_MENU_TAB } from '@/widget/FoodsCategory';
 import MenuPage from './MenuPage';
 
-async function setUp(restaurantId = '1', restaurantName = 'Chez Ali') {
+interface Options {
+  tree?: object;
+  prepare?: (db: MemoryDatabase) => void;
+}
+
+async function setUp(
+  restaurantId = '1',
+  restaurantName = 'Chez Ali',
+  { tree = catalogueTree(), prepare }: Options = {},
+) {
   const { navigator } = setUpApp();
-  const db = testDatabase({ initial: catalogueTree() });
+  const db = testDatabase({ initial: tree });
+  prepare?.(db);
   setDatabase(db);
   await renderScreen(<MenuPage />, '/menu', { restaurantId, restaurantName });
   await expect.element(page.getByText(restaurantName, { exact: true })).toBeVisible();
@@ -81,11 +94,41 @@ describe('MenuPage', () => {
     expect(after['/foods']).toEqual(before['/foods']);
   });
 
-  it('a restaurant without dishes still shows every visible category, each page empty', async () => {
+  it('a restaurant without dishes still shows every visible category, each page telling it is empty', async () => {
     await setUp('42', 'Nouveau');
     await expect.poll(() => tabs().elements().length).toBe(1 + 1);
-    await expect.element(page.getByTestId('foods-category')).toBeInTheDocument();
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(EMPTY_MENU_TAB);
+    await page.getByTestId('menu-tab').nth(1).click();
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(EMPTY_MENU_TAB);
     expect(dishes()).toEqual([]);
+  });
+
+  it('a category name holding markup shows as text on its tab, and runs nothing', async () => {
+    const markup = '<img src=x onerror="window.__vzInjected=1">';
+    const tree = catalogueTree();
+    tree.categories[0]!.name = markup;
+    await setUp('1', 'Chez Ali', { tree });
+    await expect.poll(() => tabs().elements().length).toBe(2);
+    await expect.element(tabs().first()).toHaveTextContent(markup.toUpperCase());
+    expect(tabs().first().element().querySelector('img')).toBeNull();
+    await expect.poll(dishes).toEqual(['Poulet braiséCHEZ ALI1500 FCFA']);
+    expect((window as { __vzInjected?: number }).__vzInjected).toBeUndefined();
+  });
+
+  it.each([
+    ['categories', 'the categories'],
+    ['foods', 'the dishes'],
+  ])('a refused read of "%s" is told with a retry that reads %s again', async (path) => {
+    const { db } = await setUp('1', 'Chez Ali', {
+      prepare: (db) => db.injectFault({ on: 'read', path, fail: true }),
+    });
+    const error = page.getByTestId('error-state');
+    await expect.element(error).toHaveTextContent(READ_FAILED);
+    expect(page.getByTestId('empty-state').elements()).toHaveLength(0);
+    db.clearFaults();
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(dishes).toEqual(['Poulet braiséCHEZ ALI1500 FCFA']);
+    await expect.poll(() => tabs().elements().length).toBe(2);
   });
 
   it('a tap on a dish opens it on top with the menu’s restaurant', async () => {

@@ -1,97 +1,106 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
+import { useMemo, useState } from 'react';
 import type { Category } from '@/models/Category';
 import { Food } from '@/models/Food';
 import { useLiveList } from '@/platform/database/react';
 import { catalogueService, decodeRows } from '@/services/CatalogueService';
-import { log } from '@/utils/log';
 import { Routes } from '@/utils/routes';
-import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
+import { useRouteArgs } from '@/utils/useRouteArgs';
+import { AppBar } from '@/widget/AppBar';
+import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
+import { DbText } from '@/widget/DbText';
+import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FoodsCategory } from '@/widget/FoodsCategory';
+import { FreshPage } from '@/widget/FreshPage';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
+import { type ReadState, useRead } from '@/widget/useRead';
 import './MenuPage.css';
 
-/** A restaurant's menu: one scrollable tab per visible category. */
-function MenuScreen() {
-  const args = useRouteArgs(Routes.menu);
-  const restaurantId = args?.restaurantId ?? '';
-  const restaurantName = args?.restaurantName ?? '';
-  const service = useMemo(() => catalogueService(), []);
-  const [categories, setCategories] = useState<Category[]>([]);
-  const [selected, setSelected] = useState(0);
+export const NO_MENU_CATEGORY = 'Aucune catégorie au menu pour le moment.';
 
-  useEffect(() => {
-    let alive = true;
-    service
-      .readVisibleCategories()
-      .then((kept) => {
-        if (alive) setCategories(kept);
-      })
-      .catch((e: unknown) => log.error('menu: categories not read', e));
-    return () => {
-      alive = false;
-    };
-  }, [service]);
+interface BodyProps {
+  categories: ReadState<Category[]>;
+  current: Category | undefined;
+  restaurantId: string;
+  restaurantName: string;
+  onFoodsRetry: () => void;
+}
 
-  // One live list of "foods" for every tab, so switching tabs reads nothing again.
-  const foodsRef = useMemo(() => service.foodsRef(), [service]);
+/**
+ * The chosen tab's dishes. One live list of "foods" serves every tab, so
+ * switching tabs reads nothing again; it starts with the categories read.
+ */
+function MenuBody({ categories, current, restaurantId, restaurantName, onFoodsRetry }: BodyProps) {
+  const foodsRef = useMemo(() => catalogueService().foodsRef(), []);
   const live = useLiveList(foodsRef);
   const foods = useMemo(
     () =>
       decodeRows('Food', live.rows, (s) => ({ key: s.key ?? '', food: Food.fromJSON(s.val()) })),
     [live.rows],
   );
+  if (categories.status === 'failed') return <ErrorState onRetry={categories.retry} />;
+  if (live.status === 'error') return <ErrorState onRetry={onFoodsRetry} />;
+  if (categories.status === 'loading') return <CircularLoadingWidget height={200} />;
+  if (!current) return <EmptyState text={NO_MENU_CATEGORY} />;
+  if (live.status !== 'ready') return <CircularLoadingWidget height={200} />;
+  return (
+    <FoodsCategory
+      category={current}
+      restaurantId={restaurantId}
+      restaurantName={restaurantName}
+      foods={foods}
+    />
+  );
+}
 
-  const current = categories[selected];
+/** A restaurant's menu: one scrollable tab per visible category. */
+function MenuScreen() {
+  const args = useRouteArgs(Routes.menu);
+  const restaurantId = args?.restaurantId ?? '';
+  const restaurantName = args?.restaurantName ?? '';
+  const categories = useRead('menu:categories', () => catalogueService().readVisibleCategories());
+  const kept = categories.status === 'ready' ? categories.value : [];
+  const [selected, setSelected] = useState(0);
+  const [foodsAttempt, setFoodsAttempt] = useState(0);
+
+  const current = kept[selected];
+
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle className="vz-menu-title">{restaurantName}</IonTitle>
-          <IonButtons slot="end">
-            <ShoppingCartButtonWidget memberOnly />
-          </IonButtons>
-        </IonToolbar>
-        {categories.length > 0 && (
+      <AppBar
+        title={restaurantName}
+        titleClassName="vz-menu-title"
+        headerClassName="ion-no-border"
+        end={<ShoppingCartButtonWidget memberOnly />}
+      >
+        {kept.length > 0 && (
           <IonToolbar color="primary" className="vz-menu-tabs">
             <IonSegment
               scrollable
               value={String(selected)}
               onIonChange={(e) => setSelected(Number(e.detail.value ?? 0))}
             >
-              {categories.map((c, i) => (
+              {kept.map((c, i) => (
                 <IonSegmentButton key={`${c.id}-${i}`} value={String(i)} data-testid="menu-tab">
-                  <IonLabel>{(c.name ?? '').toUpperCase()}</IonLabel>
+                  <IonLabel>
+                    <DbText text={(c.name ?? '').toUpperCase()} />
+                  </IonLabel>
                 </IonSegmentButton>
               ))}
             </IonSegment>
           </IonToolbar>
         )}
-      </IonHeader>
+      </AppBar>
       <IonContent>
-        {current && (
-          <FoodsCategory
-            key={`${current.id}-${selected}`}
-            category={current}
-            restaurantId={restaurantId}
-            restaurantName={restaurantName}
-            foods={foods}
-          />
-        )}
+        <MenuBody
+          // A refused dish list is followed anew: a new body, so a new listener.
+          key={foodsAttempt}
+          categories={categories}
+          current={current}
+          restaurantId={restaurantId}
+          restaurantName={restaurantName}
+          onFoodsRetry={() => setFoodsAttempt((n) => n + 1)}
+        />
       </IonContent>
     </>
   );
@@ -99,10 +108,9 @@ function MenuScreen() {
 
 /** A new visit of the route starts afresh, even on a page Ionic reuses. */
 export default function MenuPage() {
-  const visit = useVisitKey();
   return (
-    <IonPage data-testid="menu-page">
-      <MenuScreen key={visit} />
-    </IonPage>
+    <FreshPage testId="menu-page">
+      <MenuScreen />
+    </FreshPage>
   );
 }

@@ -1,7 +1,10 @@
 import type { Category } from '@/models/Category';
 import type { Food } from '@/models/Food';
 import { isMenuFood } from '@/services/CatalogueService';
+import { EmptyState } from './ErrorState';
 import { FoodItemWidget } from './FoodItemWidget';
+
+export const EMPTY_MENU_TAB = 'Aucun plat dans cette catégorie.';
 
 interface Props {
   category: Category;
@@ -13,18 +16,21 @@ interface Props {
 
 /** One menu tab: the restaurant's active dishes of this category, as the list changes. */
 export function FoodsCategory({ category, restaurantId, restaurantName, foods }: Props) {
+  const shown = foods.filter(({ food }) => isMenuFood(food, restaurantId, category.id));
   return (
     <div data-testid="foods-category">
-      {foods
-        .filter(({ food }) => isMenuFood(food, restaurantId, category.id))
-        .map(({ key, food }) => (
+      {shown.length === 0 ? (
+        <EmptyState text={EMPTY_MENU_TAB} />
+      ) : (
+        shown.map(({ key, food }) => (
           <FoodItemWidget
             key={key}
             food={food}
             restaurantName={restaurantName}
             restaurantId={restaurantId}
           />
-        ))}
+        ))
+      )}
     </div>
   );
 }
