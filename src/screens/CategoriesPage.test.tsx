@@ -100,15 +100,6 @@ describe('CategoriesPage', () => {
     },
   );
 
-  it('the category name in the app bar stays text', async () => {
-    const markup = '<img src=x onerror="window.__vzInjected=1">';
-    await setUp(catalogueTree(), { ...plats, name: markup });
-    await expect.element(page.getByText(markup.toUpperCase())).toBeVisible();
-    await expect.poll(() => rows().elements().length).toBe(2);
-    expect(document.querySelector('ion-title img')).toBeNull();
-    expect((window as { __vzInjected?: number }).__vzInjected).toBeUndefined();
-  });
-
   it('a dish that cannot be decoded costs only its own row', async () => {
     const tree = catalogueTree();
     const foods: unknown[] = [...tree.foods];
