@@ -3,12 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
+import type { MemoryDatabase } from '@/platform/database/memory';
 import { WishListServices } from '@/services/WishListServices';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import WishListPage from './WishListPage';
+import { READ_FAILED } from '@/widget/ErrorState';
+import WishListPage, { NO_FAVOURITE } from './WishListPage';
 
 const client = { key: '-K1', localiteId: '1', userPhoneId: 'uid-1', phone: '+22997000000' };
 
@@ -18,9 +20,14 @@ const wishlist = {
   '-c': { foodId: '3', userId: 'uid-1' },
 };
 
-async function setUp(wishes: unknown = wishlist, signedIn = true) {
+async function setUp(
+  wishes: unknown = wishlist,
+  signedIn = true,
+  prepare?: (db: MemoryDatabase) => void,
+) {
   const { navigator } = setUpApp(signedIn ? { client: JSON.stringify(client) } : {});
   const db = testDatabase({ initial: { ...catalogueTree(), wishlist: wishes } });
+  prepare?.(db);
   setDatabase(db);
   locator.registerLazySingleton(WishListServices, () => new WishListServices(db));
   await renderScreen(<WishListPage />, '/wishlist');
@@ -73,10 +80,37 @@ describe('WishListPage', () => {
     expect(travelled).toBeLessThan(db.stats().bytes);
   });
 
-  it('a customer without favourites sees an empty list while others have some', async () => {
+  it('a customer without favourites is told so while others have some', async () => {
     await setUp({ '-b': { foodId: '2', userId: 'uid-2' } });
-    await expect.element(page.getByTestId('circular-loading')).not.toBeInTheDocument();
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(NO_FAVOURITE);
+    expect(page.getByTestId('circular-loading').elements()).toHaveLength(0);
     expect(rows()).toEqual([]);
+  });
+
+  it('the last favourite removed: the list says it is empty', async () => {
+    const { service } = await setUp({ '-a': { foodId: '1', userId: 'uid-1' } });
+    await expect.poll(rows).toHaveLength(1);
+    await service.deletewishList({ key: '-a' });
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(NO_FAVOURITE);
+  });
+
+  it.each([
+    ['wishlist', 'the favourites'],
+    ['foods', 'the dishes'],
+    ['restaurants', 'the restaurants'],
+  ])('a refused read of "%s" is told with a retry that reads %s again', async (path) => {
+    const { db } = await setUp(wishlist, true, (db) =>
+      db.injectFault({ on: 'read', path, fail: true }),
+    );
+    const error = page.getByTestId('error-state');
+    await expect.element(error).toHaveTextContent(READ_FAILED);
+    expect(page.getByTestId('empty-state').elements()).toHaveLength(0);
+    expect(page.getByTestId('circular-loading').elements()).toHaveLength(0);
+    db.clearFaults();
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    await expect
+      .poll(rows)
+      .toEqual(['POULET BRAISÉCHEZ ALI1500 FCFA', 'SOUPE POULETDEUX SERVICES2000 FCFA']);
   });
 
   it('a favourite whose dish is gone shows the loading indicator in its row', async () => {

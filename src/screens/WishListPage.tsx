@@ -1,13 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useMemo, useState } from 'react';
 import { locator } from '@/locator';
 import { WishList } from '@/models/WishList';
 import { useLiveList } from '@/platform/database/react';
@@ -15,15 +7,17 @@ import { catalogueService, decodeRows } from '@/services/CatalogueService';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
+import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
-import { type WishListCatalogue, WishListItem } from '@/widget/WishListItem';
+import { EmptyState, ErrorState } from '@/widget/ErrorState';
+import { useRead } from '@/widget/useRead';
+import { WishListItem } from '@/widget/WishListItem';
+
+export const NO_FAVOURITE = "Vous n'avez aucun favori pour le moment.";
 
 /** The customer's favourites, following their own part of "wishlist" live. */
-export default function WishListPage() {
-  const { client } = useClient();
-  const uid = client?.userPhoneId;
+function Favourites({ uid, onRetry }: { uid: string; onRetry: () => void }) {
   const favourites = useMemo(() => {
-    if (!uid) return null;
     try {
       return locator.get(WishListServices).customerQuery(uid);
     } catch (e) {
@@ -41,37 +35,38 @@ export default function WishListPage() {
   );
 
   // Dishes and restaurants are read once for every row, when the first row shows.
-  const [catalogue, setCatalogue] = useState<WishListCatalogue | null>(null);
-  const wanted = wishes.length > 0;
-  useEffect(() => {
-    if (!wanted || catalogue) return;
-    let alive = true;
-    catalogueService()
-      .readFoodsAndRestaurants()
-      .then((read) => {
-        if (alive) setCatalogue(read);
-      })
-      .catch((e: unknown) => log.error('favourites: catalogue not read', e));
-    return () => {
-      alive = false;
-    };
-  }, [wanted, catalogue]);
+  const [wanted, setWanted] = useState(false);
+  if (!wanted && wishes.length > 0) setWanted(true);
+  const catalogue = useRead(wanted ? 'favourites:catalogue' : null, () =>
+    catalogueService().readFoodsAndRestaurants(),
+  );
 
+  if (live.status === 'error' || favourites === null) return <ErrorState onRetry={onRetry} />;
+  if (live.status !== 'ready') return <CircularLoadingWidget height={200} />;
+  if (wishes.length === 0) return <EmptyState text={NO_FAVOURITE} />;
+  if (catalogue.status === 'failed') return <ErrorState onRetry={catalogue.retry} />;
+  const known = catalogue.status === 'ready' ? catalogue.value : null;
+  return wishes.map((w) => <WishListItem key={w.key} foodId={w.foodId} catalogue={known} />);
+}
+
+export default function WishListPage() {
+  const { client } = useClient();
+  const uid = client?.userPhoneId;
+  // A refused list is followed anew: a new list, so a new listener.
+  const [attempt, setAttempt] = useState(0);
   return (
     <IonPage data-testid="wishlist-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Favoris</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Favoris" />
       <IonContent>
-        {live.status !== 'ready' ? (
-          <CircularLoadingWidget height={200} />
+        {uid ? (
+          <Favourites
+            key={`${uid}:${attempt}`}
+            uid={uid}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
         ) : (
-          wishes.map((w) => <WishListItem key={w.key} foodId={w.foodId} catalogue={catalogue} />)
+          // Signed out, there is no list to follow (the heart only shows to a customer).
+          <CircularLoadingWidget height={200} />
         )}
       </IonContent>
     </IonPage>
