@@ -2,11 +2,12 @@ import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
-import type { MemoryDatabase } from '@/platform/database/memory';
+import type { Fault, MemoryDatabase } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import DetailRestaurantPage from './DetailRestaurantPage';
+import { READ_FAILED } from '@/widget/ErrorState';
+import DetailRestaurantPage, { RESTAURANT_NOT_FOUND } from './DetailRestaurantPage';
 
 const others = {
   '-R1': { userPhoneId: 'a', rate: 5, restaurantId: '7' },
@@ -75,11 +76,18 @@ interface Options {
   prefs?: Record<string, string>;
   initial?: object;
   restaurantId?: string;
+  faults?: Fault[];
 }
 
-async function setUp({ prefs = signedIn, initial = tree(), restaurantId = '7' }: Options = {}) {
+async function setUp({
+  prefs = signedIn,
+  initial = tree(),
+  restaurantId = '7',
+  faults = [],
+}: Options = {}) {
   const { navigator } = setUpApp(prefs);
   const db = testDatabase({ initial });
+  for (const f of faults) db.injectFault(f);
   setDatabase(db);
   await renderScreen(<DetailRestaurantPage />, '/detail_restaurant', { restaurantId });
   await expect.element(page.getByTestId('detail-restaurant-page')).toBeVisible();
@@ -189,19 +197,23 @@ describe('DetailRestaurantPage', () => {
     expect(after).toEqual([[first![0], { userPhoneId: 'uid-1', rate: 5, restaurantId: '7' }]]);
   });
 
-  it('two quick changes are written in turn: one child, with the last rate', async () => {
+  it('a tap while a change is on its way does nothing: one child, with the first rate', async () => {
     const { db } = await setUp({ initial: tree(null) });
     await expect.element(bar()).toBeVisible();
     // The first change's read is slow: the second tap comes while it is still on its way.
     const slow = db.injectFault({ on: 'read', path: 'rating', delayMs: 300 });
     await rate(2);
     slow();
+    await expect.element(bar()).toHaveAttribute('aria-disabled', 'true');
+    await bar().click({ position: { x: 75, y: 10 }, force: true });
+    await expect.element(bar()).not.toHaveAttribute('aria-disabled');
+    await expect.element(average()).toHaveTextContent('2.0');
+    expect((await mine(db)).map(([, r]) => r.rate)).toEqual([2]);
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', '2');
+    // Once it is in, the bar takes changes again, on the same child.
     await rate(4);
-    // Past the slow read: both changes are in.
-    await new Promise((r) => setTimeout(r, 500));
-    expect((await mine(db)).map(([, r]) => r.rate)).toEqual([4]);
     await expect.element(average()).toHaveTextContent('4.0');
-    await expect.element(bar()).toHaveAttribute('aria-valuenow', '4');
+    expect((await mine(db)).map(([, r]) => r.rate)).toEqual([4]);
   });
 
   it('a refused write is told, and the bar goes back to what is stored', async () => {
@@ -228,10 +240,63 @@ describe('DetailRestaurantPage', () => {
     ]);
   });
 
-  it('an unknown restaurant shows nothing of another, and "Menu" stays off', async () => {
+  it('an unknown restaurant is said not to be found, nothing of another shows, and "Menu" stays off', async () => {
     await setUp({ restaurantId: '99', prefs: {} });
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(RESTAURANT_NOT_FOUND);
     await expect.element(page.getByRole('button', { name: 'Menu' })).toBeDisabled();
-    await expect.element(page.getByText('Aucune Adresse')).toBeVisible();
-    expect(page.getByTestId('detail-fees').getByRole('listitem').elements()).toHaveLength(0);
+    expect(page.getByText('Aucune Adresse').elements()).toHaveLength(0);
+    expect(page.getByText('Autre').elements()).toHaveLength(0);
+    expect(page.getByTestId('detail-fees').elements()).toHaveLength(0);
+  });
+
+  it('a refused read of "restaurants" is told, "Menu" stays off, and a retry reads again', async () => {
+    const { db } = await setUp({ faults: [{ on: 'read', path: 'restaurants', fail: true }] });
+    const error = page.getByTestId('error-state');
+    await expect.element(error).toHaveTextContent(READ_FAILED);
+    await expect.element(page.getByRole('button', { name: 'Menu' })).toBeDisabled();
+    expect(page.getByText('Aucune Adresse').elements()).toHaveLength(0);
+    expect(page.getByTestId('empty-state').elements()).toHaveLength(0);
+    db.clearFaults();
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Le Grill' })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Menu' })).toBeEnabled();
+  });
+
+  it.each(['localities', 'deliveries'])(
+    'a refused read of "%s" is told in the fees, the rest of the restaurant shows',
+    async (path) => {
+      const { db } = await setUp({ faults: [{ on: 'read', path, fail: true }] });
+      await expect.element(page.getByRole('heading', { name: 'Le Grill' })).toBeVisible();
+      const error = page.getByTestId('error-state');
+      await expect.element(error).toHaveTextContent(READ_FAILED);
+      await expect.element(page.getByRole('button', { name: 'Menu' })).toBeEnabled();
+      db.clearFaults();
+      await error.getByRole('button', { name: 'Réessayer' }).click();
+      await expect
+        .poll(() => page.getByTestId('detail-fees').getByRole('listitem').elements().length)
+        .toBe(2);
+    },
+  );
+
+  it('a refused read of the ratings is told in place of the bar, and a retry brings it', async () => {
+    const { db } = await setUp({ faults: [{ on: 'read', path: 'rating', fail: true }] });
+    const error = page.getByTestId('error-state');
+    await expect.element(error).toHaveTextContent(READ_FAILED);
+    expect(bar().elements()).toHaveLength(0);
+    db.clearFaults();
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(average()).toHaveTextContent('4.3');
+    await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
+  });
+
+  it('a toast clears the "Menu" button at the bottom', async () => {
+    const { db } = await setUp();
+    await expect.element(bar()).toBeVisible();
+    db.injectFault({ on: 'write', path: 'rating', fail: true });
+    await rate(3);
+    const toast = page.getByTestId('toast-error');
+    await expect.element(toast).toBeVisible();
+    const menu = page.getByRole('button', { name: 'Menu' }).element().getBoundingClientRect();
+    expect(toast.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(menu.top);
   });
 });

@@ -5,7 +5,7 @@ import { rateText, StarRatingWidget, toHalfSteps } from './StarRatingWidget';
 
 const SIZE = 20;
 
-async function editable(rating: number, minRating = 1) {
+async function editable(rating: number, minRating = 1, disabled = false) {
   const onRatingUpdate = vi.fn();
   await render(
     <StarRatingWidget
@@ -13,6 +13,7 @@ async function editable(rating: number, minRating = 1) {
       size={SIZE}
       label="Votre note"
       minRating={minRating}
+      disabled={disabled}
       onRatingUpdate={onRatingUpdate}
     />,
   );
@@ -82,6 +83,17 @@ describe('StarRatingWidget', () => {
     (bar.element() as HTMLElement).focus();
     await userEvent.keyboard(key);
     expect(onRatingUpdate).not.toHaveBeenCalled();
+  });
+
+  it('while disabled, neither a tap nor a key changes it, and it says so', async () => {
+    const { bar, onRatingUpdate } = await editable(3, 1, true);
+    await expect.element(bar).toHaveAttribute('aria-disabled', 'true');
+    await bar.click({ position: at(4, 'right'), force: true });
+    (bar.element() as HTMLElement).focus();
+    await userEvent.keyboard('{End}');
+    await userEvent.keyboard('{ArrowLeft}');
+    expect(onRatingUpdate).not.toHaveBeenCalled();
+    await expect.element(bar).toHaveAttribute('aria-valuenow', '3');
   });
 
   it.each([

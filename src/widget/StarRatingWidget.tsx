@@ -59,6 +59,8 @@ export interface StarRatingWidgetProps {
   onRatingUpdate?: (rate: number) => void;
   /** The lowest rate a change can give (editable bar only). */
   minRating?: number;
+  /** Shown but not changeable, while a change is on its way (editable bar only). */
+  disabled?: boolean;
   color?: string;
 }
 
@@ -69,6 +71,7 @@ export function StarRatingWidget({
   label,
   onRatingUpdate,
   minRating = 0,
+  disabled = false,
   color = UIData.colorRatingBG,
 }: StarRatingWidgetProps) {
   const baseId = `vz-star-${useId().replace(/:/g, '')}`;
@@ -92,6 +95,7 @@ export function StarRatingWidget({
   }
 
   const change = (next: number) => {
+    if (disabled) return;
     const rate = Math.min(STARS, Math.max(minRating, next));
     if (rate !== shown) onRatingUpdate(rate);
   };
@@ -125,9 +129,11 @@ export function StarRatingWidget({
 
   return (
     <span
-      className="vz-stars vz-stars-editable"
+      className={`vz-stars vz-stars-editable${disabled ? ' vz-stars-disabled' : ''}`}
       role="slider"
+      // Still focusable while disabled: a change on its way does not lose the focus.
       tabIndex={0}
+      aria-disabled={disabled || undefined}
       aria-label={label}
       aria-valuemin={minRating}
       aria-valuemax={STARS}
