@@ -1,7 +1,9 @@
-import { IonApp } from '@ionic/react';
+import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
+import { toastError } from '@/custom/toast';
+import { ToastHost } from '@/custom/ToastHost';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { NavigationBarAndroid } from './NavigationBarAndroid';
@@ -62,6 +64,27 @@ describe('NavigationBarAndroid', () => {
     ],
   ])('"%s" with the preferences %o opens %o', async (label, prefs, call) => {
     expect(await tap(label, prefs)).toEqual([call]);
+  });
+
+  it('a toast shows above the bar, never over it', async () => {
+    setUpApp();
+    await render(
+      <IonApp>
+        <IonPage>
+          <IonContent />
+          <NavigationBarAndroid currentIndex={0} />
+        </IonPage>
+        <ToastHost />
+      </IonApp>,
+    );
+    const bar = page.getByRole('navigation', { name: 'Navigation principale' });
+    await expect.element(bar).toBeVisible();
+    toastError('Le restaurant est fermé');
+    const toast = page.getByTestId('toast-error');
+    await expect.element(toast).toBeVisible();
+    expect(toast.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(
+      bar.element().getBoundingClientRect().top,
+    );
   });
 
   it('the current tab opens again, in place of the screen', async () => {

@@ -23,7 +23,7 @@ export const navigationTabs: ReadonlyArray<{ label: string; icon: string; open: 
 /** The bottom bar; a tap on a tab, the current one too, opens it in place of this screen. */
 export function NavigationBarAndroid({ currentIndex }: { currentIndex: number }) {
   return (
-    <IonFooter>
+    <IonFooter data-bottom-controls>
       <nav className="vz-tabbar" aria-label="Navigation principale" data-testid="navigation-bar">
         {navigationTabs.map((tab, i) => (
           <button
