@@ -6,11 +6,13 @@ import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import AllCategoriesPage from './AllCategoriesPage';
+import { READ_FAILED } from '@/widget/ErrorState';
+import AllCategoriesPage, { NO_CATEGORY } from './AllCategoriesPage';
 
-async function setUp(categories: unknown = catalogueTree().categories) {
+async function setUp(categories: unknown = catalogueTree().categories, refused = false) {
   const { navigator } = setUpApp();
   const db = testDatabase({ initial: { categories } });
+  if (refused) db.injectFault({ on: 'read', path: 'categories', fail: true });
   setDatabase(db);
   await renderScreen(<AllCategoriesPage />, '/allcategory');
   await expect.element(page.getByText('Les Catégories')).toBeVisible();
@@ -76,5 +78,24 @@ describe('AllCategoriesPage', () => {
     ]);
     await expect.poll(tiles).toEqual(['PLATS', 'APRÈS']);
     await expect.element(page.getByTestId('network-image-error')).toBeVisible();
+  });
+
+  it('a refused list is told with a retry that follows the node again', async () => {
+    const { db } = await setUp(catalogueTree().categories, true);
+    const error = page.getByTestId('error-state');
+    await expect.element(error).toHaveTextContent(READ_FAILED);
+    db.clearFaults();
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(tiles).toEqual(['PLATS', 'SNACKS']);
+    await db.set(db.ref('categories/0/status'), false);
+    await expect.poll(tiles).toEqual(['SNACKS']);
+  });
+
+  it('no visible category: it says so', async () => {
+    await setUp([
+      { id: '1', name: 'Cachée', logo: '/demo/categories/grillades.svg', status: false },
+    ]);
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(NO_CATEGORY);
+    expect(tiles()).toEqual([]);
   });
 });

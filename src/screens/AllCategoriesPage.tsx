@@ -1,55 +1,55 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useMemo } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useMemo, useState } from 'react';
 import { useLiveList } from '@/platform/database/react';
 import { catalogueService, visibleCategories } from '@/services/CatalogueService';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
+import { AppBar } from '@/widget/AppBar';
 import { NetworkImage } from '@/widget/CachedNetworkImageNetworkService';
+import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
+import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import './AllCategoriesPage.css';
 
-/** Every visible category as a large tile, following the node live. */
-export default function AllCategoriesPage() {
+export const NO_CATEGORY = 'Aucune catégorie pour le moment.';
+
+/** The tiles, following the node live. */
+function CategoryTiles({ onRetry }: { onRetry: () => void }) {
   const categoriesRef = useMemo(() => catalogueService().categoriesRef(), []);
   const live = useLiveList(categoriesRef);
   const categories = useMemo(() => visibleCategories(live.rows), [live.rows]);
 
+  if (live.status === 'error') return <ErrorState onRetry={onRetry} />;
+  if (live.status !== 'ready') return <CircularLoadingWidget height={200} />;
+  if (categories.length === 0) return <EmptyState text={NO_CATEGORY} />;
+  return categories.map((category) => (
+    <button
+      key={category.key}
+      type="button"
+      className="vz-category-tile"
+      data-testid="category-tile"
+      onClick={() =>
+        NavigateHelper.navigate(Routes.category, { withpop: true, args: { category } })
+      }
+    >
+      <div className="vz-category-tile-image">
+        <NetworkImage url={category.logo ?? ''} alt="" />
+      </div>
+      <div className="vz-category-tile-name">{(category.name ?? '').toUpperCase()}</div>
+    </button>
+  ));
+}
+
+/** Every visible category as a large tile. */
+export default function AllCategoriesPage() {
+  // A refused list is followed anew: new tiles, so a new listener.
+  const [attempt, setAttempt] = useState(0);
   return (
     <IonPage data-testid="all-categories-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Les Catégories</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Les Catégories" />
       <IonContent>
         <SearchCardWidget />
-        {categories.map((category) => (
-          <button
-            key={category.key}
-            type="button"
-            className="vz-category-tile"
-            data-testid="category-tile"
-            onClick={() =>
-              NavigateHelper.navigate(Routes.category, { withpop: true, args: { category } })
-            }
-          >
-            <div className="vz-category-tile-image">
-              <NetworkImage url={category.logo ?? ''} alt="" />
-            </div>
-            <div className="vz-category-tile-name">{(category.name ?? '').toUpperCase()}</div>
-          </button>
-        ))}
+        <CategoryTiles key={attempt} onRetry={() => setAttempt((n) => n + 1)} />
       </IonContent>
     </IonPage>
   );

@@ -6,6 +6,7 @@ import type { Fault } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
+import { READ_FAILED } from '@/widget/ErrorState';
 import HomePage from './HomePage';
 
 // Monday 6 January 2025, noon.
@@ -239,6 +240,36 @@ describe('HomePage', () => {
     });
     await expect.element(page.getByRole('button', { name: 'Voir tout ()' }).first()).toBeVisible();
     expect(page.getByRole('button', { name: 'Voir tout ()' }).elements()).toHaveLength(2);
+  });
+
+  it('a refused read of "restaurants" is told in their place, and a retry reads again', async () => {
+    const { db } = await setUp({ faults: [{ on: 'read', path: 'restaurants', fail: true }] });
+    const error = page.getByRole('alert').filter({ hasText: READ_FAILED });
+    await expect.element(error).toBeVisible();
+    await expect.element(page.getByTestId('home-top-restaurants')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: 'Voir tout ()' })).toBeVisible();
+    // The categories have nothing to do with it.
+    await expect.element(page.getByTestId('home-categories').getByText('GRILLADES')).toBeVisible();
+    db.clearFaults();
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(cardIds).toEqual(['d', 'a', 'c', 'z', 'f']);
+    await expect.element(page.getByRole('button', { name: 'Voir tout (8)' })).toBeVisible();
+  });
+
+  it('a refused category strip is told in its place, and a retry follows the node again', async () => {
+    const { db } = await setUp({ faults: [{ on: 'read', path: 'categories', fail: true }] });
+    const error = page.getByRole('alert').filter({ hasText: READ_FAILED });
+    await expect.element(error).toBeVisible();
+    await expect.element(page.getByTestId('home-categories')).not.toBeInTheDocument();
+    await expect.poll(cardIds).toHaveLength(5);
+    db.clearFaults();
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    const strip = page.getByTestId('home-categories');
+    await expect.element(strip.getByText('BOISSONS')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Voir tout (2)' })).toBeVisible();
+    // Still live after the retry.
+    await db.set(db.ref('categories/1/status'), false);
+    await expect.element(strip.getByText('BOISSONS')).not.toBeInTheDocument();
   });
 
   it("signed in: the customer's own favourites are counted on the heart, and it opens them", async () => {

@@ -1,19 +1,7 @@
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBadge, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { grid, heart, restaurant } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { locator } from '@/locator';
-import type { Category } from '@/models/Category';
-import type { Restaurant } from '@/models/Restaurant';
 import { useLiveList } from '@/platform/database/react';
 import {
   activeRestaurants,
@@ -27,13 +15,16 @@ import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
-import { useVisitKey } from '@/utils/useRouteArgs';
+import { AppBar } from '@/widget/AppBar';
 import { CachedNetworkImageNetworkService } from '@/widget/CachedNetworkImageNetworkService';
+import { ErrorState } from '@/widget/ErrorState';
+import { FreshPage } from '@/widget/FreshPage';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { PopupMenuButton } from '@/widget/PopupMenuButton';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
+import { useRead } from '@/widget/useRead';
 import './HomePage.css';
 
 /** The customer's number of favourites, counted once the customer is known. */
@@ -96,68 +87,89 @@ function SectionRow({
   );
 }
 
-/** The category strip: follows the node live; hidden categories leave no tile. */
-function useVisibleCategories(): { ready: boolean; categories: Category[] } {
+/** The category strip and its count: follows the node live; hidden categories leave no tile. */
+function CategoriesSection({ onRetry }: { onRetry: () => void }) {
   const node = useMemo(() => catalogueService().categoriesRef(), []);
   const live = useLiveList(node);
-  return useMemo(
-    () => ({ ready: live.status === 'ready', categories: visibleCategories(live.rows) }),
-    [live],
+  const categories = useMemo(() => visibleCategories(live.rows), [live.rows]);
+  const count = live.status === 'ready' ? String(categories.length) : '';
+  return (
+    <>
+      <SectionRow
+        icon={grid}
+        title="Les categories"
+        count={count}
+        onSeeAll={() => NavigateHelper.navigate(Routes.allcategory, { withpop: true })}
+      />
+      {live.status === 'error' ? (
+        <ErrorState compact onRetry={onRetry} />
+      ) : (
+        <div className="vz-home-categories" data-testid="home-categories">
+          {categories.map((c) => (
+            <button
+              key={c.key}
+              type="button"
+              className="vz-home-category"
+              onClick={() =>
+                NavigateHelper.navigate(Routes.category, { withpop: true, args: { category: c } })
+              }
+            >
+              {CachedNetworkImageNetworkService.networkImage(c.logo ?? '')}
+              <span className="vz-home-category-veil" aria-hidden="true" />
+              <span className="vz-home-category-name">{(c.name ?? '').toUpperCase()}</span>
+            </button>
+          ))}
+        </div>
+      )}
+    </>
   );
 }
 
 /** The landing screen of a customer: search, the best-rated restaurants, the categories. */
 export default function HomePage() {
   // A tap on the home tab opens home again on the same page: it reads everything anew.
-  const visit = useVisitKey();
   return (
-    <IonPage data-testid="home-page">
-      <HomeScreen key={visit} />
-    </IonPage>
+    <FreshPage testId="home-page">
+      <HomeScreen />
+    </FreshPage>
   );
 }
 
 function HomeScreen() {
   const { client } = useClient();
   const cards = useCardData();
-  const [restaurants, setRestaurants] = useState<Restaurant[] | null>(null);
+  const restaurants = useRead('home:restaurants', () => catalogueService().readRestaurants());
   const [fallbackDue, setFallbackDue] = useState(false);
-  const strip = useVisibleCategories();
+  // A refused strip is followed anew: a new section, so a new listener.
+  const [stripAttempt, setStripAttempt] = useState(0);
 
   useEffect(() => {
-    let alive = true;
-    catalogueService()
-      .readRestaurants()
-      .then((list) => alive && setRestaurants(list))
-      .catch((e: unknown) => log.error('home: restaurants unreadable', e));
     const timer = setTimeout(() => setFallbackDue(true), SORT_FALLBACK_MS);
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
+    return () => clearTimeout(timer);
   }, []);
 
+  const list = restaurants.status === 'ready' ? restaurants.value : null;
   const top = useMemo(
-    () => topList({ restaurants, ratings: cards.ratings, fallbackDue }).slice(0, TOP_SIZE),
-    [restaurants, cards.ratings, fallbackDue],
+    () => topList({ restaurants: list, ratings: cards.ratings, fallbackDue }).slice(0, TOP_SIZE),
+    [list, cards.ratings, fallbackDue],
   );
-  const restaurantCount = restaurants ? String(activeRestaurants(restaurants).length) : '';
-  const categoryCount = strip.ready ? String(strip.categories.length) : '';
+  const restaurantCount = list ? String(activeRestaurants(list).length) : '';
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Accueil</IonTitle>
-          {client && (
-            <IonButtons slot="end">
+      <AppBar
+        title="Accueil"
+        back={false}
+        end={
+          client && (
+            <>
               <FavouritesButton userPhoneId={client.userPhoneId} />
               <ShoppingCartButtonWidget />
               <PopupMenuButton />
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+            </>
+          )
+        }
+      />
       <IonContent>
         <div className="vz-home">
           <SearchCardWidget />
@@ -167,40 +179,23 @@ function HomeScreen() {
             count={restaurantCount}
             onSeeAll={() => NavigateHelper.navigate(Routes.restaurant, { withpop: true })}
           />
-          <div className="vz-home-restaurants" data-testid="home-top-restaurants">
-            {top.map((r, i) => (
-              <SlideItem
-                key={`${r.id}:${i}`}
-                idRestaurant={r.id}
-                img={r.logo ?? ''}
-                title={r.name ?? ''}
-                totals={cards.totalsOf(r.id)}
-                status={cards.statusOf(r.id)}
-              />
-            ))}
-          </div>
-          <SectionRow
-            icon={grid}
-            title="Les categories"
-            count={categoryCount}
-            onSeeAll={() => NavigateHelper.navigate(Routes.allcategory, { withpop: true })}
-          />
-          <div className="vz-home-categories" data-testid="home-categories">
-            {strip.categories.map((c) => (
-              <button
-                key={c.key}
-                type="button"
-                className="vz-home-category"
-                onClick={() =>
-                  NavigateHelper.navigate(Routes.category, { withpop: true, args: { category: c } })
-                }
-              >
-                {CachedNetworkImageNetworkService.networkImage(c.logo ?? '')}
-                <span className="vz-home-category-veil" aria-hidden="true" />
-                <span className="vz-home-category-name">{(c.name ?? '').toUpperCase()}</span>
-              </button>
-            ))}
-          </div>
+          {restaurants.status === 'failed' ? (
+            <ErrorState compact onRetry={restaurants.retry} />
+          ) : (
+            <div className="vz-home-restaurants" data-testid="home-top-restaurants">
+              {top.map((r, i) => (
+                <SlideItem
+                  key={`${r.id}:${i}`}
+                  idRestaurant={r.id}
+                  img={r.logo ?? ''}
+                  title={r.name ?? ''}
+                  totals={cards.totalsOf(r.id)}
+                  status={cards.statusOf(r.id)}
+                />
+              ))}
+            </div>
+          )}
+          <CategoriesSection key={stripAttempt} onRetry={() => setStripAttempt((n) => n + 1)} />
         </div>
       </IonContent>
       <NavigationBarAndroid currentIndex={0} />

@@ -2,9 +2,11 @@ import { testDatabase } from '@/test/testDatabase';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
+import type { Fault } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
+import { READ_FAILED } from '@/widget/ErrorState';
 import RestaurantsPage from './RestaurantsPage';
 
 // Monday 6 January 2025, noon.
@@ -41,10 +43,11 @@ function tree() {
   };
 }
 
-async function setUp(initial: object = tree()) {
+async function setUp(initial: object = tree(), faults: Fault[] = []) {
   vi.setSystemTime(NOON);
   const { navigator } = setUpApp();
   const db = testDatabase({ initial });
+  for (const f of faults) db.injectFault(f);
   setDatabase(db);
   const screen = await renderScreen(<RestaurantsPage />, '/restaurant');
   await expect.element(page.getByTestId('restaurants-page')).toBeVisible();
@@ -133,6 +136,19 @@ describe('RestaurantsPage', () => {
     await renderScreen(<RestaurantsPage />, '/restaurant');
     await expect.element(page.getByTestId('circular-loading')).toBeVisible();
     await expect.element(page.getByTestId('restaurants-list')).not.toBeInTheDocument();
+  });
+
+  it('a refused listener is told with a retry, never left loading', async () => {
+    const { db } = await setUp(tree(), [{ on: 'read', path: 'restaurants', fail: true }]);
+    const error = page.getByTestId('error-state');
+    await expect.element(error).toHaveTextContent(READ_FAILED);
+    expect(page.getByTestId('circular-loading').elements()).toHaveLength(0);
+    db.clearFaults();
+    await error.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => [...ids()].sort()).toEqual(['1', '3', '4', '5']);
+    // Followed live again.
+    await db.set(db.ref('restaurants/0/disabled'), true);
+    await expect.poll(() => [...ids()].sort()).toEqual(['3', '4', '5']);
   });
 
   it('has the title, the search card and the bar with tab 1 current', async () => {

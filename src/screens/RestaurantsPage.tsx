@@ -1,73 +1,80 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import type { Restaurant } from '@/models/Restaurant';
 import { activeRestaurants, catalogueService, shufle } from '@/services/CatalogueService';
-import { useCardData } from '@/widget/useCardData';
-import { useVisitKey } from '@/utils/useRouteArgs';
+import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
+import { ErrorState } from '@/widget/ErrorState';
+import { FreshPage } from '@/widget/FreshPage';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
-import { SlideItem } from '@/widget/SlideItem';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
+import { SlideItem } from '@/widget/SlideItem';
+import { useCardData } from '@/widget/useCardData';
 import './RestaurantsPage.css';
 
-/** Every active restaurant as a card, in a new random order each time the node changes. */
-export default function RestaurantsPage() {
-  // The restaurants tab opens this screen again on the same page: a fresh list.
-  const visit = useVisitKey();
-  return (
-    <IonPage data-testid="restaurants-page">
-      <RestaurantsScreen key={visit} />
-    </IonPage>
-  );
-}
+type Listed =
+  { status: 'loading' } | { status: 'ready'; list: Restaurant[] } | { status: 'failed' };
 
+/** Every active restaurant as a card, in a new random order each time the node changes. */
 function RestaurantsScreen() {
-  const service = useMemo(() => catalogueService(), []);
   const cards = useCardData();
-  const [list, setList] = useState<Restaurant[] | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [listed, setListed] = useState<{ for: number; value: Listed } | null>(null);
 
   useEffect(
     // Shuffled once per change of the node, not at every redraw, so cards do not jump about.
     () =>
-      service.watchRestaurants(
-        (all) => setList(shufle(activeRestaurants(all))),
-        () => undefined,
+      catalogueService().watchRestaurants(
+        (all) =>
+          setListed({
+            for: attempt,
+            value: { status: 'ready', list: shufle(activeRestaurants(all)) },
+          }),
+        () => setListed({ for: attempt, value: { status: 'failed' } }),
       ),
-    [service],
+    [attempt],
   );
+  const state: Listed = listed?.for === attempt ? listed.value : { status: 'loading' };
+
+  let body;
+  if (state.status === 'loading') body = <CircularLoadingWidget height={500} />;
+  else if (state.status === 'failed')
+    body = <ErrorState onRetry={() => setAttempt((n) => n + 1)} />;
+  else
+    body = (
+      <div className="vz-restaurants-list" data-testid="restaurants-list">
+        {state.list.map((r, i) => (
+          <div className="vz-restaurants-box" key={`${r.id}:${i}`}>
+            <SlideItem
+              idRestaurant={r.id}
+              img={r.logo ?? ''}
+              title={r.name ?? ''}
+              totals={cards.totalsOf(r.id)}
+              status={cards.statusOf(r.id)}
+            />
+          </div>
+        ))}
+      </div>
+    );
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Restaurants</IonTitle>
-          <IonButtons slot="end">
-            <ShoppingCartButtonWidget memberOnly />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Restaurants" back={false} end={<ShoppingCartButtonWidget memberOnly />} />
       <IonContent>
         <SearchCardWidget />
-        {list === null ? (
-          <CircularLoadingWidget height={500} />
-        ) : (
-          <div className="vz-restaurants-list" data-testid="restaurants-list">
-            {list.map((r, i) => (
-              <div className="vz-restaurants-box" key={`${r.id}:${i}`}>
-                <SlideItem
-                  idRestaurant={r.id}
-                  img={r.logo ?? ''}
-                  title={r.name ?? ''}
-                  totals={cards.totalsOf(r.id)}
-                  status={cards.statusOf(r.id)}
-                />
-              </div>
-            ))}
-          </div>
-        )}
+        {body}
       </IonContent>
       <NavigationBarAndroid currentIndex={1} />
     </>
+  );
+}
+
+/** The restaurants tab opens this screen again on the same page: a fresh list. */
+export default function RestaurantsPage() {
+  return (
+    <FreshPage testId="restaurants-page">
+      <RestaurantsScreen />
+    </FreshPage>
   );
 }
