@@ -69,6 +69,7 @@ test.describe('browsing the demo catalogue', () => {
     const field = page.getByTestId('search-input');
     await expect(field).toBeFocused();
     await field.fill('braise');
+    await expect(page.getByText('Aucun plat ne correspond à votre recherche.')).toBeVisible();
     await expect(page.getByTestId('food-item')).toHaveCount(0);
     await field.fill('BRAISÉ');
     await expect(rowNames(page)).toContainText(['Poulet bicyclette braisé', 'Tilapia braisé']);
@@ -88,6 +89,7 @@ test.describe('browsing the demo catalogue', () => {
     await signedIn(page, customer('uid-browse'));
     await page.goto('/wishlist');
     await expect(page.getByTestId('wishlist-page')).toBeVisible();
+    await expect(page.getByText("Vous n'avez aucun favori pour le moment.")).toBeVisible();
     await expect(page.getByTestId('wishlist-item')).toHaveCount(0);
 
     await page.goto('/search');
