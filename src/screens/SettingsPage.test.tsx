@@ -1,7 +1,7 @@
 import type { MemoryDatabase } from '@/platform/database/memory';
 import { testDatabase } from '@/test/testDatabase';
 import { IonApp } from '@ionic/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { DialogHost } from '@/adaptivePlatform/AdaptiveAlertDialog';
@@ -12,6 +12,7 @@ import { setDatabase } from '@/platform/database';
 import { ClientService } from '@/services/ClientService';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
+import { ACTION_STALLED } from '@/widget/useAction';
 import SettingsPage, { initials } from './SettingsPage';
 
 const stored = {
@@ -24,7 +25,7 @@ const stored = {
   userPhoneId: 'uid-1',
 };
 
-async function setUp() {
+async function setUp(before: (db: MemoryDatabase) => void = () => undefined) {
   const app = setUpApp({
     first_state_login_valid_controle: 'uid-1',
     user_numero: '+22997000000',
@@ -51,6 +52,7 @@ async function setUp() {
       },
     },
   });
+  before(db);
   setDatabase(db);
   locator.registerLazySingleton(ClientService, () => new ClientService(db));
   await render(
@@ -64,8 +66,18 @@ async function setUp() {
   return { ...app, db };
 }
 
+const SAVED = 'Les Informations ont été modifiées avec succès';
+
 const entry = async (db: MemoryDatabase) =>
   (await db.get(db.ref('client/-K1'))).val() as Record<string, string>;
+
+/** Ionic's overlays close on their own timers: moves the fake clock on, a frame at a time. */
+async function runClockUntil(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) {
+    vi.advanceTimersByTime(100);
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+}
 
 async function edit(fields: { nom?: string; prenoms?: string; email?: string }) {
   await page.getByRole('button', { name: 'Editer' }).click();
@@ -77,6 +89,7 @@ async function edit(fields: { nom?: string; prenoms?: string; email?: string }) 
 
 describe('SettingsPage', () => {
   afterEach(async () => {
+    vi.useRealTimers();
     // A screen change asked for by one test must not land in the next one's navigator.
     await NavigateHelper.settled();
     closeAllDialogs();
@@ -157,6 +170,52 @@ describe('SettingsPage', () => {
     expect(JSON.parse(backend.snapshot().client!)).toEqual(stored);
     await NavigateHelper.settled();
     expect(navigator.calls).toEqual([]);
+  });
+
+  it('a failed read of the localities shows the error and "Réessayer", not an empty list', async () => {
+    let clear = () => undefined as unknown;
+    await setUp((db) => {
+      clear = db.injectFault({ on: 'read', path: 'localities', fail: true });
+    });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Les localités ne sont pas');
+    await expect
+      .element(page.getByLabelText('Veuillez choisir votre localité'))
+      .not.toBeInTheDocument();
+    clear();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByLabelText('Veuillez choisir votre localité')).toHaveValue('1');
+  });
+
+  it('a write without answer releases the screen after 10 s, keeps the edit, and lands once later', async () => {
+    const { db, backend, navigator } = await setUp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Queued while offline: the database would acknowledge it only on reconnection.
+    db.injectFault({ on: 'write', path: 'client', delayMs: 60_000 });
+    await edit({ nom: 'Dossou' });
+    await expect.element(page.getByText("Patientez s'il vous plait")).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Editer' })).toBeDisabled();
+    await expect.element(page.getByLabelText('Veuillez choisir votre localité')).toBeDisabled();
+    vi.advanceTimersByTime(9_999);
+    await expect.element(page.getByText("Patientez s'il vous plait")).toBeVisible();
+
+    vi.advanceTimersByTime(1);
+    await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(ACTION_STALLED);
+    await runClockUntil(() => !!document.querySelector('ion-loading.overlay-hidden'));
+    await expect.element(page.getByText("Patientez s'il vous plait")).not.toBeVisible();
+    await expect.element(page.getByText('Dossou Afiavi').first()).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Editer' })).toBeDisabled();
+    await expect.element(page.getByLabelText('Veuillez choisir votre localité')).toBeDisabled();
+    expect(JSON.parse(backend.snapshot().client!)).toEqual(stored);
+    expect(navigator.calls).toEqual([]);
+
+    // Back online: the one write is acknowledged, then the device copy and home follow.
+    await vi.advanceTimersByTimeAsync(60_000);
+    vi.useRealTimers();
+    await expect.element(page.getByTestId('toast-success')).toHaveTextContent(SAVED);
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => c.path)).toEqual(['/home']);
+    expect(JSON.parse(backend.snapshot().client!)).toEqual({ ...stored, firstname: 'Dossou' });
+    expect((await entry(db)).firstname).toBe('Dossou');
   });
 
   it.each([

@@ -1,32 +1,22 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLoading,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLoading, IonPage } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { toastError, toastSuccess } from '@/custom/toast';
+import { useState } from 'react';
+import { toastSuccess } from '@/custom/toast';
 import type { ProfileEdit } from '@/helpers/profileChecks';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
-import type { Localite } from '@/models/Localite';
-import { preferences } from '@/platform/preferences';
 import { catalogueService } from '@/services/CatalogueService';
 import { ClientService } from '@/services/ClientService';
-import { readStoredClient } from '@/services/storedClient';
-import { log } from '@/utils/log';
+import { Session } from '@/services/session';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import { PrefKeys } from '@/utils/prefKeys';
 import { Routes } from '@/utils/routes';
 import { UIData } from '@/utils/UIData';
+import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
+import { ErrorState } from '@/widget/ErrorState';
 import { ProfileSettingsDialog } from '@/widget/ProfileSettingsDialog';
+import { useAction } from '@/widget/useAction';
+import { useRead } from '@/widget/useRead';
 import './SettingsPage.css';
 
 /** First letter of the family name, then of the given names; an empty name adds none. */
@@ -37,161 +27,136 @@ export function initials(c: ClientModel): string {
 
 const SAVED = 'Les Informations ont été modifiées avec succès';
 const NOT_SAVED = "La modification n'a pas pu être enregistrée. Réessayez.";
+const LOCALITIES_FAILED = 'Les localités ne sont pas disponibles.';
 
 /** The customer's profile: names and address through the dialog, and the delivery locality. */
 export default function SettingsPage() {
-  const clients = locator.get(ClientService);
-  const [stored, setStored] = useState<ClientModel | null>(null);
-  const [edited, setEdited] = useState<ClientModel | null>(null);
-  const [localities, setLocalities] = useState<Localite[]>([]);
-  const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    const infoUser = async () => {
-      const client = await readStoredClient();
-      if (!alive || !client) return;
-      setStored(client);
-      setEdited({
-        lastname: client.lastname,
-        firstname: client.firstname,
-        email: client.email,
-        phone: client.phone,
-        avatar: client.avatar,
-        localiteId: client.localiteId,
-        userPhoneId: client.userPhoneId,
-        adress: '',
-        bio: '',
-      });
-      const list = await catalogueService().readLocalities();
-      if (!alive) return;
-      if (!list) toastError('Les localités ne sont pas disponibles. Réessayez plus tard.');
-      setLocalities(list ?? []);
-    };
-    infoUser().catch((e: unknown) => log.error('profile settings did not load', e));
-    return () => {
-      alive = false;
-    };
-  }, []);
-
-  /** Saves to the database first; the device copy follows only once the database has it. */
-  const save = async (next: ClientModel) => {
-    const current = await readStoredClient();
-    const key = current?.key;
-    if (!current || !key) {
-      log.warn('profile save: no stored profile key');
-      toastError(NOT_SAVED);
-      return;
-    }
-    setSaving(true);
-    try {
-      await clients.updateProfile(key, next);
-    } catch (e) {
-      log.error('profile update refused', e);
-      setSaving(false);
-      toastError(NOT_SAVED);
-      return;
-    }
-    const profile = {
-      key,
-      lastname: next.lastname,
-      firstname: next.firstname,
-      email: next.email,
-      phone: current.phone,
-      localiteId: next.localiteId,
-      userPhoneId: current.userPhoneId,
-    };
-    // The verified account and number stay: only the profile copy is rewritten.
-    await preferences().setString(PrefKeys.client, JSON.stringify(profile));
-    setSaving(false);
-    toastSuccess(SAVED);
-    NavigateHelper.navigate(Routes.home);
-  };
-
-  const startSave = (next: ClientModel) => {
-    setEdited(next);
-    save(next).catch((e: unknown) => {
-      setSaving(false);
-      log.error('profile save failed', e);
-      toastError(NOT_SAVED);
-    });
-  };
-
-  const onDialog = (edit: ProfileEdit) => {
-    if (edited) startSave({ ...edited, ...edit });
-  };
-
-  const onLocality = (id: string) => {
-    if (edited) startSave({ ...edited, localiteId: id });
-  };
-
-  const fullName = edited ? `${edited.firstname ?? ''} ${edited.lastname ?? ''}` : '';
-
+  const stored = useRead(
+    'stored-client',
+    () => Session.readClient(),
+    () => false,
+  );
   return (
     <IonPage data-testid="settings-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Paramètre</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="Paramètre" />
       <IonContent>
-        {!stored || !edited ? (
-          <CircularLoadingWidget height={500} />
+        {stored.status === 'failed' ? (
+          <ErrorState onRetry={stored.retry} />
+        ) : stored.status === 'ready' && stored.value ? (
+          <ProfileSettings key={stored.value.key ?? ''} stored={stored.value} />
         ) : (
-          <div className="vz-settings">
-            <div className="vz-settings-header">
-              <div style={{ minWidth: 0 }}>
-                <div className="vz-settings-name">{fullName}</div>
-                <div className="vz-settings-email">{edited.email ?? ''}</div>
-              </div>
-              <div
-                className="vz-settings-avatar"
-                data-testid="avatar"
-                style={{ borderColor: UIData.colorsPrimary }}
-              >
-                {initials(edited)}
-              </div>
-            </div>
-            <div className="vz-settings-card">
-              <div className="vz-settings-title">
-                <IonIcon icon={personOutline} aria-hidden="true" />
-                <strong style={{ flex: 1 }}>Paramètre du profil</strong>
-                <ProfileSettingsDialog profile={edited} onChanged={onDialog} />
-              </div>
-              {[
-                ['Nom et Prénom : ', fullName],
-                ['Email : ', edited.email ?? ''],
-                ['Téléphone : ', edited.phone ?? ''],
-                ['Adresse : ', ''],
-              ].map(([label, value]) => (
-                <div className="vz-settings-row" key={label}>
-                  <strong>{label}</strong>
-                  <span>{value}</span>
-                </div>
-              ))}
-              <select
-                aria-label="Veuillez choisir votre localité"
-                className="vz-settings-select"
-                value={localities.some((l) => l.id === edited.localiteId) ? edited.localiteId : ''}
-                onChange={(e) => onLocality(e.target.value)}
-              >
-                <option value="" disabled>
-                  Veuillez choisir votre localité
-                </option>
-                {localities.map((l) => (
-                  <option key={l.id} value={l.id}>
-                    {l.libelle ?? ''}
-                  </option>
-                ))}
-              </select>
-            </div>
-          </div>
+          // Without a stored profile there is nothing to edit: the indicator stays.
+          <CircularLoadingWidget height={500} />
         )}
-        <IonLoading isOpen={saving} message="Patientez s'il vous plait" backdropDismiss={false} />
       </IonContent>
     </IonPage>
+  );
+}
+
+function ProfileSettings({ stored }: { stored: ClientModel }) {
+  const clients = locator.get(ClientService);
+  const [edited, setEdited] = useState<ClientModel>(() => ({
+    lastname: stored.lastname,
+    firstname: stored.firstname,
+    email: stored.email,
+    phone: stored.phone,
+    avatar: stored.avatar,
+    localiteId: stored.localiteId,
+    userPhoneId: stored.userPhoneId,
+    adress: '',
+    bio: '',
+  }));
+  const localities = useRead('localities', () => catalogueService().readLocalities());
+  const action = useAction();
+
+  /** Saves to the database first; the device copy follows only once the database has it. */
+  const save = (next: ClientModel) => {
+    // What was typed stays on screen whatever the answer, for a retry.
+    setEdited(next);
+    action.run(async () => {
+      const current = await Session.readClient();
+      const key = current?.key;
+      if (!current || !key) throw new Error('profile save: no stored profile key');
+      await clients.updateProfile(key, next);
+      // The verified account and number stay: only the profile copy is rewritten.
+      await Session.saveClient({
+        key,
+        lastname: next.lastname,
+        firstname: next.firstname,
+        email: next.email,
+        phone: current.phone,
+        localiteId: next.localiteId,
+        userPhoneId: current.userPhoneId,
+      });
+      toastSuccess(SAVED);
+      NavigateHelper.navigate(Routes.home);
+    }, NOT_SAVED);
+  };
+
+  const onDialog = (edit: ProfileEdit) => save({ ...edited, ...edit });
+  const onLocality = (id: string) => save({ ...edited, localiteId: id });
+
+  const fullName = `${edited.firstname ?? ''} ${edited.lastname ?? ''}`;
+  const list = localities.status === 'ready' ? localities.value : [];
+
+  return (
+    <div className="vz-settings">
+      <div className="vz-settings-header">
+        <div style={{ minWidth: 0 }}>
+          <div className="vz-settings-name">{fullName}</div>
+          <div className="vz-settings-email">{edited.email ?? ''}</div>
+        </div>
+        <div
+          className="vz-settings-avatar"
+          data-testid="avatar"
+          style={{ borderColor: UIData.colorsPrimary }}
+        >
+          {initials(edited)}
+        </div>
+      </div>
+      <div className="vz-settings-card">
+        <div className="vz-settings-title">
+          <IonIcon icon={personOutline} aria-hidden="true" />
+          <strong style={{ flex: 1 }}>Paramètre du profil</strong>
+          <ProfileSettingsDialog profile={edited} onChanged={onDialog} disabled={action.pending} />
+        </div>
+        {[
+          ['Nom et Prénom : ', fullName],
+          ['Email : ', edited.email ?? ''],
+          ['Téléphone : ', edited.phone ?? ''],
+          ['Adresse : ', ''],
+        ].map(([label, value]) => (
+          <div className="vz-settings-row" key={label}>
+            <strong>{label}</strong>
+            <span>{value}</span>
+          </div>
+        ))}
+        {localities.status === 'failed' ? (
+          <ErrorState compact message={LOCALITIES_FAILED} onRetry={localities.retry} />
+        ) : (
+          <select
+            aria-label="Veuillez choisir votre localité"
+            className="vz-settings-select"
+            value={list.some((l) => l.id === edited.localiteId) ? edited.localiteId : ''}
+            disabled={action.pending || localities.status !== 'ready'}
+            onChange={(e) => onLocality(e.target.value)}
+          >
+            <option value="" disabled>
+              Veuillez choisir votre localité
+            </option>
+            {list.map((l) => (
+              <option key={l.id} value={l.id}>
+                {l.libelle ?? ''}
+              </option>
+            ))}
+          </select>
+        )}
+      </div>
+      <IonLoading
+        isOpen={action.busy}
+        message="Patientez s'il vous plait"
+        backdropDismiss={false}
+      />
+    </div>
   );
 }

@@ -52,9 +52,12 @@ function Field({
 export function ProfileSettingsDialog({
   profile,
   onChanged,
+  disabled = false,
 }: {
   profile: ClientModel;
   onChanged: (edit: ProfileEdit) => void;
+  /** While a save is under way: no second edit on top of it. */
+  disabled?: boolean;
 }) {
   const nom = useRef<HTMLInputElement>(null);
   const prenoms = useRef<HTMLInputElement>(null);
@@ -116,6 +119,7 @@ export function ProfileSettingsDialog({
     <button
       type="button"
       onClick={open}
+      disabled={disabled}
       style={{
         background: UIData.colorsPrimary,
         color: '#fff',
@@ -124,7 +128,8 @@ export function ProfileSettingsDialog({
         padding: '6px 14px',
         fontFamily: 'inherit',
         fontWeight: 500,
-        cursor: 'pointer',
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.6 : 1,
       }}
     >
       Editer
