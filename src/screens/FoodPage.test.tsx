@@ -2,7 +2,7 @@ import type { MemoryDatabase } from '@/platform/database/memory';
 import { testDatabase } from '@/test/testDatabase';
 import { IonApp } from '@ionic/react';
 import { MemoryRouter } from 'react-router-dom';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { ToastHost } from '@/custom/ToastHost';
@@ -13,7 +13,13 @@ import { CartService } from '@/services/CartService';
 import { WishListServices } from '@/services/WishListServices';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import FoodPage from './FoodPage';
+import { ACTION_STALLED } from '@/widget/useAction';
+import FoodPage, {
+  CART_UNCHECKED,
+  DELIVERY_UNCHECKED,
+  FAVOURITE_UNCHECKED,
+  NO_DELIVERY,
+} from './FoodPage';
 
 const poulet: Food = {
   id: '12',
@@ -60,6 +66,9 @@ async function open(
   return { ...app, db, screen };
 }
 
+const favourites = async (db: MemoryDatabase) =>
+  Object.values(((await db.get(db.ref('wishlist'))).val() ?? {}) as Record<string, unknown>);
+
 const cartLines = async (db: MemoryDatabase) =>
   Object.values(((await db.get(db.ref('carts/uid-1'))).val() ?? {}) as Record<string, unknown>);
 
@@ -67,6 +76,7 @@ const addButton = () => page.getByRole('button', { name: 'Ajouter au panier' });
 
 describe('FoodPage', () => {
   afterEach(async () => {
+    vi.useRealTimers();
     await NavigateHelper.settled();
     setDatabase(null);
   });
@@ -103,7 +113,8 @@ describe('FoodPage', () => {
     expect(await cartLines(db)).toEqual([
       { foodId: '12', quantity: 3, price: 4500, restaurantId: '3' },
     ]);
-    await expect.element(page.getByTestId('merged-dot')).toBeInTheDocument();
+    // The mark of a merged line is seen, not only present.
+    await expect.element(page.getByTestId('merged-dot')).toBeVisible();
   });
 
   it('refuses a dish of a second restaurant', async () => {
@@ -152,17 +163,128 @@ describe('FoodPage', () => {
 
   it('adds and removes the dish from the favourites', async () => {
     const { db } = await open();
-    const favourites = async () =>
-      Object.values(((await db.get(db.ref('wishlist'))).val() ?? {}) as Record<string, unknown>);
     await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
     await expect
       .element(page.getByTestId('toast-success'))
       .toHaveTextContent('Ajouter aux favoris');
-    expect(await favourites()).toEqual([{ foodId: '12', userId: 'uid-1' }]);
+    expect(await favourites(db)).toEqual([{ foodId: '12', userId: 'uid-1' }]);
     await page.getByRole('button', { name: 'Retirer des favoris' }).click();
     await expect
       .element(page.getByTestId('toast-error'))
       .toHaveTextContent('Supprimer de la liste des favoris');
-    expect(await favourites()).toEqual([]);
+    expect(await favourites(db)).toEqual([]);
+  });
+
+  it('a double tap on the heart keeps one favourite, which one removal takes away', async () => {
+    const { db } = await open();
+    await page.getByRole('button', { name: 'Ajouter aux favoris' }).dblClick();
+    await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeEnabled();
+    expect(await favourites(db)).toEqual([{ foodId: '12', userId: 'uid-1' }]);
+    await page.getByRole('button', { name: 'Retirer des favoris' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeEnabled();
+    expect(await favourites(db)).toEqual([]);
+  });
+
+  it('shows a favourite kept earlier, and removing it takes older copies too', async () => {
+    const copy = { foodId: '12', userId: 'uid-1' };
+    const { db } = await open({
+      tree: { wishlist: { '-a': copy, '-b': { foodId: '12', userId: 'uid-2' }, '-c': copy } },
+    });
+    await page.getByRole('button', { name: 'Retirer des favoris' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeEnabled();
+    expect(await favourites(db)).toEqual([{ foodId: '12', userId: 'uid-2' }]);
+  });
+
+  it.each([
+    ['the favourites', 'Ajouter aux favoris', 'wishlist', 'vos favoris', FAVOURITE_UNCHECKED],
+    ['the deliveries', 'Ajouter au panier', 'deliveries', 'la livraison', DELIVERY_UNCHECKED],
+    ['the deliveries', 'Commander', 'deliveries', 'la livraison', DELIVERY_UNCHECKED],
+    ['the cart', 'Ajouter au panier', 'carts', 'votre panier', CART_UNCHECKED],
+  ])(
+    'when %s cannot be read, "%s" refuses with a word until they are read again',
+    async (_, control, path, named, refusal) => {
+      const app = setUpApp({
+        first_state_login_valid_controle: 'uid-1',
+        client: JSON.stringify(client),
+      });
+      const db = testDatabase({ initial: { deliveries } });
+      db.injectFault({ on: 'read', path, fail: true });
+      setDatabase(db);
+      locator.registerLazySingleton(CartService, () => new CartService(db));
+      locator.registerLazySingleton(WishListServices, () => new WishListServices(db));
+      await render(
+        <IonApp>
+          <MemoryRouter
+            initialEntries={[
+              {
+                pathname: '/food',
+                state: { args: { food: poulet, restaurantName: 'Chez Maman', restaurantId: '3' } },
+              },
+            ]}
+          >
+            <FoodPage />
+          </MemoryRouter>
+          <ToastHost />
+        </IonApp>,
+      );
+      const alert = page.getByTestId('error-state');
+      await expect.element(alert).toHaveTextContent(`Impossible de vérifier ${named}.`);
+      await page.getByRole('button', { name: control }).click();
+      await expect.element(page.getByTestId('toast-error')).toHaveTextContent(refusal);
+      expect(document.body.textContent).not.toContain(NO_DELIVERY);
+      await NavigateHelper.settled();
+      expect(app.navigator.calls).toEqual([]);
+      db.clearFaults();
+      expect(await favourites(db)).toEqual([]);
+      expect(await cartLines(db)).toEqual([]);
+
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await expect.element(alert).not.toBeInTheDocument();
+      await page.getByRole('button', { name: control }).click();
+      if (control === 'Commander') {
+        await NavigateHelper.settled();
+        expect(app.navigator.calls.map((c) => c.path)).toEqual(['/checkout']);
+      } else {
+        await expect.element(page.getByTestId('toast-success')).toHaveTextContent(control);
+      }
+    },
+  );
+
+  it('an add without answer releases the button after 10 s with a word, and is sent once', async () => {
+    const { db } = await open();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Queued while offline: acknowledged when the connection is back.
+    db.injectFault({ on: 'write', path: 'carts', delayMs: 60_000 });
+    await expect.element(addButton()).toBeEnabled();
+    await addButton().click();
+    await expect.element(addButton()).toBeDisabled();
+
+    vi.advanceTimersByTime(10_000);
+    await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(ACTION_STALLED);
+    await expect.element(addButton()).toBeEnabled();
+    await addButton().click();
+    await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(ACTION_STALLED);
+
+    await vi.advanceTimersByTimeAsync(50_000);
+    await expect.element(page.getByTestId('toast-success')).toHaveTextContent('Ajouter au panier');
+    expect(await cartLines(db)).toEqual([
+      { foodId: '12', quantity: '1', price: '1500', restaurantId: '3' },
+    ]);
+  });
+
+  it('an error toast shows above the action row, not over it', async () => {
+    await open({ food: { ...poulet, restaurantId: '8' } });
+    const row = document.querySelector('.vz-food-actions')!;
+    // A screen whose action row ends near the bottom edge.
+    await page.viewport(390, Math.round(row.getBoundingClientRect().bottom) + 20);
+    try {
+      await page.getByRole('button', { name: 'Commander' }).click();
+      const toast = page.getByTestId('toast-error');
+      await expect.element(toast).toHaveTextContent(NO_DELIVERY);
+      const toastBox = toast.element().getBoundingClientRect();
+      expect(toastBox.bottom).toBeLessThanOrEqual(row.getBoundingClientRect().top);
+    } finally {
+      await page.viewport(390, 844);
+    }
   });
 });

@@ -1,10 +1,10 @@
-import { IonBackButton, IonBadge, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonBackButton, IonContent, IonIcon } from '@ionic/react';
 import { add, arrowBack, cart, heart, heartOutline, remove } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { toastError, toastSuccess } from '@/custom/toast';
 import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { locator } from '@/locator';
-import type { Deliveries } from '@/models/Deliveries';
+import type { ClientModel } from '@/models/ClientModel';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import { CartService, deliveryFor, sameRestaurantCounter } from '@/services/CartService';
@@ -15,25 +15,33 @@ import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { UIData } from '@/utils/UIData';
-import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
+import { useRouteArgs } from '@/utils/useRouteArgs';
 import { NetworkImage } from '@/widget/CachedNetworkImageNetworkService';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
+import { ErrorState } from '@/widget/ErrorState';
+import { FreshPage } from '@/widget/FreshPage';
 import { ShoppingCartFloatButtonWidget } from '@/widget/ShoppingCartButtonWidget';
+import { useAction } from '@/widget/useAction';
+import { useTapAction } from '@/widget/useTapAction';
+import { type ReadState, useRead } from '@/widget/useRead';
 import './FoodPage.css';
 
-const NO_DELIVERY = 'Ce restaurant ne livre pas dans votre localité.';
+export const NO_DELIVERY = 'Ce restaurant ne livre pas dans votre localité.';
+export const OTHER_RESTAURANT =
+  'Vous ne pouvez pas constituer un panier dans différents restaurants';
+export const DELIVERY_UNCHECKED =
+  "La livraison dans votre localité n'a pas pu être vérifiée. Réessayez.";
+export const CART_UNCHECKED = "Le contenu de votre panier n'a pas pu être vérifié. Réessayez.";
+export const FAVOURITE_UNCHECKED = "Vos favoris n'ont pas pu être vérifiés. Réessayez.";
 
 /** One dish: quantity, favourite, cart, or ordering it at once. */
 export default function FoodPage() {
   const args = useRouteArgs(Routes.food);
-  const visit = useVisitKey();
   return (
-    <IonPage data-testid="food-page">
+    <FreshPage testId="food-page">
       <IonContent>
-        {/* Another dish opened on a reused page starts from a fresh state. */}
         {args?.food ? (
           <FoodBody
-            key={visit}
             food={args.food}
             restaurantId={args.restaurantId}
             restaurantName={args.restaurantName}
@@ -42,8 +50,62 @@ export default function FoodPage() {
           <CircularLoadingWidget height={500} />
         )}
       </IonContent>
-    </IonPage>
+    </FreshPage>
   );
+}
+
+/** "la livraison", "le panier" → "la livraison et le panier". */
+function frenchList(parts: readonly string[]): string {
+  if (parts.length < 2) return parts.join('');
+  return `${parts.slice(0, -1).join(', ')} et ${parts.at(-1)!}`;
+}
+
+/** One line telling which checks of the page failed, with a retry of those. */
+function FailedChecks({ checks }: { checks: readonly [string, ReadState<unknown>][] }) {
+  const failed = checks.filter(([, read]) => read.status === 'failed');
+  if (failed.length === 0) return null;
+  const names = frenchList(failed.map(([name]) => name));
+  return (
+    <ErrorState
+      compact
+      message={`Impossible de vérifier ${names}. Vérifiez votre connexion et réessayez.`}
+      onRetry={() => {
+        for (const [, read] of failed) read.retry();
+      }}
+    />
+  );
+}
+
+/**
+ * What the page must know about a signed-in customer before a tap can be
+ * answered: the delivery entry for their locality, their favourite of this
+ * dish, and whether the cart may take it. A read that failed stays failed
+ * (never "does not deliver" or "another restaurant") until read again.
+ */
+function useChecks(client: ClientModel | null, food: Food, restaurantId: string) {
+  const uid = client?.userPhoneId;
+  const localiteId = client?.localiteId;
+  const delivery = useRead(
+    uid ? `deliveries:${localiteId ?? ''}:${food.restaurantId ?? ''}` : null,
+    async () =>
+      deliveryFor(await catalogueService().readDeliveries(), localiteId, food.restaurantId) ?? null,
+    (found) => found === null,
+  );
+  const favourite = useRead(
+    uid ? `favourite:${uid}:${food.id}` : null,
+    async () =>
+      (await locator.get(WishListServices).inWishlist({ foodId: food.id, userId: uid })) ?? '',
+    (key) => key === '',
+  );
+  const counter = useRead(
+    uid ? `cart:${uid}:${restaurantId}` : null,
+    async () => {
+      const { holdsLines, lines } = await locator.get(CartService).readCart(uid!);
+      return sameRestaurantCounter(holdsLines, lines, restaurantId);
+    },
+    () => false,
+  );
+  return { delivery, favourite, counter };
 }
 
 function FoodBody({
@@ -58,89 +120,63 @@ function FoodBody({
   const { client } = useClient();
   const uid = client?.userPhoneId;
   const [quantity, setQuantity] = useState(1);
-  const [favouriteKey, setFavouriteKey] = useState('');
-  const [delivery, setDelivery] = useState<Deliveries | undefined>(undefined);
-  const [counter, setCounter] = useState(0);
+  const { delivery, favourite, counter } = useChecks(client, food, restaurantId);
+  // The key once this page changed the favourite; until then, what was read.
+  const [changedKey, setChangedKey] = useState<string | null>(null);
+  const favouriteKey = changedKey ?? (favourite.status === 'ready' ? favourite.value : null);
   const [merged, setMerged] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    if (!uid || !food) return;
-    let alive = true;
-    const wishes = locator.get(WishListServices);
-    catalogueService()
-      .readDeliveries()
-      .then((list) => {
-        if (alive && list) setDelivery(deliveryFor(list, client.localiteId, food.restaurantId));
-      })
-      .catch((e: unknown) => log.error('food page: deliveries not read', e));
-    wishes
-      .inWishlist({ foodId: food.id, userId: uid })
-      .then((key) => {
-        if (alive && key) setFavouriteKey(key);
-      })
-      .catch((e: unknown) => log.error('food page: favourites not read', e));
-    locator
-      .get(CartService)
-      .readCart(uid)
-      .then(({ holdsLines, lines }) => {
-        if (alive) setCounter(sameRestaurantCounter(holdsLines, lines, restaurantId));
-      })
-      .catch((e: unknown) => log.error('food page: cart not read', e));
-    return () => {
-      alive = false;
-    };
-  }, [uid, food, restaurantId, client?.localiteId]);
+  // The heart is a toggle: the second tap of a double tap must not undo the first.
+  const heartAction = useTapAction();
+  const cartAction = useAction();
 
   const price = quantity * food.price;
   const line = { foodId: food.id, quantity, price, restaurantId };
 
-  const toggleFavourite = async () => {
+  const toggleFavourite = () => {
     if (!uid) return;
+    if (favouriteKey === null) {
+      toastError(FAVOURITE_UNCHECKED);
+      return;
+    }
     const wishes = locator.get(WishListServices);
+    const wish = { foodId: food.id, userId: uid };
     if (favouriteKey === '') {
-      try {
-        setFavouriteKey(await wishes.addwishList({ foodId: food.id, userId: uid }));
+      heartAction.run(async () => {
+        setChangedKey(await wishes.addwishList(wish));
         toastSuccess('Ajouter aux favoris');
-      } catch (e) {
-        log.error('favourite not added', e);
-        toastError("Le favori n'a pas pu être ajouté. Réessayez.");
-      }
+      }, "Le favori n'a pas pu être ajouté. Réessayez.");
     } else {
-      const key = favouriteKey;
-      setFavouriteKey('');
-      try {
-        await wishes.deletewishList({ key, foodId: food.id, userId: uid });
+      heartAction.run(async () => {
+        await wishes.removeFavourite({ ...wish, key: favouriteKey });
+        setChangedKey('');
         toastError('Supprimer de la liste des favoris');
-      } catch (e) {
-        setFavouriteKey(key);
-        log.error('favourite not removed', e);
-        toastError("Le favori n'a pas pu être retiré. Réessayez.");
-      }
+      }, "Le favori n'a pas pu être retiré. Réessayez.");
     }
   };
 
-  const addToCart = async () => {
-    if (!uid) return;
-    if (!delivery) {
+  const addToCart = () => {
+    if (!uid || delivery.status === 'loading' || counter.status === 'loading') return;
+    if (delivery.status === 'failed') {
+      toastError(DELIVERY_UNCHECKED);
+      return;
+    }
+    if (delivery.empty) {
       toastError(NO_DELIVERY);
       return;
     }
-    if (counter === 0) {
-      toastError('Vous ne pouvez pas constituer un panier dans différents restaurants');
+    if (counter.status === 'failed') {
+      toastError(CART_UNCHECKED);
       return;
     }
-    setBusy(true);
-    try {
+    if (counter.value === 0) {
+      toastError(OTHER_RESTAURANT);
+      return;
+    }
+    cartAction.run(async () => {
       const result = await locator.get(CartService).addToCart(line, uid);
       if (result.merged) setMerged(true);
       toastSuccess(result.merged ? 'Panier Modifier' : 'Ajouter au panier');
-    } catch (e) {
-      log.error('cart line not written', e);
-      toastError("Le plat n'a pas pu être ajouté au panier. Réessayez.");
-    } finally {
-      setBusy(false);
-    }
+    }, "Le plat n'a pas pu être ajouté au panier. Réessayez.");
   };
 
   const commander = () => {
@@ -150,23 +186,29 @@ function FoodBody({
       );
       return;
     }
-    if (!delivery) {
+    if (delivery.status === 'loading') return;
+    if (delivery.status === 'failed') {
+      toastError(DELIVERY_UNCHECKED);
+      return;
+    }
+    if (!delivery.value) {
       toastError(NO_DELIVERY);
       return;
     }
     NavigateHelper.navigate(Routes.checkout, {
       args: {
         foodOrderPass: [FoodOrderPass.of(food, { price, quantity })],
-        fraisLivraison: delivery.deliveryCost,
+        fraisLivraison: delivery.value.deliveryCost,
         fromCart: false,
-        totalOrder: price + delivery.deliveryCost,
+        totalOrder: price + delivery.value.deliveryCost,
       },
     });
   };
 
-  const run = (task: () => Promise<void>) => () => {
-    task().catch((e: unknown) => log.error('food page action failed', e));
-  };
+  // Each control waits for what it depends on; a failed check leaves it on, to say so.
+  const heartChecking = favourite.status === 'loading';
+  const cartChecking = delivery.status === 'loading' || counter.status === 'loading';
+  const orderChecking = client !== null && delivery.status === 'loading';
 
   return (
     <>
@@ -213,15 +255,26 @@ function FoodBody({
           </button>
         </div>
       )}
-      <div className="vz-food-actions">
+      {client && (
+        <FailedChecks
+          checks={[
+            ['la livraison', delivery],
+            ['vos favoris', favourite],
+            ['votre panier', counter],
+          ]}
+        />
+      )}
+      <div className="vz-food-actions" data-bottom-controls>
         {client && (
           <>
             <button
               type="button"
               className="vz-food-icon"
               aria-label={favouriteKey ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-              aria-pressed={favouriteKey !== ''}
-              onClick={run(toggleFavourite)}
+              aria-pressed={favouriteKey === null ? undefined : favouriteKey !== ''}
+              aria-busy={heartChecking || heartAction.busy}
+              disabled={heartChecking || heartAction.busy}
+              onClick={toggleFavourite}
             >
               <IonIcon
                 icon={favouriteKey ? heart : heartOutline}
@@ -233,15 +286,24 @@ function FoodBody({
               type="button"
               className="vz-food-icon"
               aria-label="Ajouter au panier"
-              disabled={busy}
-              onClick={run(addToCart)}
+              aria-busy={cartChecking || cartAction.busy}
+              disabled={cartChecking || cartAction.busy}
+              onClick={addToCart}
             >
               <IonIcon icon={cart} aria-hidden="true" />
-              {merged && <IonBadge className="vz-food-dot" data-testid="merged-dot" />}
+              {merged && (
+                <span className="vz-food-dot" data-testid="merged-dot" aria-hidden="true" />
+              )}
             </button>
           </>
         )}
-        <button type="button" className="vz-food-order" onClick={commander}>
+        <button
+          type="button"
+          className="vz-food-order"
+          aria-busy={orderChecking}
+          disabled={orderChecking}
+          onClick={commander}
+        >
           Commander
         </button>
       </div>
