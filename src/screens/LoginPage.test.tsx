@@ -1,15 +1,16 @@
-import { IonApp } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { DialogHost } from '@/adaptivePlatform/AdaptiveAlertDialog';
-import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
-import { ToastHost } from '@/custom/ToastHost';
+import { closeAllDialogs, onDialogs } from '@/adaptivePlatform/dialogStore';
 import { toastError } from '@/custom/toast';
 import { locator } from '@/locator';
 import { AuthError, type PhoneAuthPort, type VerifyCallbacks } from '@/platform/auth/types';
-import { FirebasePhoneAuth } from '@/services/FirebasePhoneAuth';
+import { FirebasePhoneAuth, PhoneAuthState } from '@/services/FirebasePhoneAuth';
 import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
+import { setPreferenceStore } from '@/platform/preferences';
+import { memoryPreferences } from '@/platform/preferences/memory';
+import { orderedPreferences } from '@/platform/preferences/ordered';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { settings } from '@/utils/settings';
 import LoginPage from './LoginPage';
@@ -46,12 +47,12 @@ async function setUp() {
     FirebasePhoneAuth,
     () => new FirebasePhoneAuth(() => Promise.resolve(auth.port), app.store, toastError),
   );
-  await render(
-    <IonApp>
+  await renderScreen(
+    <>
       <LoginPage />
       <DialogHost />
-      <ToastHost />
-    </IonApp>,
+    </>,
+    '/login',
   );
   return { ...app, auth };
 }
@@ -62,6 +63,23 @@ async function send(number: string) {
 }
 
 const dialogs = () => document.querySelectorAll('[role="alertdialog"]').length;
+
+/** Dialogs open in the dialog store, at once (the drawing follows). */
+function openDialogs(): number {
+  let count = 0;
+  onDialogs((d) => (count = d.length))();
+  return count;
+}
+
+/** The next verification state, once the screen has had it too (it listened first). */
+function nextState(): Promise<PhoneAuthState> {
+  return new Promise((resolve) => {
+    const stop = locator.get(FirebasePhoneAuth).stateStream.listen((state) => {
+      stop();
+      resolve(state);
+    });
+  });
+}
 
 describe('LoginPage', () => {
   const review = { ...settings };
@@ -135,19 +153,21 @@ describe('LoginPage', () => {
 
     await send('97444445');
     await expect.poll(() => auth.attempts.length).toBe(2);
+    const delivered = nextState();
     auth.last().codeSent('vid-4');
+    await delivered;
+    expect(openDialogs()).toBe(1);
     await expect.element(page.getByRole('alertdialog')).toBeVisible();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(dialogs()).toBe(1);
   });
 
   it('the retrieval time-out changes nothing on screen', async () => {
     const { auth, navigator } = await setUp();
     await send('97555555');
     await expect.poll(() => auth.attempts.length).toBe(1);
+    const delivered = nextState();
     auth.last().codeAutoRetrievalTimeout('vid-5');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(dialogs()).toBe(0);
+    await expect(delivered).resolves.toBe(PhoneAuthState.AutoRetrievalTimeOut);
+    expect(openDialogs()).toBe(0);
     expect(document.querySelector('[data-testid^="toast-"]')).toBeNull();
     expect(navigator.calls).toEqual([]);
   });
@@ -164,6 +184,57 @@ describe('LoginPage', () => {
     expect(backend.snapshot()).toEqual({});
   });
 
+  it('typing right after the code dialog opens fills the code', async () => {
+    const { auth, navigator } = await setUp();
+    await send('97777777');
+    await expect.poll(() => auth.attempts.length).toBe(1);
+    auth.last().codeSent('vid-7');
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    await userEvent.keyboard('246810');
+    await expect.element(page.getByTestId('code-input')).toHaveValue('246810');
+    await page.getByRole('button', { name: 'Valider' }).click();
+    await NavigateHelper.settled();
+    await expect
+      .poll(() => navigator.calls.map((c) => c.path))
+      .toEqual(['/addInfosClientAfterLogin']);
+  });
+
+  it('a double tap on "Suivant" sends one code, and a new tap after the answer sends another', async () => {
+    const { auth } = await setUp();
+    await page.getByTestId('phone-number').fill('97888888');
+    const next = page.getByRole('button', { name: 'Suivant' }).element() as HTMLButtonElement;
+    // Two taps in one frame, before the wait is drawn over the button.
+    next.click();
+    next.click();
+    await expect.poll(() => auth.attempts.length).toBe(1);
+    const delivered = nextState();
+    auth.last().codeSent('vid-8');
+    await delivered;
+    expect(auth.attempts).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect.poll(() => auth.attempts.length).toBe(2);
+    auth.last().codeSent('vid-9');
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+  });
+
+  it('a sign-in the device cannot store is told, and the profile form does not open', async () => {
+    settings.reviewPhoneNumber = '+22990000000';
+    settings.reviewAccountId = 'REVIEWACCOUNTID0123456789abc';
+    const { navigator } = await setUp();
+    const backend = memoryPreferences();
+    setPreferenceStore(
+      orderedPreferences({ ...backend, set: () => Promise.reject(new Error('storage full')) }),
+    );
+    await send('90000000');
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent("La connexion n'a pas pu être enregistrée sur l'appareil. Réessayez.");
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+  });
+
   it.each([
     ['the exact number', '+229', '90000000', true],
     ['the same digits with another dialling code', '+33', '90000000', false],
@@ -177,15 +248,15 @@ describe('LoginPage', () => {
       await page.getByRole('button', { name: /France/ }).click();
     }
     await send(number);
-    await NavigateHelper.settled();
-    await new Promise((r) => setTimeout(r, 50));
     if (used) {
-      expect(auth.attempts).toHaveLength(0);
+      await NavigateHelper.settled();
+      await expect.poll(() => navigator.calls.length).toBe(1);
       expect(navigator.calls[0]?.state).toEqual({
         args: { numero: '+22990000000', userPhoneIdStore: 'REVIEWACCOUNTID0123456789abc' },
       });
+      expect(auth.attempts).toHaveLength(0);
     } else {
-      expect(auth.attempts.map((a) => a.phone)).toEqual([dial + number]);
+      await expect.poll(() => auth.attempts.map((a) => a.phone)).toEqual([dial + number]);
       expect(navigator.calls).toEqual([]);
     }
   });

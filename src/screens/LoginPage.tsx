@@ -1,4 +1,4 @@
-import { IonContent, IonLoading, IonPage } from '@ionic/react';
+import { IonContent, IonLoading } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import {
   AdaptiveAlertDialog,
@@ -8,28 +8,31 @@ import {
 import { CustomText } from '@/custom/CustomText';
 import { toastError } from '@/custom/toast';
 import { locator } from '@/locator';
-import { preferences } from '@/platform/preferences';
 import { FirebasePhoneAuth, PhoneAuthState } from '@/services/FirebasePhoneAuth';
+import { Session } from '@/services/session';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import { PrefKeys } from '@/utils/prefKeys';
 import { Routes } from '@/utils/routes';
 import { settings } from '@/utils/settings';
 import { UIData } from '@/utils/UIData';
 import { CodeInputWidget } from '@/widget/CodeInputWidget';
 import { CountryCodePickerWidget } from '@/widget/CountryCodePickerWidget';
+import { FreshPage } from '@/widget/FreshPage';
 import './LoginPage.css';
 
 const WAIT_MESSAGE = "Patientez s'il vous plait";
-
-function storeText(key: string, value: string): void {
-  preferences()
-    .setString(key, value)
-    .catch((e: unknown) => log.error(`preference ${key} not written`, e));
-}
+const NOT_STORED = "La connexion n'a pas pu être enregistrée sur l'appareil. Réessayez.";
 
 /** Sign-in by phone number and SMS code. Back is refused here. */
 export default function LoginPage() {
+  return (
+    <FreshPage testId="login-page">
+      <LoginScreen />
+    </FreshPage>
+  );
+}
+
+function LoginScreen() {
   const phoneAuth = locator.get(FirebasePhoneAuth);
   const [dialCode, setDialCode] = useState('+229');
   const [number, setNumber] = useState('');
@@ -37,30 +40,43 @@ export default function LoginPage() {
   const dialog = useRef<OpenDialog | null>(null);
   const smsCode = useRef<string | null>(null);
   const subscription = useRef<(() => void) | null>(null);
+  // A ref, not state: a second tap in the same frame must see the first one.
+  const verifying = useRef(false);
+  const completing = useRef(false);
 
   useEffect(() => {
-    preferences()
-      .init()
-      .catch((e: unknown) => log.error('preference store initialisation failed', e));
+    Session.init().catch((e: unknown) => log.error('preference store initialisation failed', e));
     return () => subscription.current?.();
   }, []);
 
-  const openAddInfos = (numero: string, userPhoneIdStore: string) => {
-    NavigateHelper.navigate(Routes.addInfosClientAfterLogin, {
-      logout: true,
-      args: { numero, userPhoneIdStore },
-    });
+  /** Stores the verified account and number, then opens the profile form with nothing below. */
+  const signIn = (accountId: string, numero: string, done: () => void) => {
+    if (completing.current) return;
+    completing.current = true;
+    Session.signIn(accountId, numero).then(
+      () => {
+        done();
+        NavigateHelper.navigate(Routes.addInfosClientAfterLogin, {
+          logout: true,
+          args: { numero, userPhoneIdStore: accountId },
+        });
+      },
+      (e: unknown) => {
+        completing.current = false;
+        done();
+        log.error('sign-in not stored on the device', e);
+        toastError(NOT_STORED);
+      },
+    );
   };
 
   const completeSignIn = () => {
     setProgress({ open: false });
-    const uid = phoneAuth.userPhoneUid ?? '';
-    if (uid) storeText(PrefKeys.firstStateLoginValidControle, uid);
+    verifying.current = false;
     dialog.current?.close();
     dialog.current = null;
     // The number that was verified, even if the field was edited meanwhile.
-    storeText(PrefKeys.userNumero, phoneAuth.phone);
-    openAddInfos(phoneAuth.phone, uid);
+    signIn(phoneAuth.userPhoneUid ?? '', phoneAuth.phone, () => undefined);
   };
 
   const validateCode = () => {
@@ -112,6 +128,7 @@ export default function LoginPage() {
       case PhoneAuthState.Verified:
         if (!phoneAuth.verifyUser && phoneAuth.actualCode) {
           setProgress({ open: false });
+          verifying.current = false;
           openCodeDialog();
         } else {
           completeSignIn();
@@ -120,6 +137,7 @@ export default function LoginPage() {
       case PhoneAuthState.Failed:
       case PhoneAuthState.Error:
         setProgress({ open: false });
+        verifying.current = false;
         toastError('Information invalide');
         log.warn('Seems there is an issue with it');
         break;
@@ -129,32 +147,40 @@ export default function LoginPage() {
   };
 
   const loginTestIOS = (fullNumber: string) => {
-    storeText(PrefKeys.firstStateLoginValidControle, settings.reviewAccountId);
-    storeText(PrefKeys.userNumero, fullNumber);
-    openAddInfos(fullNumber, settings.reviewAccountId);
+    signIn(settings.reviewAccountId, fullNumber, () => {
+      verifying.current = false;
+      setProgress({ open: false });
+    });
   };
 
   const next = () => {
+    // One verification at a time: a second tap would send a second code.
+    if (verifying.current) return;
     if (number === '') {
       toastError('Numero de téléphone invalide');
       return;
     }
+    verifying.current = true;
     const fullNumber = dialCode + number;
     const review = settings.reviewPhoneNumber !== '' && settings.reviewAccountId !== '';
     if (review && fullNumber === settings.reviewPhoneNumber) {
       setProgress({ open: true });
       loginTestIOS(fullNumber);
-      setProgress({ open: false });
       return;
     }
     subscription.current?.();
     subscription.current = phoneAuth.stateStream.listen(onState);
-    phoneAuth.instantiate(fullNumber).catch((e: unknown) => log.error('verification failed', e));
+    phoneAuth.instantiate(fullNumber).catch((e: unknown) => {
+      verifying.current = false;
+      setProgress({ open: false });
+      log.error('verification failed', e);
+      toastError('Information invalide');
+    });
     setProgress({ open: true, message: WAIT_MESSAGE });
   };
 
   return (
-    <IonPage data-testid="login-page">
+    <>
       <IonContent>
         <div className="vz-login">
           <img
@@ -193,6 +219,6 @@ export default function LoginPage() {
           keyboardClose={false}
         />
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -11,8 +11,23 @@ export function CodeInputWidget({ onCompleted }: { onCompleted: (code: string) =
   const [digits, setDigits] = useState('');
   const input = useRef<HTMLInputElement>(null);
 
+  // Focused once its dialog is on screen: the dialog takes the focus for itself when it
+  // mounts, after this widget, and an element not shown yet cannot take it. So try from
+  // the next frame on, until the input has it or the customer went somewhere else.
   useEffect(() => {
-    input.current?.focus();
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      const el = input.current;
+      if (!el || document.activeElement === el) return;
+      const active = document.activeElement;
+      const elsewhere = active && active !== document.body && !active.contains(el);
+      if (elsewhere || tries++ > 60) return;
+      el.focus({ preventScroll: true });
+      if (document.activeElement !== el) frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
   }, []);
 
   return (
