@@ -12,7 +12,8 @@ export const DOUBLE_TAP_MS = 350;
  */
 export function useTapAction(windowMs: number = DOUBLE_TAP_MS): GuardedAction {
   const action = useAction();
-  const lastTap = useRef(Number.NEGATIVE_INFINITY);
+  // A ref as well as state: a second tap in the same frame sees the state of before.
+  const coolingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [cooling, setCooling] = useState(false);
 
@@ -27,13 +28,13 @@ export function useTapAction(windowMs: number = DOUBLE_TAP_MS): GuardedAction {
     pending: action.pending || cooling,
     busy: action.busy || cooling,
     run(task, failure) {
-      // The clock, not state: a second tap in the same frame sees the state of before.
-      const at = performance.now();
-      if (at - lastTap.current < windowMs) return;
-      lastTap.current = at;
+      if (coolingRef.current) return;
+      coolingRef.current = true;
       setCooling(true);
-      if (timer.current) clearTimeout(timer.current);
-      timer.current = setTimeout(() => setCooling(false), windowMs);
+      timer.current = setTimeout(() => {
+        coolingRef.current = false;
+        setCooling(false);
+      }, windowMs);
       action.run(task, failure);
     },
   };
