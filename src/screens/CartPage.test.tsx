@@ -1,15 +1,20 @@
+import type { Fault, MemoryDatabase } from '@/platform/database/memory';
 import { testDatabase } from '@/test/testDatabase';
-import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { ToastHost } from '@/custom/ToastHost';
 import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
 import { CartService } from '@/services/CartService';
 import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import CartPage from './CartPage';
+import { ACTION_STALLED } from '@/widget/useAction';
+import CartPage, {
+  CART_LINES_FAILED,
+  CATALOGUE_FAILED,
+  REMOVE_GONE_FIRST,
+  STILL_LOADING,
+} from './CartPage';
 
 const client = { key: '-K1', localiteId: '1', userPhoneId: 'uid-1', phone: '+22997000000' };
 
@@ -35,22 +40,24 @@ function tree(cart: Record<string, unknown>, extra: Record<string, unknown> = {}
   };
 }
 
-async function setUp(t: Record<string, unknown>, profile: Record<string, string> = client) {
+async function setUp(
+  t: Record<string, unknown>,
+  profile: Record<string, string> = client,
+  faults: Fault[] = [],
+) {
   const app = setUpApp({
     first_state_login_valid_controle: 'uid-1',
     client: JSON.stringify(profile),
   });
   const db = testDatabase({ initial: t });
+  for (const fault of faults) db.injectFault(fault);
   setDatabase(db);
   locator.registerLazySingleton(CartService, () => new CartService(db));
-  await render(
-    <IonApp>
-      <CartPage />
-      <ToastHost />
-    </IonApp>,
-  );
+  await renderScreen(<CartPage />, '/cart');
   return { ...app, db };
 }
+
+const stored = async (db: MemoryDatabase, path: string) => (await db.get(db.ref(path))).val();
 
 const line = (foodId: string, quantity: number | string, price: number | string) => ({
   foodId,
@@ -116,8 +123,14 @@ describe('CartPage', () => {
     await page.getByRole('button', { name: 'Commander' }).click();
     await NavigateHelper.settled();
     if (toast) {
-      await expect.element(page.getByTestId('toast-error')).toHaveTextContent(toast);
+      const shown = page.getByTestId('toast-error');
+      await expect.element(shown).toHaveTextContent(toast);
       expect(navigator.calls).toEqual([]);
+      // Shown above the footer, not over "Commander".
+      const button = page.getByRole('button', { name: 'Commander' }).element();
+      expect(shown.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(
+        button.getBoundingClientRect().top,
+      );
     } else {
       expect(navigator.calls).toHaveLength(1);
       const call = navigator.calls[0]!;
@@ -147,5 +160,124 @@ describe('CartPage', () => {
       .toHaveTextContent('Ce restaurant ne livre pas dans votre localité.');
     await NavigateHelper.settled();
     expect(navigator.calls).toEqual([]);
+  });
+
+  it('shows the loading indicator, not the empty cart, while the lines are on their way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setUp(tree({ '-a': line('12', 1, 1500) }), client, [
+      { on: 'read', path: 'carts', delayMs: 5000 },
+    ]);
+    await expect.element(page.getByTestId('circular-loading')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Aucun élément dans le panier');
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('2000');
+  });
+
+  it('a refused cart is told with "Réessayer", never as an empty cart', async () => {
+    const { db } = await setUp(tree({ '-a': line('12', 1, 1500) }), client, [
+      { on: 'read', path: 'carts', fail: true },
+    ]);
+    await expect.element(page.getByTestId('error-state')).toHaveTextContent(CART_LINES_FAILED);
+    expect(document.body.textContent).not.toContain('Aucun élément dans le panier');
+    db.clearFaults();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('2000');
+  });
+
+  it('while the dishes are read the rows wait, and "Commander" asks for a moment', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { navigator } = await setUp(tree({ '-a': line('12', 1, 1500) }), client, [
+      { on: 'read', path: 'foods', delayMs: 5000 },
+    ]);
+    await expect.element(page.getByTestId('cart-row-loading')).toBeVisible();
+    expect(document.querySelector('[data-testid="cart-total"]')).toBeNull();
+    await page.getByRole('button', { name: 'Commander' }).click();
+    await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(STILL_LOADING);
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect.element(page.getByTestId('cart-row')).toBeVisible();
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('2000');
+  });
+
+  it('dishes that cannot be read are told with "Réessayer", with no totals to order from', async () => {
+    const { db } = await setUp(tree({ '-a': line('12', 1, 1500) }), client, [
+      { on: 'read', path: 'foods', fail: true },
+    ]);
+    await expect.element(page.getByTestId('error-state')).toHaveTextContent(CATALOGUE_FAILED);
+    expect(document.querySelector('[data-testid="cart-total"]')).toBeNull();
+    expect(document.body.textContent).not.toContain('Aucun élément dans le panier');
+    db.clearFaults();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('2000');
+  });
+
+  it('a dish gone from the catalogue is told, not counted, and must be removed to order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(monday(12));
+    const { db, navigator } = await setUp(
+      tree({ '-a': line('12', 2, 3000), '-b': line('99', 2, 4000) }),
+    );
+    await expect.element(page.getByText("Ce plat n'est plus disponible")).toBeVisible();
+    await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent('3000');
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('3500');
+    await page.getByRole('button', { name: 'Commander' }).click();
+    await expect.element(page.getByTestId('toast-error')).toHaveTextContent(REMOVE_GONE_FIRST);
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+
+    await page
+      .getByRole('button', { name: "Retirer du panier le plat qui n'est plus disponible" })
+      .click();
+    await expect.element(page.getByText("Ce plat n'est plus disponible")).not.toBeInTheDocument();
+    expect(await stored(db, 'carts/uid-1/-b')).toBeNull();
+    await page.getByRole('button', { name: 'Commander' }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => c.path)).toEqual(['/checkout']);
+    expect(navigator.calls[0]!.state.args).toMatchObject({ totalOrder: 3500, fraisLivraison: 500 });
+  });
+
+  it.each([
+    ['"+" on 2', 'Ajouter un Poulet braisé', 3],
+    ['"−" on 2', 'Retirer un Poulet braisé', 1],
+  ])('a double tap of %s changes the quantity once', async (_, name, quantity) => {
+    const { db } = await setUp(tree({ '-a': line('12', 2, 3000) }));
+    await page.getByRole('button', { name }).dblClick();
+    await expect.element(page.getByTestId('cart-row-quantity')).toHaveTextContent(String(quantity));
+    await expect.element(page.getByRole('button', { name })).toBeEnabled();
+    expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity, price: quantity * 1500 });
+  });
+
+  it('taps one after the other each count', async () => {
+    const { db } = await setUp(tree({ '-a': line('12', 1, 1500) }));
+    const plus = page.getByRole('button', { name: 'Ajouter un Poulet braisé' });
+    for (const expected of [2, 3, 4]) {
+      await expect.element(plus).toBeEnabled();
+      await plus.click();
+      await expect.element(page.getByTestId('cart-row-quantity')).toHaveTextContent(`${expected}`);
+    }
+    await expect.element(plus).toBeEnabled();
+    expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity: 4, price: 6000 });
+  });
+
+  it('a change without answer releases "+" after 10 s with a word, and is sent once', async () => {
+    const { db } = await setUp(tree({ '-a': line('12', 2, 3000) }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Queued while offline: acknowledged when the connection is back.
+    db.injectFault({ on: 'write', path: 'carts', delayMs: 60_000 });
+    const plus = page.getByRole('button', { name: 'Ajouter un Poulet braisé' });
+    await plus.click();
+    await expect.element(plus).toBeDisabled();
+
+    vi.advanceTimersByTime(10_000);
+    await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(ACTION_STALLED);
+    await expect.element(plus).toBeEnabled();
+    await plus.click();
+    await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(ACTION_STALLED);
+
+    await vi.advanceTimersByTimeAsync(50_000);
+    await expect.element(plus).toBeEnabled();
+    expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity: 3, price: 4500 });
+    await expect.element(page.getByTestId('cart-row-quantity')).toHaveTextContent('3');
   });
 });

@@ -1,17 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { toastError } from '@/custom/toast';
+import { useMemo, useState } from 'react';
+import { toastError, toastInfos } from '@/custom/toast';
 import { locator } from '@/locator';
 import type { Deliveries } from '@/models/Deliveries';
 import type { Food } from '@/models/Food';
@@ -25,10 +15,23 @@ import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { openStatus } from '@/utils/openingHours';
 import { Routes } from '@/utils/routes';
-import { CartItemWidget } from '@/widget/CartItemWidget';
+import { AppBar } from '@/widget/AppBar';
+import { CartItemWidget, type LineDish } from '@/widget/CartItemWidget';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyCartWidget } from '@/widget/EmptyCartWidget';
+import { ErrorState } from '@/widget/ErrorState';
+import { FreshPage } from '@/widget/FreshPage';
+import { type ReadState, useRead } from '@/widget/useRead';
 import './CartPage.css';
+
+export const CART_LINES_FAILED =
+  "Le panier n'a pas pu être chargé. Vérifiez votre connexion et réessayez.";
+export const CATALOGUE_FAILED =
+  'Les plats et les frais de livraison du panier n’ont pas pu être chargés. Vérifiez votre connexion et réessayez.';
+export const STILL_LOADING = 'Le panier est encore en chargement, un instant.';
+export const REMOVE_GONE_FIRST =
+  "Retirez d'abord du panier les plats qui ne sont plus disponibles.";
+const NO_DELIVERY = 'Ce restaurant ne livre pas dans votre localité.';
 
 interface Catalogue {
   foods: Food[];
@@ -36,7 +39,7 @@ interface Catalogue {
   horaires: Horaires[];
 }
 
-/** Reads the three catalogue nodes the cart needs, once per screen; a failed read fails it. */
+/** The three catalogue nodes the cart needs, read once per visit; one failed read fails it. */
 async function readCatalogue(): Promise<Catalogue> {
   const catalogue = catalogueService();
   const [foods, deliveries, horaires] = await Promise.all([
@@ -44,16 +47,63 @@ async function readCatalogue(): Promise<Catalogue> {
     catalogue.readDeliveries(),
     catalogue.readHoraires(),
   ]);
-  if (!foods || !deliveries || !horaires) throw new Error('catalogue not read');
   return { foods, deliveries, horaires };
 }
 
 /** The customer's cart, followed live, with its totals and the way to checkout. */
 export default function CartPage() {
+  return (
+    <FreshPage testId="cart-page">
+      <AppBar title="Panier" />
+      <CartScreen />
+    </FreshPage>
+  );
+}
+
+function CartScreen() {
   const { ready, client } = useClient();
   const uid = client?.userPhoneId;
+  const catalogue = useRead(uid ? 'cart-catalogue' : null, readCatalogue, () => false);
+  // A refused live list is followed again from scratch.
+  const [attempt, setAttempt] = useState(0);
+
+  if (!ready) {
+    return (
+      <IonContent>
+        <CircularLoadingWidget height={200} />
+      </IonContent>
+    );
+  }
+  if (!uid) {
+    return (
+      <IonContent>
+        <EmptyCartWidget />
+      </IonContent>
+    );
+  }
+  return (
+    <CartLines
+      key={attempt}
+      uid={uid}
+      localiteId={client.localiteId}
+      catalogue={catalogue}
+      onRetry={() => setAttempt((n) => n + 1)}
+    />
+  );
+}
+
+function CartLines({
+  uid,
+  localiteId,
+  catalogue,
+  onRetry,
+}: {
+  uid: string;
+  localiteId: string | undefined;
+  catalogue: ReadState<Catalogue>;
+  onRetry: () => void;
+}) {
   const cartRef = useMemo(() => {
-    if (!uid) return null;
     try {
       return locator.get(CartService).cartRef(uid);
     } catch (e) {
@@ -62,136 +112,126 @@ export default function CartPage() {
     }
   }, [uid]);
   const list = useLiveList(cartRef);
-  const catalogueRead = useRef<Promise<Catalogue> | null>(null);
-  const [catalogue, setCatalogue] = useState<Catalogue | null>(null);
-
-  useEffect(() => {
-    if (!uid) return;
-    let alive = true;
-    const read = readCatalogue();
-    catalogueRead.current = read;
-    read
-      .then((c) => {
-        if (alive) setCatalogue(c);
-      })
-      .catch((e: unknown) => log.error('cart: catalogue not read', e));
-    return () => {
-      alive = false;
-    };
-  }, [uid]);
-
-  const lines = useMemo(() => readCartLines((list.rows ?? []).map((r) => r.snapshot)), [list.rows]);
+  const lines = useMemo(() => readCartLines(list.rows.map((r) => r.snapshot)), [list.rows]);
+  const known = catalogue.status === 'ready' ? catalogue.value : null;
   const totals = useMemo(
-    () =>
-      cartTotals(lines, catalogue?.foods ?? [], catalogue?.deliveries ?? [], client?.localiteId),
-    [lines, catalogue, client?.localiteId],
+    () => (known ? cartTotals(lines, known.foods, known.deliveries, localiteId) : null),
+    [lines, known, localiteId],
   );
 
-  const commander = async () => {
-    let known: Catalogue;
-    try {
-      // The dishes and fees must be known before the order can be priced.
-      known = await (catalogueRead.current ?? Promise.reject(new Error('no catalogue read')));
-    } catch (e) {
-      log.error('cart: catalogue not read', e);
-      toastError("Le panier n'a pas pu être chargé. Réessayez.");
+  if (!cartRef || list.status === 'error') {
+    return (
+      <IonContent>
+        <ErrorState message={CART_LINES_FAILED} onRetry={onRetry} />
+      </IonContent>
+    );
+  }
+  if (list.status !== 'ready') {
+    return (
+      <IonContent>
+        <CircularLoadingWidget height={200} />
+      </IonContent>
+    );
+  }
+  if (list.rows.length === 0) {
+    return (
+      <IonContent>
+        <EmptyCartWidget />
+      </IonContent>
+    );
+  }
+
+  const dishOf = (foodId: string): LineDish => {
+    if (!known) return 'loading';
+    return known.foods.find((f) => f.id === foodId) ?? 'gone';
+  };
+
+  const commander = () => {
+    if (!known || !totals) {
+      toastInfos(STILL_LOADING);
       return;
     }
-    const now = cartTotals(lines, known.foods, known.deliveries, client?.localiteId);
-    if (now.restaurantId && openStatus(known.horaires, now.restaurantId, new Date()) === 'CLOSE') {
+    if (totals.unavailable.length > 0) {
+      toastError(REMOVE_GONE_FIRST);
+      return;
+    }
+    const { restaurantId } = totals;
+    if (restaurantId && openStatus(known.horaires, restaurantId, new Date()) === 'CLOSE') {
       toastError('FERMÉ');
       return;
     }
-    if (now.orderLines.length === 0) {
-      toastError("Le panier n'a pas pu être chargé. Réessayez.");
+    if (totals.orderLines.length === 0) {
+      toastError("Le panier n'a pas pu être lu. Réessayez.");
       return;
     }
-    if (!now.delivers) {
-      toastError('Ce restaurant ne livre pas dans votre localité.');
+    if (!totals.delivers) {
+      toastError(NO_DELIVERY);
       return;
     }
     NavigateHelper.navigate(Routes.checkout, {
       args: {
-        foodOrderPass: now.orderLines,
-        totalOrder: now.total,
-        fraisLivraison: now.fee,
+        foodOrderPass: totals.orderLines,
+        totalOrder: totals.total,
+        fraisLivraison: totals.fee,
         fromCart: true,
       },
     });
   };
 
-  const rows = list.rows ?? [];
-  const empty = !uid || (list.rows !== null && rows.length === 0);
-  const loading = ready && uid !== undefined && list.rows === null;
-
   return (
-    <IonPage data-testid="cart-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>Panier</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <>
       <IonContent>
-        {loading ? (
-          <CircularLoadingWidget height={200} />
-        ) : empty ? (
-          <EmptyCartWidget />
+        <div className="vz-cart-header">
+          <IonIcon icon={cartOutline} aria-hidden="true" />
+          <div>
+            <div className="vz-cart-title">Panier</div>
+            <div className="vz-cart-subtitle">Vérifiez la quantité et cliquez sur commander</div>
+          </div>
+        </div>
+        {catalogue.status === 'failed' ? (
+          <ErrorState message={CATALOGUE_FAILED} onRetry={catalogue.retry} />
         ) : (
-          <>
-            <div className="vz-cart-header">
-              <IonIcon icon={cartOutline} aria-hidden="true" />
-              <div>
-                <div className="vz-cart-title">Panier</div>
-                <div className="vz-cart-subtitle">
-                  Vérifiez la quantité et cliquez sur commander
-                </div>
-              </div>
-            </div>
-            <div className="vz-cart-list">
-              {rows.map((row) => {
-                const line = lines.find((l) => l.key === row.key);
-                if (!line || !uid) return null;
-                return (
-                  <CartItemWidget
-                    key={row.key}
-                    userPhoneId={uid}
-                    line={line}
-                    dish={catalogue?.foods.find((f) => f.id === line.foodId)}
-                  />
-                );
-              })}
-            </div>
-          </>
+          <div className="vz-cart-list">
+            {list.rows.map((row) => {
+              const line = lines.find((l) => l.key === row.key);
+              if (!line) return null;
+              return (
+                <CartItemWidget
+                  key={row.key}
+                  userPhoneId={uid}
+                  line={line}
+                  dish={dishOf(line.foodId)}
+                />
+              );
+            })}
+          </div>
         )}
       </IonContent>
-      {!empty && !loading && (
+      {catalogue.status !== 'failed' && (
         <IonFooter className="vz-cart-footer">
-          <div className="vz-cart-sum">
-            <span>Sous total</span>
-            <span data-testid="cart-subtotal">{totals.subTotal}</span>
-          </div>
-          <div className="vz-cart-sum">
-            <span>Frais de livraison</span>
-            <span data-testid="cart-fee">{totals.fee}</span>
-          </div>
-          <div className="vz-cart-sum vz-cart-total">
-            <span>Total</span>
-            <span data-testid="cart-total">{totals.total}</span>
-          </div>
-          <button
-            type="button"
-            className="vz-cart-order"
-            onClick={() => {
-              commander().catch((e: unknown) => log.error('cart order failed', e));
-            }}
-          >
+          {totals ? (
+            <>
+              <div className="vz-cart-sum">
+                <span>Sous total</span>
+                <span data-testid="cart-subtotal">{totals.subTotal}</span>
+              </div>
+              <div className="vz-cart-sum">
+                <span>Frais de livraison</span>
+                <span data-testid="cart-fee">{totals.fee}</span>
+              </div>
+              <div className="vz-cart-sum vz-cart-total">
+                <span>Total</span>
+                <span data-testid="cart-total">{totals.total}</span>
+              </div>
+            </>
+          ) : (
+            <CircularLoadingWidget height={90} />
+          )}
+          <button type="button" className="vz-cart-order" onClick={commander}>
             Commander
           </button>
         </IonFooter>
       )}
-    </IonPage>
+    </>
   );
 }

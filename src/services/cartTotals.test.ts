@@ -57,14 +57,28 @@ describe('cart totals', () => {
   });
 
   it.each([
-    ['a locality the restaurant does not serve', '9', foods],
-    ['no locality', undefined, foods],
-    ['dishes not found', '1', []],
-  ])('with %s nothing can be ordered and no fee is added', (_, locality, known) => {
+    ['a locality the restaurant does not serve', '9'],
+    ['no locality', undefined],
+  ])('with %s nothing can be ordered and no fee is added', (_, locality) => {
     const lines = readCartLines([
       snap('-a', { foodId: '12', quantity: 1, price: 1500, restaurantId: '3' }),
     ]);
-    const t = cartTotals(lines, known, fees, locality);
+    const t = cartTotals(lines, foods, fees, locality);
     expect([t.delivers, t.fee, t.total]).toEqual([false, 0, 1500]);
+  });
+
+  it('a line whose dish left the catalogue counts nowhere and is named', () => {
+    const lines = readCartLines([
+      snap('-a', { foodId: '12', quantity: 2, price: 3000, restaurantId: '3' }),
+      snap('-b', { foodId: '99', quantity: 2, price: 4000, restaurantId: '3' }),
+      snap('-c', { foodId: '13', quantity: 1, price: 2000, restaurantId: '3' }),
+    ]);
+    const t = cartTotals(lines, foods, fees, '1');
+    expect([t.subTotal, t.fee, t.total]).toEqual([5000, 500, 5500]);
+    expect(t.unavailable.map((l) => l.key)).toEqual(['-b']);
+    expect(t.orderLines.map((o) => o.food.id)).toEqual(['12', '13']);
+    const none = cartTotals(lines, [], fees, '1');
+    expect([none.subTotal, none.total, none.delivers]).toEqual([0, 0, false]);
+    expect(none.unavailable).toHaveLength(3);
   });
 });

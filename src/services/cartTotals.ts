@@ -8,6 +8,8 @@ import { log } from '@/utils/log';
 export interface CartTotals {
   /** The lines that could be read, in key order. */
   lines: Cart[];
+  /** Lines whose dish has left the catalogue: not counted, and the cart cannot be ordered. */
+  unavailable: Cart[];
   subTotal: number;
   fee: number;
   total: number;
@@ -36,7 +38,9 @@ export function readCartLines(snapshots: readonly SnapshotLike[]): Cart[] {
 /**
  * The cart's amounts. Each line's price already is quantity × unit price; a
  * dish on two lines counts twice in the sub-total and once in the order lines.
- * Without a matching delivery entry there is no fee, and the cart cannot be ordered.
+ * A line whose dish `foods` does not hold any more counts nowhere: checkout
+ * must get the total of what it is given. Without a matching delivery entry
+ * there is no fee, and the cart cannot be ordered.
  */
 export function cartTotals(
   lines: readonly Cart[],
@@ -46,11 +50,16 @@ export function cartTotals(
 ): CartTotals {
   let subTotal = 0;
   const orderLines: FoodOrderPass[] = [];
+  const unavailable: Cart[] = [];
   let restaurantId: string | undefined;
   for (const line of lines) {
-    subTotal += line.price;
     const dish = foods.find((f) => f.id === line.foodId);
-    if (dish && !orderLines.some((o) => o.food.id === dish.id)) {
+    if (!dish) {
+      unavailable.push(line);
+      continue;
+    }
+    subTotal += line.price;
+    if (!orderLines.some((o) => o.food.id === dish.id)) {
       orderLines.push(FoodOrderPass.of(dish, line));
       restaurantId = dish.restaurantId;
     }
@@ -62,6 +71,7 @@ export function cartTotals(
   const fee = delivery?.deliveryCost ?? 0;
   return {
     lines: [...lines],
+    unavailable,
     subTotal,
     fee,
     total: subTotal + fee,

@@ -1,20 +1,18 @@
 import { IonIcon } from '@ionic/react';
-import { add, remove } from 'ionicons/icons';
-import { toastError } from '@/custom/toast';
+import { add, remove, trashOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 import { locator } from '@/locator';
 import type { Cart } from '@/models/Cart';
 import type { Food } from '@/models/Food';
 import { CartService } from '@/services/CartService';
-import { log } from '@/utils/log';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
+import { useTapAction } from './useTapAction';
 
-function write(p: Promise<void>): void {
-  p.catch((e: unknown) => {
-    log.error('cart line not written', e);
-    toastError("Le panier n'a pas pu être modifié. Réessayez.");
-  });
-}
+const NOT_CHANGED = "Le panier n'a pas pu être modifié. Réessayez.";
+
+/** The line's dish: still being read, found, or gone from the catalogue. */
+export type LineDish = Food | 'loading' | 'gone';
 
 /** One cart line: the dish, the line amount, and its quantity buttons. */
 export function CartItemWidget({
@@ -24,9 +22,14 @@ export function CartItemWidget({
 }: {
   userPhoneId: string;
   line: Cart;
-  dish: Food | undefined;
+  dish: LineDish;
 }) {
-  if (!dish) {
+  const action = useTapAction();
+  // The line this row last wrote, until the list brings the line back: a tap
+  // in between starts from what was written, so no change is lost.
+  const written = useRef<{ from: Cart; to: Cart } | null>(null);
+
+  if (dish === 'loading') {
     return (
       <div className="vz-cart-row" data-testid="cart-row-loading">
         <CircularLoadingWidget height={90} />
@@ -34,22 +37,61 @@ export function CartItemWidget({
     );
   }
   const cart = locator.get(CartService);
+  const removeLine = () => {
+    const key = line.key;
+    if (!key) return;
+    action.run(() => cart.removeLine(userPhoneId, key), NOT_CHANGED);
+  };
+
+  if (dish === 'gone') {
+    return (
+      <div className="vz-cart-row vz-cart-row-gone" data-testid="cart-row-gone">
+        <div className="vz-cart-row-text">
+          <div className="vz-cart-row-name">Ce plat n'est plus disponible</div>
+          <div className="vz-cart-row-note">Retirez-le du panier pour commander.</div>
+        </div>
+        <button
+          type="button"
+          className="vz-cart-row-remove"
+          aria-label="Retirer du panier le plat qui n'est plus disponible"
+          disabled={action.busy}
+          onClick={removeLine}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+        </button>
+      </div>
+    );
+  }
+
+  const current = () => (written.current?.from === line ? written.current.to : line);
+  const store = (next: Cart) =>
+    action.run(async () => {
+      written.current = { from: line, to: next };
+      try {
+        await cart.updateLine(userPhoneId, next);
+      } catch (e) {
+        written.current = null;
+        throw e;
+      }
+    }, NOT_CHANGED);
   const plus = () => {
-    if (line.quantity <= 0) return;
-    const quantity = line.quantity + 1;
-    write(cart.updateLine(userPhoneId, { ...line, quantity, price: quantity * dish.price }));
+    const now = current();
+    if (now.quantity <= 0) return;
+    const quantity = now.quantity + 1;
+    store({ ...now, quantity, price: quantity * dish.price });
   };
   const minus = () => {
-    if (line.quantity > 1) {
-      const quantity = line.quantity - 1;
-      write(cart.updateLine(userPhoneId, { ...line, quantity, price: quantity * dish.price }));
-    } else if (line.key) {
-      write(cart.removeLine(userPhoneId, line.key));
+    const now = current();
+    if (now.quantity > 1) {
+      const quantity = now.quantity - 1;
+      store({ ...now, quantity, price: quantity * dish.price });
+    } else {
+      removeLine();
     }
   };
   const name = (dish.name ?? '').toUpperCase();
   return (
-    <div className="vz-cart-row" data-testid="cart-row">
+    <div className="vz-cart-row" data-testid="cart-row" aria-busy={action.busy}>
       <div className="vz-cart-row-image">
         <NetworkImage url={dish.image ?? ''} alt="" />
       </div>
@@ -58,11 +100,21 @@ export function CartItemWidget({
         <div className="vz-cart-row-price">{`${line.price} ${dish.devise ?? ''}`}</div>
       </div>
       <div className="vz-cart-row-qty">
-        <button type="button" aria-label={`Ajouter un ${dish.name ?? 'plat'}`} onClick={plus}>
+        <button
+          type="button"
+          aria-label={`Ajouter un ${dish.name ?? 'plat'}`}
+          disabled={action.busy}
+          onClick={plus}
+        >
           <IonIcon icon={add} aria-hidden="true" />
         </button>
         <span data-testid="cart-row-quantity">{line.quantity}</span>
-        <button type="button" aria-label={`Retirer un ${dish.name ?? 'plat'}`} onClick={minus}>
+        <button
+          type="button"
+          aria-label={`Retirer un ${dish.name ?? 'plat'}`}
+          disabled={action.busy}
+          onClick={minus}
+        >
           <IonIcon icon={remove} aria-hidden="true" />
         </button>
       </div>
