@@ -3,6 +3,23 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The sign-in state on the device has one owner. */
+const sessionKeys = {
+  group: ['@/utils/prefKeys', '**/prefKeys'],
+  message: 'The session keys belong to src/services/session.ts: use Session.',
+};
+
+const servicePatterns = [
+  {
+    group: ['@/screens/*', '@/widget/*', '@/custom/*', '@/app/*'],
+    message: 'Services know no screen, widget or toast: return a result instead.',
+  },
+  {
+    group: ['@/adaptivePlatform/AdaptiveAlertDialog'],
+    message: 'Services know no screen, widget or toast: return a result instead.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'ios', 'coverage', 'test-results'] },
   js.configs.recommended,
@@ -39,6 +56,7 @@ export default tseslint.config(
               message: 'Records stand alone: no service, platform, screen or widget.',
             },
             { group: ['@/locator'], message: 'Records stand alone.' },
+            sessionKeys,
           ],
         },
       ],
@@ -51,16 +69,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            {
-              group: ['@/screens/*', '@/widget/*', '@/custom/*', '@/app/*'],
-              message: 'Services know no screen, widget or toast: return a result instead.',
-            },
-            {
-              group: ['@/adaptivePlatform/AdaptiveAlertDialog'],
-              message: 'Services know no screen, widget or toast: return a result instead.',
-            },
-          ],
+          patterns: [...servicePatterns, sessionKeys],
         },
       ],
     },
@@ -82,10 +91,21 @@ export default tseslint.config(
               message: 'Adapters use nothing above the platform layer: have it handed in.',
             },
             { group: ['@/locator'], message: 'Adapters use nothing above the platform layer.' },
+            sessionKeys,
           ],
         },
       ],
     },
+  },
+  // The sign-in state on the device has one owner.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/models/**', 'src/services/**', 'src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [sessionKeys] }] },
+  },
+  {
+    files: ['src/services/session.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: servicePatterns }] },
   },
   {
     files: ['**/*.js', '**/*.mjs'],
