@@ -1,0 +1,96 @@
+import { expect, type Page, test } from '@playwright/test';
+import { atNoon, customer, shown, signedIn } from './support';
+
+type Fault = { on: 'read' | 'write'; path: string; fail?: true; delayMs?: number };
+
+/** Makes the embedded database of this tab refuse or delay, as a failing network would. */
+async function trouble(page: Page, fault: Fault) {
+  await page.evaluate((f) => {
+    (window as unknown as { vovuzaDemo: { injectFault(f: Fault): void } }).vovuzaDemo.injectFault(
+      f,
+    );
+  }, fault);
+}
+
+async function allWell(page: Page) {
+  await page.evaluate(() => {
+    (window as unknown as { vovuzaDemo: { clearFaults(): void } }).vovuzaDemo.clearFaults();
+  });
+}
+
+test.describe('when things go wrong', () => {
+  test('a refused read is told with a retry, never shown as an empty category', async ({
+    page,
+  }) => {
+    await atNoon(page);
+    await page.goto('/home');
+    await shown(page, 'home-page');
+    await expect(page.getByTestId('home-categories').getByRole('button').first()).toBeVisible();
+    await trouble(page, { on: 'read', path: 'foods', fail: true });
+    await page.getByTestId('home-categories').getByRole('button').first().click();
+    await shown(page, 'categories-page');
+    const screen = page.getByTestId('categories-page');
+    await expect(screen.getByRole('alert')).toContainText('Le chargement a échoué');
+    await expect(screen.getByTestId('food-item')).toHaveCount(0);
+
+    await allWell(page);
+    await screen.getByRole('button', { name: 'Réessayer' }).click();
+    await expect(screen.getByTestId('food-item').first()).toBeVisible();
+  });
+
+  test('a refused cart write says so and is never told as added', async ({ page }) => {
+    await atNoon(page);
+    await signedIn(page, customer('uid-trouble-cart'));
+    await page.goto('/search');
+    await shown(page, 'search-page');
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.getByTestId('search-input').fill('amiwo');
+    await page.getByTestId('food-item').first().click();
+    await shown(page, 'food-page');
+    const food = page.getByTestId('food-page');
+    await expect(food.getByRole('button', { name: 'Ajouter au panier' })).toBeEnabled();
+
+    await trouble(page, { on: 'write', path: 'carts', fail: true });
+    await food.getByRole('button', { name: 'Ajouter au panier' }).click();
+    await expect(page.getByTestId('toast-error')).toBeVisible();
+    await expect(page.getByTestId('toast-success')).toHaveCount(0);
+  });
+
+  test('a double tap opens one screen, so one back step returns', async ({ page }) => {
+    await atNoon(page);
+    await page.goto('/restaurant');
+    await shown(page, 'restaurants-page');
+    const card = page.getByTestId('restaurants-list').getByTestId('slide-item').first();
+    await expect(card).toContainText('OUVERT');
+    await card.dblclick();
+    await shown(page, 'detail-restaurant-page');
+    await page
+      .getByTestId('detail-restaurant-page')
+      .getByRole('button', { name: 'Retour' })
+      .click();
+    await expect(page).toHaveURL(/\/restaurant$/);
+    await shown(page, 'restaurants-page');
+  });
+
+  test('a double tap on "Ajouter aux favoris" keeps one favourite', async ({ page }) => {
+    await atNoon(page);
+    await signedIn(page, customer('uid-trouble-fav'));
+    await page.goto('/search');
+    await shown(page, 'search-page');
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+    await page.getByTestId('search-input').fill('amiwo');
+    await page.getByTestId('food-item').first().click();
+    await shown(page, 'food-page');
+    const food = page.getByTestId('food-page');
+    await food.getByRole('button', { name: 'Ajouter aux favoris' }).dblclick();
+    await expect(food.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+    await food.getByRole('button', { name: 'Retirer des favoris' }).click();
+    await expect(food.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
+    // Opened again, the dish is not a favourite any more: no second entry was left behind.
+    await page.reload();
+    await shown(page, 'food-page');
+    await expect(
+      page.getByTestId('food-page').getByRole('button', { name: 'Ajouter aux favoris' }),
+    ).toBeVisible();
+  });
+});
