@@ -18,6 +18,17 @@ async function allWell(page: Page) {
   });
 }
 
+/** Finds a dish by search and opens it, as a customer would. */
+async function openDish(page: Page, text: string) {
+  await page.goto('/search');
+  await shown(page, 'search-page');
+  await page.getByRole('button', { name: 'Rechercher' }).click();
+  await page.getByTestId('search-input').fill(text);
+  await page.getByTestId('food-item').first().click();
+  await shown(page, 'food-page');
+  return page.getByTestId('food-page');
+}
+
 test.describe('when things go wrong', () => {
   test('a refused read is told with a retry, never shown as an empty category', async ({
     page,
@@ -41,13 +52,7 @@ test.describe('when things go wrong', () => {
   test('a refused cart write says so and is never told as added', async ({ page }) => {
     await atNoon(page);
     await signedIn(page, customer('uid-trouble-cart'));
-    await page.goto('/search');
-    await shown(page, 'search-page');
-    await page.getByRole('button', { name: 'Rechercher' }).click();
-    await page.getByTestId('search-input').fill('amiwo');
-    await page.getByTestId('food-item').first().click();
-    await shown(page, 'food-page');
-    const food = page.getByTestId('food-page');
+    const food = await openDish(page, 'amiwo');
     await expect(food.getByRole('button', { name: 'Ajouter au panier' })).toBeEnabled();
 
     await trouble(page, { on: 'write', path: 'carts', fail: true });
@@ -75,13 +80,7 @@ test.describe('when things go wrong', () => {
   test('a double tap on "Ajouter aux favoris" keeps one favourite', async ({ page }) => {
     await atNoon(page);
     await signedIn(page, customer('uid-trouble-fav'));
-    await page.goto('/search');
-    await shown(page, 'search-page');
-    await page.getByRole('button', { name: 'Rechercher' }).click();
-    await page.getByTestId('search-input').fill('amiwo');
-    await page.getByTestId('food-item').first().click();
-    await shown(page, 'food-page');
-    const food = page.getByTestId('food-page');
+    const food = await openDish(page, 'amiwo');
     await food.getByRole('button', { name: 'Ajouter aux favoris' }).dblclick();
     await expect(food.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
     await food.getByRole('button', { name: 'Retirer des favoris' }).click();
