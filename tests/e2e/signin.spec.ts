@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { refusedBack } from './support';
 
 test.describe('phone sign-in on the embedded default', () => {
   test('an empty number is refused', async ({ page }) => {
@@ -116,8 +117,7 @@ test.describe('registration after sign-in', () => {
     await page.getByRole('button', { name: 'Menu du compte' }).click();
     await page.getByRole('button', { name: 'Deconnexion' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await refusedBack(page);
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.client'))).toBeNull();
 

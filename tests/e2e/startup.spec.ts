@@ -1,18 +1,25 @@
 import { expect, type Page, test } from '@playwright/test';
+import { refusedBack } from './support';
 
 /**
  * Presses the browser's back button and returns the paths that the router saw
  * (a listener added after the app's own, so a refused step never reaches it).
+ * A refused step is over once the app has put the history back; an allowed one
+ * once the router has seen it.
  */
-async function pressBack(page: Page): Promise<string[]> {
+async function pressBack(page: Page, refused = true): Promise<string[]> {
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seenPops: string[] }).seenPops = seen;
     window.addEventListener('popstate', () => seen.push(location.pathname));
   });
-  await page.goBack();
-  await page.waitForTimeout(300);
-  return page.evaluate(() => (window as unknown as { seenPops: string[] }).seenPops);
+  const seen = () => page.evaluate(() => (window as unknown as { seenPops: string[] }).seenPops);
+  if (refused) await refusedBack(page);
+  else {
+    await page.goBack();
+    await expect.poll(async () => (await seen()).length).toBeGreaterThan(0);
+  }
+  return seen();
 }
 
 test.describe('first launch', () => {
@@ -34,7 +41,7 @@ test.describe('first launch', () => {
     await page.getByRole('button', { name: 'DEMARRER' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('home-page')).toBeVisible();
-    expect(await pressBack(page)).toEqual(['/landing']);
+    expect(await pressBack(page, false)).toEqual(['/landing']);
     await expect(page).toHaveURL(/\/landing$/);
     await expect(page.getByTestId('landing-page')).toBeVisible();
   });

@@ -42,3 +42,14 @@ export async function openWithArgs(page: Page, path: string, args: unknown) {
   );
   await page.reload();
 }
+
+/**
+ * Presses the browser's back button on a screen that refuses it, and waits until
+ * the app has put the history back where it stood.
+ */
+export async function refusedBack(page: Page) {
+  const idx = () => page.evaluate(() => (history.state as { idx?: number } | null)?.idx ?? null);
+  const before = await idx();
+  await page.goBack();
+  await expect.poll(idx).toBe(before);
+}
