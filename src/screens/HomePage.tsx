@@ -12,7 +12,6 @@ import { SORT_FALLBACK_MS, TOP_SIZE, topList } from '@/services/topRestaurants';
 import { useCardData } from '@/widget/useCardData';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
-import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { AppBar } from '@/widget/AppBar';
@@ -27,23 +26,14 @@ import { SlideItem } from '@/widget/SlideItem';
 import { useRead } from '@/widget/useRead';
 import './HomePage.css';
 
-/** The customer's number of favourites, counted once the customer is known. */
+/** The customer's number of favourites, counted once the customer is known; 0 until then. */
 function useFavouritesCount(userPhoneId: string | undefined): number {
-  const [count, setCount] = useState<{ for: string; count: number } | null>(null);
-  useEffect(() => {
-    if (!userPhoneId) return;
-    let alive = true;
+  const count = useRead(userPhoneId ?? null, () => {
     const wishes = locator.get(WishListServices);
     wishes.start();
-    wishes
-      .getCounterWishlist(userPhoneId)
-      .then((n) => alive && setCount({ for: userPhoneId, count: n }))
-      .catch((e: unknown) => log.error('favourites: count failed', e));
-    return () => {
-      alive = false;
-    };
-  }, [userPhoneId]);
-  return count && count.for === userPhoneId ? count.count : 0;
+    return wishes.getCounterWishlist(userPhoneId ?? '');
+  });
+  return count.status === 'ready' ? count.value : 0;
 }
 
 function FavouritesButton({ userPhoneId }: { userPhoneId: string | undefined }) {

@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { Horaires } from '@/models/Horaires';
 import type { Rating, RatingTotals } from '@/models/Rating';
 import { toastError } from '@/custom/toast';
-import { log } from '@/utils/log';
 import { type OpenStatus, openStatus } from '@/utils/openingHours';
 import { RatingService, totalsByRestaurant } from '@/services/RatingService';
 import { catalogueService } from '@/services/CatalogueService';
+import { useRead } from './useRead';
 
 export interface CardData {
   /** Every rating; 'waiting' until "rating" is read, 'failed' when it cannot be. */
@@ -29,33 +29,24 @@ const NO_TOTALS: RatingTotals = { count: 0, sum: 0 };
  * the hours came in, and do not change while the screen stays.
  */
 export function useCardData(): CardData {
-  const [ratings, setRatings] = useState<CardData['ratings']>('waiting');
-  const [opening, setOpening] = useState<Opening | null>(null);
+  const ratingRead = useRead('rating', () => new RatingService().readRatings());
+  const openingRead = useRead('horaires', async (): Promise<Opening> => ({
+    horaires: await catalogueService().readHoraires(),
+    at: new Date(),
+  }));
+  const ratings: CardData['ratings'] =
+    ratingRead.status === 'ready'
+      ? ratingRead.value
+      : ratingRead.status === 'failed'
+        ? 'failed'
+        : 'waiting';
+  const opening = openingRead.status === 'ready' ? openingRead.value : null;
+  const hoursFailed = openingRead.status === 'failed';
 
   useEffect(() => {
-    let alive = true;
-    new RatingService().readRatings().then(
-      (list) => alive && setRatings(list),
-      (e: unknown) => {
-        log.error('ratings: read failed', e);
-        if (alive) setRatings('failed');
-      },
-    );
-    catalogueService()
-      .readHoraires()
-      .then(
-        (horaires) => {
-          if (alive) setOpening({ horaires, at: new Date() });
-        },
-        () => {
-          // The failure is logged by the read; without the hours every card would read as closed.
-          if (alive) toastError('Les horaires ne sont pas disponibles. Réessayez plus tard.');
-        },
-      );
-    return () => {
-      alive = false;
-    };
-  }, []);
+    // Without the hours every card would read as closed: say so instead.
+    if (hoursFailed) toastError('Les horaires ne sont pas disponibles. Réessayez plus tard.');
+  }, [hoursFailed]);
 
   return useMemo(() => {
     const totals = Array.isArray(ratings) ? totalsByRestaurant(ratings) : null;
