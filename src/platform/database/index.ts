@@ -25,12 +25,15 @@ let current: DatabasePort | null = null;
  * Demo tools reachable from the browser console: `await vovuzaDemo.reset()`;
  * `vovuzaDemo.injectFault({ on: 'read', path: 'foods', fail: true })` to see how
  * the app behaves when the database refuses (this tab only, until
- * `vovuzaDemo.clearFaults()` or a reload).
+ * `vovuzaDemo.clearFaults()` or a reload); `vovuzaDemo.update(path, values)` to
+ * write as the staff's clients would.
  */
 interface DemoTools {
   reset(): Promise<void>;
   injectFault(fault: Fault): () => void;
   clearFaults(): void;
+  /** Writes as another client would (the staff moving an order on): `update('orders/-K', { status })`. */
+  update(path: string, values: object): Promise<void>;
 }
 
 function openEmbedded(): MemoryDatabase {
@@ -43,6 +46,7 @@ function openEmbedded(): MemoryDatabase {
       reset: () => db.reset(),
       injectFault: (fault) => db.injectFault(fault),
       clearFaults: () => db.clearFaults(),
+      update: (path, values) => db.update(db.ref(path), values),
     };
     (window as unknown as { vovuzaDemo?: DemoTools }).vovuzaDemo = tools;
   }
