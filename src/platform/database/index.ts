@@ -34,6 +34,8 @@ interface DemoTools {
   clearFaults(): void;
   /** Writes as another client would (the staff moving an order on): `update('orders/-K', { status })`. */
   update(path: string, values: object): Promise<void>;
+  /** The value stored at a path. */
+  get(path: string): Promise<unknown>;
 }
 
 function openEmbedded(): MemoryDatabase {
@@ -47,6 +49,7 @@ function openEmbedded(): MemoryDatabase {
       injectFault: (fault) => db.injectFault(fault),
       clearFaults: () => db.clearFaults(),
       update: (path, values) => db.update(db.ref(path), values),
+      get: async (path) => (await db.get(db.ref(path))).val(),
     };
     (window as unknown as { vovuzaDemo?: DemoTools }).vovuzaDemo = tools;
   }
