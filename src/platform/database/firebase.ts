@@ -25,7 +25,41 @@ import {
 } from 'firebase/database';
 import type { DatabasePort } from './types';
 
+/**
+ * Follows ".info/connected" from the first question on, so the state can be
+ * answered at once; the SDK reports false until it has reached the server.
+ */
+function connectionOf(db: Database) {
+  let connected = false;
+  let following = false;
+  const listeners = new Set<(connected: boolean) => void>();
+  const follow = () => {
+    if (following) return;
+    following = true;
+    onValue(ref(db, '.info/connected'), (snapshot) => {
+      const now = snapshot.val() === true;
+      if (now === connected) return;
+      connected = now;
+      for (const listener of [...listeners]) listener(now);
+    });
+  };
+  return {
+    isConnected(): boolean {
+      follow();
+      return connected;
+    },
+    onConnectedChange(onChange: (connected: boolean) => void): () => void {
+      follow();
+      listeners.add(onChange);
+      return () => {
+        listeners.delete(onChange);
+      };
+    },
+  };
+}
+
 export function firebaseDatabase(db: Database): DatabasePort {
+  const connection = connectionOf(db);
   return {
     ref: (path) => ref(db, path),
     child: (parent, path) => child(parent, path),
@@ -42,6 +76,8 @@ export function firebaseDatabase(db: Database): DatabasePort {
     onChildChanged: (q, callback, cancel) => onChildChanged(q, callback, cancel),
     onChildMoved: (q, callback, cancel) => onChildMoved(q, callback, cancel),
     onChildRemoved: (q, callback, cancel) => onChildRemoved(q, callback, cancel),
+    isConnected: () => connection.isConnected(),
+    onConnectedChange: (onChange) => connection.onConnectedChange(onChange),
   } satisfies DatabasePort;
 }
 

@@ -26,7 +26,8 @@ let current: DatabasePort | null = null;
  * `vovuzaDemo.injectFault({ on: 'read', path: 'foods', fail: true })` to see how
  * the app behaves when the database refuses (this tab only, until
  * `vovuzaDemo.clearFaults()` or a reload); `vovuzaDemo.update(path, values)` to
- * write as the staff's clients would.
+ * write as the staff's clients would; `vovuzaDemo.setConnected(false)` to see
+ * the app without a connection (this tab only).
  */
 interface DemoTools {
   reset(): Promise<void>;
@@ -36,6 +37,8 @@ interface DemoTools {
   update(path: string, values: object): Promise<void>;
   /** The value stored at a path. */
   get(path: string): Promise<unknown>;
+  /** Drops (false) or restores (true) the connection; writes made meanwhile wait for it. */
+  setConnected(connected: boolean): void;
 }
 
 function openEmbedded(): MemoryDatabase {
@@ -50,6 +53,7 @@ function openEmbedded(): MemoryDatabase {
       clearFaults: () => db.clearFaults(),
       update: (path, values) => db.update(db.ref(path), values),
       get: async (path) => (await db.get(db.ref(path))).val(),
+      setConnected: (connected) => db.setConnected(connected),
     };
     (window as unknown as { vovuzaDemo?: DemoTools }).vovuzaDemo = tools;
   }
@@ -106,3 +110,6 @@ export const onChildMoved = (q: Query, callback: ChildCallback, cancel?: CancelC
   database().onChildMoved(q, callback, cancel);
 export const onChildRemoved = (q: Query, callback: ValueCallback, cancel?: CancelCallback) =>
   database().onChildRemoved(q, callback, cancel);
+export const isConnected = () => database().isConnected();
+export const onConnectedChange = (onChange: (connected: boolean) => void) =>
+  database().onConnectedChange(onChange);

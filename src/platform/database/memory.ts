@@ -4,7 +4,8 @@
  * event order, atomic multi-path updates). Local writes raise their events at
  * once, then commit in order: to the device store when there is one, which
  * the tabs of one origin share. Tests and benchmarks can make reads and
- * writes under a path fail or wait, and count what is read.
+ * writes under a path fail or wait, drop the connection, and count what is
+ * read.
  */
 import { log } from '@/utils/log';
 import type { TreeMessage, TreeStore } from './indexedDbStore';
@@ -283,6 +284,11 @@ export interface MemoryControls {
   clearFaults(): void;
   stats(): DatabaseStats;
   resetStats(): void;
+  /**
+   * Drops or restores the link to the "server", as a lost network would: while
+   * dropped, writes are seen at once on the device and settle on reconnection.
+   */
+  setConnected(connected: boolean): void;
   /** Stops listening to the other tabs and lets go of the store. */
   close(): void;
 }
@@ -340,6 +346,9 @@ class Core {
   private readonly nextPushId = pushIdGenerator();
   private store: TreeStore | null;
   private unsubscribeStore: (() => void) | null = null;
+  private connected = true;
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
+  private reconnected: Array<() => void> = [];
 
   constructor(private readonly options: MemoryOptions) {
     this.store = options.store ?? null;
@@ -476,6 +485,31 @@ class Core {
 
   resetStats(): void {
     this.counts = { reads: 0, bytes: 0, byPath: {} };
+  }
+
+  // ---- connection
+
+  isConnected(): boolean {
+    return this.connected;
+  }
+
+  setConnected(connected: boolean): void {
+    if (connected === this.connected) return;
+    this.connected = connected;
+    if (connected) for (const resume of this.reconnected.splice(0)) resume();
+    for (const listener of [...this.connectionListeners]) listener(connected);
+  }
+
+  onConnectedChange(onChange: (connected: boolean) => void): Unsubscribe {
+    this.connectionListeners.add(onChange);
+    return () => {
+      this.connectionListeners.delete(onChange);
+    };
+  }
+
+  private whenConnected(): Promise<void> {
+    if (this.connected) return Promise.resolve();
+    return new Promise((resolve) => this.reconnected.push(resolve));
   }
 
   // ---- reads
@@ -672,6 +706,7 @@ class Core {
         this.setVisible(applyOp(this.visible, op));
         const commit = async () => {
           try {
+            await this.whenConnected();
             if (fault?.delayMs) await sleep(fault.delayMs);
             if (fault?.error) throw fault.error;
             await this.commit(op);
@@ -871,6 +906,9 @@ export function createMemoryDatabase(options: MemoryOptions = {}): MemoryDatabas
     clearFaults: () => core.clearFaults(),
     stats: () => core.stats(),
     resetStats: () => core.resetStats(),
+    isConnected: () => core.isConnected(),
+    onConnectedChange: (onChange) => core.onConnectedChange(onChange),
+    setConnected: (connected) => core.setConnected(connected),
     close: () => core.close(),
   } satisfies MemoryDatabase;
 }

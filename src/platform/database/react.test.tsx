@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { clearLog } from '@/utils/log';
 import { setDatabase } from './index';
 import type { MemoryDatabase } from './memory';
-import { type LiveRow, useLiveList, useOnce } from './react';
+import { type LiveRow, useConnected, useLiveList, useOnce } from './react';
 import type { Query } from './types';
 
 const seed = {
@@ -165,5 +165,16 @@ describe('useOnce', () => {
     await rerender();
     await expect.poll(() => result.current.status).toBe('error');
     expect(result.current.error?.message).toMatch(/permission_denied/);
+  });
+});
+
+describe('useConnected', () => {
+  it('is true on the embedded database and follows a dropped and restored connection', async () => {
+    const { result } = await renderHook(() => useConnected());
+    expect(result.current).toBe(true);
+    db.setConnected(false);
+    await expect.poll(() => result.current).toBe(false);
+    db.setConnected(true);
+    await expect.poll(() => result.current).toBe(true);
   });
 });

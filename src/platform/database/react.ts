@@ -1,11 +1,21 @@
 /**
- * React bindings of the database port: a one-time read and a live list. Both
- * take a reference or query (or null while it cannot be built yet), follow a
- * new one when it reads something else, and let go when the component goes.
+ * React bindings of the database port: a one-time read, a live list and the
+ * connection state. The reads take a reference or query (or null while it
+ * cannot be built yet), follow a new one when it reads something else, and let
+ * go when the component goes.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { log } from '@/utils/log';
-import { get, onChildAdded, onChildChanged, onChildMoved, onChildRemoved, onValue } from './index';
+import {
+  get,
+  isConnected,
+  onChildAdded,
+  onChildChanged,
+  onChildMoved,
+  onChildRemoved,
+  onConnectedChange,
+  onValue,
+} from './index';
 import type { DataSnapshot, Query } from './types';
 
 /** Keeps the same query object while the given one reads the same thing. */
@@ -145,4 +155,9 @@ export function useLiveList(refOrQuery: Query | null): LiveListState {
   }, [q]);
 
   return state.for === q ? state.value : q ? LIST_LOADING : LIST_IDLE;
+}
+
+/** Whether the database reaches its server now; the component draws again on each change. */
+export function useConnected(): boolean {
+  return useSyncExternalStore(onConnectedChange, isConnected);
 }

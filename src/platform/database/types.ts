@@ -111,4 +111,12 @@ export interface DatabasePort {
     callback: ValueCallback,
     cancelCallback?: CancelCallback,
   ): Unsubscribe;
+  /**
+   * Whether the database reaches its server now (Firebase: ".info/connected",
+   * false until the first connection). While it does not, writes wait on the
+   * device and go out on reconnection.
+   */
+  isConnected(): boolean;
+  /** Calls `onChange` with the new state on each change of `isConnected()`. */
+  onConnectedChange(onChange: (connected: boolean) => void): Unsubscribe;
 }
