@@ -47,7 +47,7 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.checkout, load: errorScreen, needsArgs: true }),
   route({ name: Routes.cart, load: () => import('@/screens/CartPage') }),
   route({ name: Routes.settings, load: () => import('@/screens/SettingsPage') }),
-  route({ name: Routes.order, load: errorScreen }),
+  route({ name: Routes.order, load: () => import('@/screens/OrderPage') }),
   route({ name: Routes.orderDetail, load: errorScreen }),
   route({ name: Routes.category, load: () => import('@/screens/CategoriesPage'), needsArgs: true }),
   route({ name: Routes.allcategory, load: () => import('@/screens/AllCategoriesPage') }),

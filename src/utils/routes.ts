@@ -1,6 +1,8 @@
 import type { Category } from '@/models/Category';
 import type { Food } from '@/models/Food';
+import type { FoodOrder } from '@/models/FoodOrder';
 import type { FoodOrderPass } from '@/models/FoodOrderPass';
+import type { Order } from '@/models/Order';
 
 /** Every route name of the app; names are paths and match exactly, case included. */
 export const Routes = {
@@ -48,6 +50,7 @@ export interface RouteArgs {
     fraisLivraison: number;
     fromCart: boolean;
   };
+  '/orderDetail': { foodOrderList: FoodOrder[]; order: Order };
 }
 
 export type ArgsOf<R extends string> = R extends keyof RouteArgs ? RouteArgs[R] : undefined;
