@@ -48,7 +48,11 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.cart, load: () => import('@/screens/CartPage') }),
   route({ name: Routes.settings, load: () => import('@/screens/SettingsPage') }),
   route({ name: Routes.order, load: () => import('@/screens/OrderPage') }),
-  route({ name: Routes.orderDetail, load: errorScreen }),
+  route({
+    name: Routes.orderDetail,
+    load: () => import('@/screens/OrderDetailPage'),
+    needsArgs: true,
+  }),
   route({ name: Routes.category, load: () => import('@/screens/CategoriesPage'), needsArgs: true }),
   route({ name: Routes.allcategory, load: () => import('@/screens/AllCategoriesPage') }),
   route({ name: Routes.search, load: () => import('@/screens/SearchPage') }),
