@@ -5,6 +5,7 @@ import { Food } from '@/models/Food';
 import { Horaires } from '@/models/Horaires';
 import { Localite } from '@/models/Localite';
 import { Restaurant } from '@/models/Restaurant';
+import { Settings } from '@/models/Settings';
 import { database } from '@/platform/database';
 import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
@@ -211,6 +212,11 @@ export class CatalogueService {
 
   readLocalities(): Promise<Localite[]> {
     return this.readNode(DbNodes.localities, 'Localite', (v) => Localite.fromJSON(v));
+  }
+
+  /** Every payment setting of the node, inactive ones included, in list order. */
+  readSettings(): Promise<Settings[]> {
+    return this.readNode(DbNodes.settings, 'Settings', (v) => Settings.fromJSON(v));
   }
 
   /** The visible categories in list order (menu tabs). */
