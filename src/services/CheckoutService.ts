@@ -1,0 +1,215 @@
+import type { ClientModel } from '@/models/ClientModel';
+import { FoodOrder } from '@/models/FoodOrder';
+import type { FoodOrderPass } from '@/models/FoodOrderPass';
+import { NotificationType, Notifications } from '@/models/Notifications';
+import {
+  codeTransactionOf,
+  Order,
+  OrderStatus,
+  type Payment,
+  staffOrderMessage,
+} from '@/models/Order';
+import type { Restaurant } from '@/models/Restaurant';
+import { database } from '@/platform/database';
+import type { DatabasePort } from '@/platform/database/types';
+import { DbNodes } from '@/utils/dbNodes';
+import { log } from '@/utils/log';
+import { settings } from '@/utils/settings';
+import { CatalogueService } from './CatalogueService';
+
+/** A transaction id shorter than this is not accepted. */
+export const MIN_TRANSACTION_ID = 8;
+
+export const ORDER_TITLE = 'Nouvelle commande';
+/** The push kind that reaches the restaurant's own staff devices as well as the administrators'. */
+export const ORDER_PUSH_KIND = 'commande';
+
+/** Text made only of spaces counts as nothing typed. */
+export function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** "Payer à la livraison" needs only a delivery address. */
+export function canPayOnDelivery(adresse: string): boolean {
+  return !isBlank(adresse);
+}
+
+/** "Valider Commande" needs an address and a transaction id of eight characters or more. */
+export function canValidate(adresse: string, transactionId: string): boolean {
+  return canPayOnDelivery(adresse) && transactionId.trim().length >= MIN_TRANSACTION_ID;
+}
+
+export interface OrderPush {
+  sendNotif(
+    restaurant: Restaurant | null,
+    title: string,
+    body: string,
+    kind: string,
+  ): Promise<void>;
+}
+
+export interface OrderMail {
+  sendMail(subject: string, message: string, email: string): Promise<void>;
+}
+
+/** Where the alerts of a new order go; looked up only once the order is written. */
+export interface OrderAlerts {
+  push: OrderPush;
+  mail: OrderMail;
+}
+
+export interface NewOrder {
+  client: ClientModel;
+  codeCommande: string;
+  /** At least one; the first line's dish gives the order's restaurant. */
+  lines: readonly FoodOrderPass[];
+  totalOrder: number;
+  fromCart: boolean;
+  adresse: string;
+  payment: Payment;
+  /** The order's restaurant: null when known to be absent, undefined when not known yet. */
+  restaurant: Restaurant | null | undefined;
+}
+
+/** The database does not reach its server: an order is never left queued on the device. */
+export class OfflineError extends Error {
+  constructor() {
+    super('the database is not connected');
+    this.name = 'OfflineError';
+  }
+}
+
+/** One path segment: an account id must never reach another node. */
+function segment(text: string | undefined, what: string): string {
+  if (!text || text.includes('/')) throw new Error(`not a valid ${what}`);
+  return text;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Places orders: the order, its lines, the removal of the cart and the staff
+ * notification in one multi-location update, so none exists without the
+ * others; then the push message and the mails, which nobody waits for.
+ */
+export class CheckoutService {
+  constructor(
+    private readonly db: DatabasePort,
+    private readonly alerts: () => OrderAlerts,
+    private readonly catalogue: CatalogueService = new CatalogueService(db),
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Resolves with the order's key once the database has the whole order. */
+  async placeOrder(order: NewOrder): Promise<string> {
+    const uid = segment(order.client.userPhoneId, 'account id');
+    const first = order.lines[0];
+    if (!first) throw new Error('an order needs at least one line');
+    const adresse = order.adresse.trim();
+    if (adresse === '') throw new Error('an order needs a delivery address');
+    if (order.payment.kind === 'mobileMoney' && !canValidate(adresse, order.payment.transactionId))
+      throw new Error('the transaction id is too short');
+    if (!this.db.isConnected()) throw new OfflineError();
+
+    const timestamp = Math.trunc(this.now());
+    const restaurantId = first.food.restaurantId;
+    const message = staffOrderMessage(order.client, order.codeCommande);
+    const payment: Payment =
+      order.payment.kind === 'mobileMoney'
+        ? { kind: 'mobileMoney', transactionId: order.payment.transactionId.trim() }
+        : order.payment;
+
+    // The order's key first, so that its lines can carry it.
+    const orderKey = this.db.push(this.db.ref(DbNodes.orders)).key;
+    const values: Record<string, unknown> = {
+      [`${DbNodes.orders}/${orderKey}`]: Order.toMap({
+        status: OrderStatus.enAttente,
+        montant: order.totalOrder,
+        codeTransaction: codeTransactionOf(payment),
+        codeCommande: order.codeCommande,
+        restaurantId,
+        userPhoneId: uid,
+        adresse,
+        timestamp,
+      }),
+    };
+    for (const line of order.lines) {
+      const lineKey = this.db.push(this.db.ref(DbNodes.foodsOders)).key;
+      values[`${DbNodes.foodsOders}/${lineKey}`] = FoodOrder.toMap(
+        FoodOrder.fromPass(line, orderKey, timestamp),
+      );
+    }
+    if (order.fromCart) values[`${DbNodes.carts}/${uid}`] = null;
+    const notificationKey = this.db.push(this.db.ref(DbNodes.notifications)).key;
+    values[`${DbNodes.notifications}/${notificationKey}`] = Notifications.staffRecord({
+      userId: uid,
+      restaurantId: restaurantId ?? '',
+      content: message,
+      type: NotificationType.admin,
+      at: new Date(timestamp),
+    });
+
+    await this.db.update(this.db.ref(), values);
+    this.sendAlerts(order.restaurant, restaurantId, message);
+    return orderKey;
+  }
+
+  /** Push and mails of a written order; their failures are logged, never told. */
+  private sendAlerts(
+    known: Restaurant | null | undefined,
+    restaurantId: string | undefined,
+    message: string,
+  ): void {
+    this.findRestaurant(known, restaurantId)
+      .then((restaurant) => {
+        const { push, mail } = this.alerts();
+        if (!restaurant) {
+          log.warn(
+            'new order: its restaurant was not found; push to the administrators and mail to the order desk only',
+          );
+        }
+        this.attempt('push', () =>
+          push.sendNotif(restaurant, ORDER_TITLE, message, ORDER_PUSH_KIND),
+        );
+        if (restaurant?.email) {
+          const email = restaurant.email;
+          this.attempt('restaurant mail', () => mail.sendMail(ORDER_TITLE, message, email));
+        } else if (restaurant) {
+          log.warn('new order: the restaurant has no mail address; mail to the order desk only');
+        }
+        this.attempt('order desk mail', () =>
+          mail.sendMail(ORDER_TITLE, message, settings.orderMailRecipient),
+        );
+      })
+      .catch((e: unknown) => log.error('new order: alerts not sent', messageOf(e)));
+  }
+
+  private attempt(what: string, send: () => Promise<void>): void {
+    Promise.resolve()
+      .then(send)
+      .catch((e: unknown) => log.error(`new order: ${what} not sent`, messageOf(e)));
+  }
+
+  /** The restaurant the screen found, or one read of "restaurants" when it could not tell. */
+  private async findRestaurant(
+    known: Restaurant | null | undefined,
+    restaurantId: string | undefined,
+  ): Promise<Restaurant | null> {
+    if (known !== undefined) return known;
+    if (restaurantId === undefined) return null;
+    try {
+      const all = await this.catalogue.readRestaurants();
+      return all.find((r) => r.id === restaurantId) ?? null;
+    } catch (e) {
+      log.error('new order: restaurants not read for the alerts', messageOf(e));
+      return null;
+    }
+  }
+}
+
+/** The service over the app's database. */
+export function checkoutService(alerts: () => OrderAlerts): CheckoutService {
+  return new CheckoutService(database(), alerts);
+}
