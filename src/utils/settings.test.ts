@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, logLines } from './log';
+import { endpointUrl, readSettings } from './settings';
+
+beforeEach(clearLog);
+
+describe('endpointUrl', () => {
+  it.each([
+    ['empty: the serving origin', '', 'http://127.0.0.1:4173', 'http://127.0.0.1:4173/fcm/send'],
+    ['empty: an HTTPS serving origin', '', 'https://app.test', 'https://app.test/fcm/send'],
+    [
+      'a relative base on the serving origin',
+      '/relay',
+      'http://app.test',
+      'http://app.test/relay/fcm/send',
+    ],
+    [
+      'HTTPS to another host',
+      'https://relay.test',
+      'http://app.test',
+      'https://relay.test/fcm/send',
+    ],
+    ['HTTPS with no page', 'https://relay.test/api/', null, 'https://relay.test/api/fcm/send'],
+    [
+      'plain http to 127.0.0.1',
+      'http://127.0.0.1:8787',
+      'https://app.test',
+      'http://127.0.0.1:8787/fcm/send',
+    ],
+    ['plain http to localhost', 'http://localhost:8787', null, 'http://localhost:8787/fcm/send'],
+    ['plain http to ::1', 'http://[::1]:8787', null, 'http://[::1]:8787/fcm/send'],
+    [
+      'plain http to the serving origin',
+      'http://app.test',
+      'http://app.test',
+      'http://app.test/fcm/send',
+    ],
+  ])('uses %s', (_, base, origin, expected) => {
+    expect(endpointUrl(base, '/fcm/send', origin)).toBe(expected);
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://relay1.test', 'https://app.test'],
+    ['plain http to another port of the page host', 'http://app2.test:81', 'http://app2.test'],
+    ['a name that only starts like 127.0.0.1', 'http://127.0.0.1.relay2.test', null],
+    ['plain http with no page', 'http://relay3.test', null],
+    ['another scheme', 'ftp://relay4.test', null],
+    ['credentials in the address', 'https://u:p@relay5.test', null],
+    ['a query in the base', 'https://relay6.test/?k=1', null],
+    ['empty with no serving origin', '', null],
+    ['not an address', 'relay7', null],
+  ])('refuses %s, logging it once', (_, base, origin) => {
+    expect(endpointUrl(base, '/fcm/send', origin)).toBeNull();
+    expect(endpointUrl(base, '/fcm/send', origin)).toBeNull();
+    expect(logLines()).toHaveLength(1);
+    expect(logLines()[0]!.message).toMatch(/^endpoint base refused: /);
+  });
+});
+
+describe('readSettings', () => {
+  it('on the embedded default push and mail go to the serving origin and the recipient is a demo address', () => {
+    const s = readSettings({});
+    expect(s.pushBaseUrl).toBe('');
+    expect(s.mailBaseUrl).toBe('');
+    expect(s.orderMailRecipient).toMatch(/@demo\.vovuza\.example$/);
+    expect(endpointUrl(s.pushBaseUrl, '/fcm/send', 'http://127.0.0.1:5173')).toBe(
+      'http://127.0.0.1:5173/fcm/send',
+    );
+  });
+});
