@@ -3,7 +3,9 @@ import { Auth } from './providers/Auth';
 import { database } from './platform/database';
 import { CartService } from './services/CartService';
 import { ClientService } from './services/ClientService';
+import { FCMServices } from './services/FCMServices';
 import { FirebasePhoneAuth } from './services/FirebasePhoneAuth';
+import { MailService } from './services/MailService';
 import { WishListServices } from './services/WishListServices';
 import { NavigationService } from './utils/NavigationService';
 
@@ -52,4 +54,6 @@ export function setupLocator(): void {
   locator.registerLazySingleton(ClientService, () => new ClientService(database()));
   locator.registerLazySingleton(CartService, () => new CartService(database()));
   locator.registerLazySingleton(WishListServices, () => new WishListServices(database()));
+  locator.registerLazySingleton(FCMServices, () => new FCMServices(database()));
+  locator.registerLazySingleton(MailService, () => new MailService());
 }
