@@ -8,6 +8,7 @@ import {
   catalogueService,
   visibleCategories,
 } from '@/services/CatalogueService';
+import { FCMServices } from '@/services/FCMServices';
 import { SORT_FALLBACK_MS, TOP_SIZE, topList } from '@/services/topRestaurants';
 import { useCardData } from '@/widget/useCardData';
 import { useClient } from '@/services/useClient';
@@ -132,6 +133,11 @@ function HomeScreen() {
   const [fallbackDue, setFallbackDue] = useState(false);
   // A refused strip is followed anew: a new section, so a new listener.
   const [stripAttempt, setStripAttempt] = useState(0);
+
+  // Each start of home stores this device's push token, or its renewal; failures are logged.
+  useEffect(() => {
+    void locator.get(FCMServices).verifyStoreFCMToken();
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => setFallbackDue(true), SORT_FALLBACK_MS);

@@ -35,7 +35,7 @@ function setUp({
   const db = testDatabase({ initial: { firebase_messaging: tree } });
   const backend = memoryPreferences(prefs);
   const store = orderedPreferences(backend);
-  const port = localMessaging(store, system);
+  const port = localMessaging(() => store, system);
   const service = new FCMServices(db, {
     messaging: () => Promise.resolve(port),
     session: sessionIn(store),

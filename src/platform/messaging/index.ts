@@ -10,7 +10,7 @@ export type * from './types';
 let port: Promise<MessagingPort> | null = null;
 
 async function pick(): Promise<MessagingPort> {
-  if (settings.backend === 'embedded') return localMessaging(preferences(), device.platform());
+  if (settings.backend === 'embedded') return localMessaging(preferences, device.platform());
   if (device.isNative()) {
     const platform = device.platform();
     const { capacitorMessaging } = await import('./capacitor');

@@ -15,18 +15,19 @@ export interface LocalMessaging extends MessagingPort {
 
 /**
  * The embedded default: no push service, so this install makes its own token
- * and keeps it in the preference store. Notifications need no permission here.
+ * and keeps it in the preference store (looked up at each call, as the
+ * session does). Notifications need no permission here.
  * Nothing delivers messages to it yet besides `receive`.
  */
-export function localMessaging(store: PreferenceStore, system = 'web'): LocalMessaging {
+export function localMessaging(store: () => PreferenceStore, system = 'web'): LocalMessaging {
   const listeners = listenerSet();
   let making: Promise<string> | null = null;
 
   async function readOrMake(): Promise<string> {
-    const kept = await store.getString(LOCAL_TOKEN_KEY);
+    const kept = await store().getString(LOCAL_TOKEN_KEY);
     if (kept !== '') return kept;
     const token = `local-${nanoid(32)}`;
-    await store.setString(LOCAL_TOKEN_KEY, token);
+    await store().setString(LOCAL_TOKEN_KEY, token);
     return token;
   }
 
