@@ -16,13 +16,12 @@ import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { CatalogueService } from './CatalogueService';
+import { ORDER_PUSH_KIND } from './FCMServices';
 
 /** A transaction id shorter than this is not accepted. */
 export const MIN_TRANSACTION_ID = 8;
 
 export const ORDER_TITLE = 'Nouvelle commande';
-/** The push kind that reaches the restaurant's own staff devices as well as the administrators'. */
-export const ORDER_PUSH_KIND = 'commande';
 
 /** Text made only of spaces counts as nothing typed. */
 export function isBlank(text: string): boolean {
