@@ -44,7 +44,7 @@ export const routeTable: readonly RouteEntry[] = [
   }),
   route({ name: Routes.menu, load: () => import('@/screens/MenuPage'), needsArgs: true }),
   route({ name: Routes.food, load: () => import('@/screens/FoodPage'), needsArgs: true }),
-  route({ name: Routes.checkout, load: errorScreen, needsArgs: true }),
+  route({ name: Routes.checkout, load: () => import('@/screens/CheckoutPage'), needsArgs: true }),
   route({ name: Routes.cart, load: () => import('@/screens/CartPage') }),
   route({ name: Routes.settings, load: () => import('@/screens/SettingsPage') }),
   route({ name: Routes.order, load: () => import('@/screens/OrderPage') }),

@@ -1,0 +1,293 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import type { Food } from '@/models/Food';
+import { FoodOrderPass } from '@/models/FoodOrderPass';
+import { setDatabase } from '@/platform/database';
+import type { Fault, MemoryDatabase } from '@/platform/database/memory';
+import { type HttpRequest, setHttp } from '@/platform/http';
+import { setUpApp } from '@/test/fakes';
+import { renderScreen } from '@/test/renderScreen';
+import { testDatabase } from '@/test/testDatabase';
+import { clearLog } from '@/utils/log';
+import { settings } from '@/utils/settings';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import CheckoutPage, {
+  NO_CONNECTION,
+  ORDER_FAILED,
+  ORDER_SENT,
+  SETTINGS_FAILED,
+} from './CheckoutPage';
+
+const client = {
+  key: '-C1',
+  firstname: 'Afiavi',
+  lastname: 'Houngbo',
+  email: 'afi@example.bj',
+  phone: '+22997000000',
+  localiteId: '1',
+  userPhoneId: 'uid-1',
+};
+
+const dish = (id: string, name: string, price: number): Food => ({
+  id,
+  name,
+  devise: 'fcfa',
+  price,
+  discountPrice: 0,
+  restaurantId: '3',
+});
+
+const cart = { '-a': { foodId: '12', quantity: 2, price: 3000, restaurantId: '3' } };
+
+function tree(extra: Record<string, unknown> = {}) {
+  return {
+    restaurants: [{ id: 3, name: 'Chez Ali', email: 'ali@resto.test' }],
+    settings: [
+      { id: 1, status: true, transactionName: 'MTN Money', transactionNumber: '97000001' },
+      { id: 2, status: false, transactionName: 'Ancien', transactionNumber: '97000002' },
+      { id: 3, status: true, transactionName: 'Moov Money', transactionNumber: '95000003' },
+    ],
+    carts: { 'uid-1': cart },
+    firebase_messaging: { admin1: { token: 'admin-token', type: 'admin' } },
+    ...extra,
+  };
+}
+
+function args(fromCart = true) {
+  return {
+    foodOrderPass: [
+      FoodOrderPass.of(dish('12', 'Poulet braisé', 1500), { price: 3000, quantity: 2 }),
+      FoodOrderPass.of(dish('13', 'Alloco', 1000), { price: 1000, quantity: 1 }),
+    ],
+    fraisLivraison: 500,
+    totalOrder: 4500,
+    fromCart,
+  };
+}
+
+let requests: HttpRequest[];
+
+async function setUp(options: { faults?: Fault[]; fromCart?: boolean } = {}) {
+  const app = setUpApp({
+    first_state_login_valid_controle: 'uid-1',
+    client: JSON.stringify(client),
+  });
+  const db = testDatabase({ initial: tree() });
+  for (const fault of options.faults ?? []) db.injectFault(fault);
+  setDatabase(db);
+  await renderScreen(<CheckoutPage />, '/checkout', args(options.fromCart ?? true));
+  await expect.element(page.getByTestId('step-detail')).toBeVisible();
+  return { ...app, db };
+}
+
+const stored = async (db: MemoryDatabase, path: string) => (await db.get(db.ref(path))).val();
+
+/** The device token of a push request, the address of a mail. */
+const addressee = (r: HttpRequest) => {
+  const body = r.body as { to?: string; email?: string };
+  return body.to ?? body.email;
+};
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const cashButton = () => button('Payer à la livraison');
+const validateButton = () => button('Valider Commande');
+
+/** Types the address on step 2, then goes to the payment step. */
+async function toPayment(adresse: string) {
+  await button('Continuer').click();
+  await page.getByLabelText('Adresse de livraison').fill(adresse);
+  await button('Continuer').click();
+  await expect.element(page.getByTestId('step-paiement')).toHaveAttribute('aria-current', 'step');
+}
+
+beforeEach(() => {
+  requests = [];
+  setHttp({
+    send(request) {
+      requests.push(request);
+      return Promise.resolve({ status: 200, text: '{}' });
+    },
+  });
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await NavigateHelper.settled();
+  setDatabase(null);
+  setHttp(null);
+  vi.restoreAllMocks();
+  clearLog();
+});
+
+describe('CheckoutPage: the steps', () => {
+  it('shows the order detail with the fee and total in the currency in capitals', async () => {
+    await setUp();
+    await expect.element(page.getByText('Commander', { exact: true })).toBeVisible();
+    const rows = page
+      .getByTestId('checkout-line')
+      .elements()
+      .map((r) => r.textContent);
+    expect(rows).toEqual(['POULET BRAISÉ215003000', 'ALLOCO110001000']);
+    await expect.element(page.getByText('CHOIX')).toBeVisible();
+    await expect.element(page.getByTestId('checkout-fee')).toHaveTextContent('500 FCFA');
+    await expect.element(page.getByTestId('checkout-total')).toHaveTextContent('4500 FCFA');
+  });
+
+  it('"Annuler" on the first step and "Continuer" on the last change nothing', async () => {
+    await setUp();
+    const current = () =>
+      document.querySelector('[aria-current="step"]')?.getAttribute('data-testid');
+    await button('Annuler').click();
+    expect(current()).toBe('step-detail');
+    await button('Continuer').click();
+    await expect.poll(current).toBe('step-adresse');
+    await expect.element(page.getByText('NOM ET PRÉNOM :')).toBeVisible();
+    await expect.element(page.getByText('Afiavi Houngbo')).toBeVisible();
+    await expect.element(page.getByText('+22997000000')).toBeVisible();
+    await button('Continuer').click();
+    await expect.poll(current).toBe('step-paiement');
+    await button('Continuer').click();
+    expect(current()).toBe('step-paiement');
+    await button('Annuler').click();
+    await expect.poll(current).toBe('step-adresse');
+  });
+
+  it.each([
+    ['empty', '', 'error', false],
+    ['only spaces', '    ', 'error', false],
+    ['typed', 'Cotonou, Haie Vive', 'complete', true],
+  ])(
+    'an address %s marks its step %s; "Payer à la livraison" enabled: %s',
+    async (_, adresse, state, enabled) => {
+      await setUp();
+      await toPayment(adresse);
+      await expect.element(page.getByTestId('step-adresse')).toHaveAttribute('data-state', state);
+      if (enabled) await expect.element(cashButton()).toBeEnabled();
+      else await expect.element(cashButton()).toBeDisabled();
+      await page.getByLabelText('ID transaction').fill('12345678');
+      if (enabled) await expect.element(validateButton()).toBeEnabled();
+      else await expect.element(validateButton()).toBeDisabled();
+    },
+  );
+
+  it('"Valider Commande" is disabled at 7 characters of transaction id and enabled at 8', async () => {
+    await setUp();
+    await toPayment('Cotonou');
+    await page.getByLabelText('ID transaction').fill('1234567');
+    await expect.element(validateButton()).toBeDisabled();
+    await page.getByLabelText('ID transaction').fill('12345678');
+    await expect.element(validateButton()).toBeEnabled();
+  });
+
+  it('lists the two active payment numbers with "ou" after the first only', async () => {
+    await setUp();
+    await toPayment('Cotonou');
+    await expect.element(page.getByText('Envoyer 4500 fcfa sur le numéro')).toBeVisible();
+    const numbers = page
+      .getByTestId('payment-number')
+      .elements()
+      .map((n) => n.textContent);
+    expect(numbers).toEqual(['97000001( MTN Money )', '95000003( Moov Money )']);
+    const list = page.getByTestId('payment-numbers').element();
+    expect([...list.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      '97000001( MTN Money )ou',
+      '95000003( Moov Money )',
+    ]);
+  });
+
+  it('a refused payment settings read shows a retry, not an empty list', async () => {
+    const { db } = await setUp({ faults: [{ on: 'read', path: 'settings', fail: true }] });
+    await toPayment('Cotonou');
+    await expect.element(page.getByText(SETTINGS_FAILED)).toBeVisible();
+    expect(page.getByTestId('payment-numbers').query()).toBeNull();
+    db.clearFaults();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByText('97000001')).toBeVisible();
+  });
+});
+
+describe('CheckoutPage: placing the order', () => {
+  it('on delivery: stored as paid on delivery, success and home only after the write, then the alerts', async () => {
+    const { db, navigator } = await setUp({
+      faults: [{ on: 'write', path: 'orders', delayMs: 400 }],
+    });
+    await toPayment('Cotonou, Haie Vive');
+    await cashButton().click();
+    // The write is under way: both buttons wait, nothing is told or sent yet.
+    await expect.element(cashButton()).toBeDisabled();
+    expect(page.getByText(ORDER_SENT).query()).toBeNull();
+    expect(navigator.calls).toEqual([]);
+    expect(requests).toEqual([]);
+
+    await expect.element(page.getByText(ORDER_SENT)).toBeVisible();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => [c.mode, c.path])).toEqual([['replace', '/home']]);
+    const orders = Object.values((await stored(db, 'orders')) as Record<string, unknown>);
+    expect(orders).toMatchObject([
+      { codeTransaction: 'PAYEMENT À LA LIVRAISON', adresse: 'Cotonou, Haie Vive', montant: 4500 },
+    ]);
+    expect(await stored(db, 'carts/uid-1')).toBeNull();
+    await expect
+      .poll(() => requests.map(addressee).sort())
+      .toEqual(['admin-token', 'ali@resto.test', settings.orderMailRecipient].sort());
+  });
+
+  it('by mobile money from the food page: the typed id is stored and the cart stays', async () => {
+    const { db } = await setUp({ fromCart: false });
+    await toPayment('Cotonou');
+    await page.getByLabelText('ID transaction').fill('TX123456');
+    await validateButton().click();
+    await expect.element(page.getByText(ORDER_SENT)).toBeVisible();
+    const orders = Object.values((await stored(db, 'orders')) as Record<string, unknown>);
+    expect(orders).toMatchObject([{ codeTransaction: 'TX123456' }]);
+    expect(await stored(db, 'carts/uid-1')).toStrictEqual(cart);
+  });
+
+  it('a refused write keeps the cart, the address and the id, and tells no success', async () => {
+    const { db, navigator } = await setUp({
+      faults: [{ on: 'write', path: 'orders', fail: true }],
+    });
+    await toPayment('Cotonou');
+    await page.getByLabelText('ID transaction').fill('12345678');
+    await validateButton().click();
+    await expect.element(page.getByText(ORDER_FAILED)).toBeVisible();
+    expect(page.getByText(ORDER_SENT).query()).toBeNull();
+    expect(await stored(db, 'carts/uid-1')).toStrictEqual(cart);
+    expect(await stored(db, 'orders')).toBeNull();
+    expect(await stored(db, 'foodsOders')).toBeNull();
+    await expect.element(page.getByLabelText('ID transaction')).toHaveValue('12345678');
+    await expect.element(validateButton()).toBeEnabled();
+    await button('Annuler').click();
+    await expect.element(page.getByLabelText('Adresse de livraison')).toHaveValue('Cotonou');
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+    expect(requests).toEqual([]);
+  });
+
+  it('a double tap places one order', async () => {
+    const { db } = await setUp();
+    await toPayment('Cotonou');
+    const cash = cashButton().element() as HTMLButtonElement;
+    cash.click();
+    cash.click();
+    await expect.element(page.getByText(ORDER_SENT)).toBeVisible();
+    expect(Object.keys((await stored(db, 'orders')) as object)).toHaveLength(1);
+    expect(Object.keys((await stored(db, 'notifications')) as object)).toHaveLength(1);
+  });
+
+  it('without a connection the order buttons are disabled and say why, until it is back', async () => {
+    const { db } = await setUp();
+    await toPayment('Cotonou');
+    await page.getByLabelText('ID transaction').fill('12345678');
+    await expect.element(cashButton()).toBeEnabled();
+    db.setConnected(false);
+    await expect.element(page.getByText(NO_CONNECTION)).toBeVisible();
+    await expect.element(cashButton()).toBeDisabled();
+    await expect.element(validateButton()).toBeDisabled();
+    db.setConnected(true);
+    await expect.element(cashButton()).toBeEnabled();
+    expect(page.getByText(NO_CONNECTION).query()).toBeNull();
+  });
+});

@@ -1,0 +1,347 @@
+import { IonContent, IonLoading } from '@ionic/react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { toastSuccess } from '@/custom/toast';
+import { locator } from '@/locator';
+import type { ClientModel } from '@/models/ClientModel';
+import type { FoodOrderPass } from '@/models/FoodOrderPass';
+import { makeCodeCommande, type Payment } from '@/models/Order';
+import type { Restaurant } from '@/models/Restaurant';
+import { Settings } from '@/models/Settings';
+import { useConnected } from '@/platform/database/react';
+import { catalogueService } from '@/services/CatalogueService';
+import { canPayOnDelivery, canValidate, checkoutService } from '@/services/CheckoutService';
+import { FCMServices } from '@/services/FCMServices';
+import { MailService } from '@/services/MailService';
+import { useClient } from '@/services/useClient';
+import { NavigateHelper } from '@/utils/NavigateHelper';
+import { type ArgsOf, Routes } from '@/utils/routes';
+import { useRouteArgs } from '@/utils/useRouteArgs';
+import { AppBar } from '@/widget/AppBar';
+import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
+import { ErrorState } from '@/widget/ErrorState';
+import { FreshPage } from '@/widget/FreshPage';
+import { useAction } from '@/widget/useAction';
+import { type ReadState, useRead } from '@/widget/useRead';
+import './CheckoutPage.css';
+
+export const ORDER_SENT = 'Commande envoyée et en attente de validation.';
+export const ORDER_FAILED =
+  "La commande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez : rien n'a été perdu.";
+export const NO_CONNECTION =
+  'Pas de connexion : la commande pourra être envoyée dès le retour de la connexion.';
+export const SETTINGS_FAILED =
+  "Les numéros de paiement n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.";
+const SIGNED_OUT = 'Connectez-vous pour passer une commande.';
+const NO_LINES = 'Aucun plat à commander.';
+const SENDING = 'Envoi de la commande…';
+
+type CheckoutArgs = ArgsOf<typeof Routes.checkout>;
+
+/** The active payment numbers, in list order. */
+async function readPaymentSettings(): Promise<Settings[]> {
+  return (await catalogueService().readSettings()).filter((s) => Settings.isActive(s));
+}
+
+function readRestaurants(): Promise<Restaurant[]> {
+  return catalogueService().readRestaurants();
+}
+
+/** The push and mail services, looked up once the order is written. */
+const alerts = () => ({ push: locator.get(FCMServices), mail: locator.get(MailService) });
+
+/** Checkout: the order's detail, the delivery address and the payment, then the order. */
+export default function CheckoutPage() {
+  const args = useRouteArgs(Routes.checkout);
+  return (
+    <FreshPage testId="checkout-page">
+      <AppBar title="Commander" />
+      <IonContent>
+        <CheckoutScreen args={args} />
+      </IonContent>
+    </FreshPage>
+  );
+}
+
+function CheckoutScreen({ args }: { args: CheckoutArgs }) {
+  const { ready, client } = useClient();
+  if (!ready) return <CircularLoadingWidget height={200} />;
+  if (!client?.userPhoneId) return <p className="vz-checkout-note">{SIGNED_OUT}</p>;
+  if (args.foodOrderPass.length === 0) return <p className="vz-checkout-note">{NO_LINES}</p>;
+  return <CheckoutForm args={args} client={client} />;
+}
+
+type StepState = 'indexed' | 'complete' | 'error';
+
+function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientModel }) {
+  const { foodOrderPass: lines, fraisLivraison, totalOrder, fromCart } = args;
+  const first = lines[0]!;
+  const devise = first.food.devise ?? '';
+  // Built once per visit: the same code whatever the number of tries.
+  const [codeCommande] = useState(() => makeCodeCommande(client));
+  const settings = useRead('checkout-settings', readPaymentSettings);
+  const restaurants = useRead('checkout-restaurants', readRestaurants);
+  const [step, setStep] = useState(0);
+  const [adresse, setAdresse] = useState('');
+  const [transactionId, setTransactionId] = useState('');
+  const connected = useConnected();
+  const action = useAction();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const restaurant: Restaurant | null | undefined =
+    restaurants.status === 'ready'
+      ? (restaurants.value.find((r) => r.id === first.food.restaurantId) ?? null)
+      : undefined;
+
+  const place = (payment: Payment) =>
+    action.run(async () => {
+      await checkoutService(alerts).placeOrder({
+        client,
+        codeCommande,
+        lines,
+        totalOrder,
+        fromCart,
+        adresse,
+        payment,
+        restaurant,
+      });
+      toastSuccess(ORDER_SENT);
+      // A customer who left meanwhile is not taken back.
+      if (shown.current) NavigateHelper.navigate(Routes.home);
+    }, ORDER_FAILED);
+
+  const blocked = action.pending || !connected;
+  const addressState: StepState = canPayOnDelivery(adresse) ? 'complete' : 'error';
+
+  return (
+    <div className="vz-checkout" data-testid="checkout-form">
+      <ol className="vz-stepper">
+        <Step
+          id="detail"
+          index={0}
+          title="DÉTAIL COMMANDE"
+          state="indexed"
+          current={step}
+          onStep={setStep}
+        >
+          <OrderDetail lines={lines} fee={fraisLivraison} total={totalOrder} devise={devise} />
+        </Step>
+        <Step
+          id="adresse"
+          index={1}
+          title="ADRESSE"
+          state={addressState}
+          current={step}
+          onStep={setStep}
+        >
+          <div className="vz-checkout-rows">
+            <Row
+              label="NOM ET PRÉNOM : "
+              value={`${client.firstname ?? ''} ${client.lastname ?? ''}`}
+            />
+            <Row label="EMAIL : " value={client.email ?? ''} />
+            <Row label="TÉLÉPHONE : " value={client.phone ?? ''} />
+            <Row label="ADRESSE : " value="" />
+          </div>
+          <textarea
+            className="vz-checkout-field"
+            rows={3}
+            placeholder="Adresse de livraison"
+            aria-label="Adresse de livraison"
+            aria-invalid={addressState === 'error'}
+            value={adresse}
+            onChange={(e) => setAdresse(e.target.value)}
+          />
+        </Step>
+        <Step
+          id="paiement"
+          index={2}
+          title="PAIEMENT"
+          state="indexed"
+          current={step}
+          onStep={setStep}
+        >
+          <p className="vz-checkout-send">{`Envoyer  ${totalOrder} ${devise} sur le numéro`}</p>
+          <PaymentNumbers settings={settings} />
+          <p>Puis entrez l&apos;ID de la transaction</p>
+          <label className="vz-checkout-label">
+            ID transaction
+            <input
+              className="vz-checkout-field"
+              inputMode="numeric"
+              value={transactionId}
+              onChange={(e) => setTransactionId(e.target.value)}
+            />
+          </label>
+          {!connected && (
+            <p className="vz-checkout-offline" role="status" data-testid="checkout-offline">
+              {NO_CONNECTION}
+            </p>
+          )}
+          <button
+            type="button"
+            className="vz-checkout-order"
+            disabled={blocked || !canValidate(adresse, transactionId)}
+            onClick={() => place({ kind: 'mobileMoney', transactionId })}
+          >
+            Valider Commande
+          </button>
+          <div className="vz-checkout-or">OU</div>
+          <button
+            type="button"
+            className="vz-checkout-order"
+            disabled={blocked || !canPayOnDelivery(adresse)}
+            onClick={() => place({ kind: 'cashOnDelivery' })}
+          >
+            Payer à la livraison
+          </button>
+        </Step>
+      </ol>
+      <IonLoading isOpen={action.busy} message={SENDING} backdropDismiss={false} />
+    </div>
+  );
+}
+
+const LAST_STEP = 2;
+
+/** One step of the vertical stepper; the current one shows its content and the two controls. */
+function Step({
+  id,
+  index,
+  title,
+  state,
+  current,
+  onStep,
+  children,
+}: {
+  id: string;
+  index: number;
+  title: string;
+  state: StepState;
+  current: number;
+  onStep: (step: number) => void;
+  children: ReactNode;
+}) {
+  const active = index === current;
+  const mark = state === 'complete' ? '✓' : state === 'error' ? '!' : String(index + 1);
+  return (
+    <li
+      className={`vz-step vz-step-${state}${active ? ' vz-step-active' : ''}`}
+      data-testid={`step-${id}`}
+      data-state={state}
+      aria-current={active ? 'step' : undefined}
+    >
+      <div className="vz-step-header">
+        <span className="vz-step-mark" aria-hidden="true">
+          {mark}
+        </span>
+        <span className="vz-step-title">{title}</span>
+        {state === 'error' && <span className="vz-sr-only"> (à compléter)</span>}
+      </div>
+      {active && (
+        <div className="vz-step-content">
+          {children}
+          <div className="vz-step-controls">
+            <button
+              type="button"
+              className="vz-step-continue"
+              onClick={() => index < LAST_STEP && onStep(index + 1)}
+            >
+              Continuer
+            </button>
+            <button
+              type="button"
+              className="vz-step-cancel"
+              onClick={() => index > 0 && onStep(index - 1)}
+            >
+              Annuler
+            </button>
+          </div>
+        </div>
+      )}
+    </li>
+  );
+}
+
+function OrderDetail({
+  lines,
+  fee,
+  total,
+  devise,
+}: {
+  lines: readonly FoodOrderPass[];
+  fee: number;
+  total: number;
+  devise: string;
+}) {
+  const currency = devise.toUpperCase();
+  return (
+    <>
+      <table className="vz-checkout-lines">
+        <thead>
+          <tr>
+            <th>CHOIX</th>
+            <th>QT</th>
+            <th>PU</th>
+            <th>MT</th>
+          </tr>
+        </thead>
+        <tbody>
+          {lines.map((line, i) => (
+            <tr key={i} data-testid="checkout-line">
+              <td>{(line.food.name ?? '').toUpperCase()}</td>
+              <td>{line.quantity}</td>
+              <td>{line.food.price}</td>
+              <td>{line.price}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <div className="vz-checkout-sum">
+        <span>Frais de livraison :</span>
+        <span data-testid="checkout-fee">{`${fee} ${currency}`}</span>
+      </div>
+      <div className="vz-checkout-sum vz-checkout-total">
+        <span>Total : </span>
+        <span data-testid="checkout-total">{`${total} ${currency}`}</span>
+      </div>
+    </>
+  );
+}
+
+function Row({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="vz-checkout-row">
+      <span className="vz-checkout-row-label">{label}</span>
+      <span>{value}</span>
+    </div>
+  );
+}
+
+/** The numbers to send the total to; a failed read says so, with a retry. */
+function PaymentNumbers({ settings }: { settings: ReadState<Settings[]> }) {
+  if (settings.status === 'loading') return <CircularLoadingWidget height={60} />;
+  if (settings.status === 'failed')
+    return <ErrorState compact message={SETTINGS_FAILED} onRetry={settings.retry} />;
+  const list = settings.value;
+  return (
+    <ul className="vz-checkout-numbers" data-testid="payment-numbers">
+      {list.map((s, i) => (
+        <li key={`${s.id}-${i}`}>
+          <div className="vz-checkout-number" data-testid="payment-number">
+            <span>{s.transactionNumber ?? ''}</span>
+            <span>{'( '}</span>
+            <span>{s.transactionName ?? ''}</span>
+            <span>{' )'}</span>
+          </div>
+          {i < list.length - 1 && <div className="vz-checkout-ou">ou</div>}
+        </li>
+      ))}
+    </ul>
+  );
+}
