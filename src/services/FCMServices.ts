@@ -157,6 +157,8 @@ export class FCMServices {
     } else {
       log.error('push: restaurant devices not read', messageOf(staff.reason));
     }
+    // No permission is asked here: the alert goes to other devices, and must not
+    // wait on a prompt this customer may leave unanswered.
     const tokens = new Set<string>();
     for (const key of [...recipients.keys()].sort(byKey)) tokens.add(recipients.get(key)!);
     // Started one after another, not waiting for each other.
