@@ -135,6 +135,25 @@ describe('CheckoutPage: the steps', () => {
     await expect.element(page.getByTestId('checkout-total')).toHaveTextContent('4500 FCFA');
   });
 
+  it('a dish name or payment name holding markup stays text', async () => {
+    const markup = '<img src=x onerror="window.__hit=1">';
+    setUpApp({
+      first_state_login_valid_controle: 'uid-1',
+      client: JSON.stringify({ ...client, firstname: markup }),
+    });
+    const db = testDatabase({
+      initial: tree({ settings: [{ id: 1, status: true, transactionName: markup }] }),
+    });
+    setDatabase(db);
+    const withMarkup = args();
+    withMarkup.foodOrderPass[0]!.food.name = markup;
+    await renderScreen(<CheckoutPage />, '/checkout', withMarkup);
+    await expect.element(page.getByText(markup.toUpperCase())).toBeVisible();
+    await toPayment('Cotonou');
+    await expect.element(page.getByText(markup, { exact: true })).toBeVisible();
+    expect(document.querySelector('[data-testid="checkout-page"] img')).toBeNull();
+  });
+
   it('"Annuler" on the first step and "Continuer" on the last change nothing', async () => {
     await setUp();
     const current = () =>
