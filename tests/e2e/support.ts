@@ -53,3 +53,79 @@ export async function refusedBack(page: Page) {
   await page.goBack();
   await expect.poll(idx).toBe(before);
 }
+
+/** The embedded database's console tools (see src/platform/database/index.ts). */
+interface DemoTools {
+  get(path: string): Promise<unknown>;
+  update(path: string, values: object): Promise<void>;
+  setConnected(connected: boolean): void;
+  injectFault(fault: DemoFault): void;
+  clearFaults(): void;
+}
+
+export type DemoFault = { on: 'read' | 'write'; path: string; fail?: true; delayMs?: number };
+
+type Demo = { vovuzaDemo: DemoTools };
+
+/** Writes as the staff's clients would. */
+export const demoUpdate = (page: Page, path: string, values: object) =>
+  page.evaluate(([p, v]) => (window as unknown as Demo).vovuzaDemo.update(p, v), [
+    path,
+    values,
+  ] as const);
+
+/** Makes the embedded database of this tab refuse or delay, as a failing network would. */
+export const trouble = (page: Page, fault: DemoFault) =>
+  page.evaluate((f) => (window as unknown as Demo).vovuzaDemo.injectFault(f), fault);
+
+export const allWell = (page: Page) =>
+  page.evaluate(() => (window as unknown as Demo).vovuzaDemo.clearFaults());
+
+export const demoGet = (page: Page, path: string) =>
+  page.evaluate((p) => (window as unknown as Demo).vovuzaDemo.get(p), path);
+
+export const setConnected = (page: Page, connected: boolean) =>
+  page.evaluate((c) => (window as unknown as Demo).vovuzaDemo.setConnected(c), connected);
+
+export async function addDish(page: Page, name: string) {
+  await page.getByTestId('food-item').filter({ hasText: name }).click();
+  await shown(page, 'food-page');
+  const food = page.getByTestId('food-page');
+  await food.getByRole('button', { name: 'Ajouter au panier' }).click();
+  await expect(page.getByTestId('toast-success')).toHaveText('Ajouter au panier');
+  await food.getByRole('button', { name: 'Retour' }).click();
+  await shown(page, 'menu-page');
+}
+
+/**
+ * Two dishes of one restaurant in the cart, then "Commander" up to the payment step.
+ * `beforeShopping` runs on home, once the embedded database is open.
+ */
+export async function checkOutTwoDishes(
+  page: Page,
+  userPhoneId: string,
+  beforeShopping: (page: Page) => Promise<void> = () => Promise.resolve(),
+) {
+  await atNoon(page);
+  await signedIn(page, customer(userPhoneId));
+  await page.goto('/home');
+  await shown(page, 'home-page');
+  await beforeShopping(page);
+  await openWithArgs(page, '/menu', { restaurantId: '1', restaurantName: 'Saveurs du Bénin' });
+  await shown(page, 'menu-page');
+  await addDish(page, 'Amiwo au poulet');
+  await addDish(page, 'Pâte rouge et poulet bicyclette');
+  await page.getByTestId('menu-page').getByTestId('cart-button').click();
+  await shown(page, 'cart-page');
+  await page.getByTestId('cart-page').getByRole('button', { name: 'Commander' }).click();
+  await shown(page, 'checkout-page');
+
+  const checkout = page.getByTestId('checkout-page');
+  // 2500 + 3000, and 500 to deliver to Ganhi.
+  await expect(checkout.getByTestId('checkout-line')).toHaveCount(2);
+  await expect(checkout.getByTestId('checkout-total')).toHaveText(/^6000 /);
+  await checkout.getByRole('button', { name: 'Continuer' }).click();
+  await checkout.getByRole('textbox', { name: 'Adresse de livraison' }).fill('Carré 123, Ganhi');
+  await checkout.getByRole('button', { name: 'Continuer' }).click();
+  return checkout;
+}

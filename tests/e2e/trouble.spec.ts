@@ -1,22 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { atNoon, customer, shown, signedIn } from './support';
-
-type Fault = { on: 'read' | 'write'; path: string; fail?: true; delayMs?: number };
-
-/** Makes the embedded database of this tab refuse or delay, as a failing network would. */
-async function trouble(page: Page, fault: Fault) {
-  await page.evaluate((f) => {
-    (window as unknown as { vovuzaDemo: { injectFault(f: Fault): void } }).vovuzaDemo.injectFault(
-      f,
-    );
-  }, fault);
-}
-
-async function allWell(page: Page) {
-  await page.evaluate(() => {
-    (window as unknown as { vovuzaDemo: { clearFaults(): void } }).vovuzaDemo.clearFaults();
-  });
-}
+import { allWell, atNoon, customer, shown, signedIn, trouble } from './support';
 
 /** Finds a dish by search and opens it, as a customer would. */
 async function openDish(page: Page, text: string) {
