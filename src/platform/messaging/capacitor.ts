@@ -1,6 +1,18 @@
+import { App } from '@capacitor/app';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
 import { log } from '@/utils/log';
 import type { MessagingPort, PushMessage } from './types';
+
+type Removable = Promise<{ remove(): Promise<void> }>;
+
+function removal(handle: Removable, what: string): () => void {
+  handle.catch((e: unknown) => log.error(`${what} listener not added`, e));
+  return () => {
+    handle
+      .then((h) => h.remove())
+      .catch((e: unknown) => log.warn(`${what} listener not removed`, e));
+  };
+}
 
 function toMessage(n: Notification): PushMessage {
   return {
@@ -12,6 +24,14 @@ function toMessage(n: Notification): PushMessage {
 
 /** The phones' own Firebase SDKs through the Capacitor plugin. */
 export function capacitorMessaging(system: 'android' | 'ios'): MessagingPort {
+  // A tap that comes before the app ever went to the background is the one that launched it.
+  let wasInBackground = false;
+  removal(
+    App.addListener('pause', () => {
+      wasInBackground = true;
+    }),
+    'app pause',
+  );
   return {
     async getToken() {
       const { token } = await FirebaseMessaging.getToken();
@@ -25,15 +45,20 @@ export function capacitorMessaging(system: 'android' | 'ios'): MessagingPort {
       return receive === 'granted';
     },
     onMessage(listener) {
-      const handle = FirebaseMessaging.addListener('notificationReceived', (e) =>
-        listener(toMessage(e.notification)),
+      return removal(
+        FirebaseMessaging.addListener('notificationReceived', (e) =>
+          listener(toMessage(e.notification)),
+        ),
+        'push message',
       );
-      handle.catch((e: unknown) => log.error('push message listener not added', e));
-      return () => {
-        handle
-          .then((h) => h.remove())
-          .catch((e: unknown) => log.warn('push message listener not removed', e));
-      };
+    },
+    onOpened(listener) {
+      return removal(
+        FirebaseMessaging.addListener('notificationActionPerformed', (e) =>
+          listener(toMessage(e.notification), wasInBackground ? 'resume' : 'launch'),
+        ),
+        'push tap',
+      );
     },
   } satisfies MessagingPort;
 }

@@ -20,5 +20,6 @@ describe('firebaseWebMessaging where push is not supported', () => {
     ).resolves.toBe(false);
     const stop = port.onMessage(() => undefined);
     expect(() => stop()).not.toThrow();
+    expect(() => port.onOpened(() => undefined)()).not.toThrow();
   });
 });

@@ -48,5 +48,7 @@ export async function firebaseWebMessaging(
       if (!messaging) return () => undefined;
       return onMessage(messaging, (payload) => listener(toMessage(payload)));
     },
+    // A tapped message opens the page through its click action, from the service worker.
+    onOpened: () => () => undefined,
   } satisfies MessagingPort;
 }

@@ -2,15 +2,17 @@ import { firebaseApp } from '@/platform/cloud';
 import { device } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
 import { settings } from '@/utils/settings';
-import { localMessaging } from './local';
-import type { MessagingPort } from './types';
+import { LOCAL_PUSH_CHANNEL, localMessaging, sendLocalPush } from './local';
+import type { MessagingPort, PushMessage } from './types';
 
 export type * from './types';
 
 let port: Promise<MessagingPort> | null = null;
 
 async function pick(): Promise<MessagingPort> {
-  if (settings.backend === 'embedded') return localMessaging(preferences, device.platform());
+  if (settings.backend === 'embedded') {
+    return localMessaging(preferences, device.platform(), { channel: LOCAL_PUSH_CHANNEL });
+  }
   if (device.isNative()) {
     const platform = device.platform();
     const { capacitorMessaging } = await import('./capacitor');
@@ -36,4 +38,23 @@ export function messaging(): Promise<MessagingPort> {
 /** Tests put their own in place (null: pick again from the settings). */
 export function setMessaging(next: MessagingPort | null): void {
   port = next ? Promise.resolve(next) : null;
+}
+
+/**
+ * Console tools of the embedded build, to play the push service:
+ * `await vovuzaPush.token()` is this install's token, and
+ * `vovuzaPush.send(token, { notification: { title, body } })` delivers a
+ * message to the tabs of this origin that hold that token.
+ */
+interface PushTools {
+  token(): Promise<string>;
+  send(token: string, message: PushMessage): void;
+}
+
+if (settings.backend === 'embedded' && typeof window !== 'undefined') {
+  const tools: PushTools = {
+    token: async () => (await messaging()).getToken(),
+    send: (token, message) => sendLocalPush(token, message),
+  };
+  (window as unknown as { vovuzaPush?: PushTools }).vovuzaPush = tools;
 }

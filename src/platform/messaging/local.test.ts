@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
 import { clearLog, logLines } from '@/utils/log';
-import { LOCAL_TOKEN_KEY, localMessaging } from './local';
+import { LOCAL_TOKEN_KEY, type LocalMessaging, localMessaging, sendLocalPush } from './local';
+import type { PushMessage } from './types';
 
 function setUp(prefs: Record<string, string> = {}, system?: string) {
   const backend = memoryPreferences(prefs);
@@ -73,5 +74,68 @@ describe('localMessaging', () => {
     stop();
     port.receive({});
     expect(got).toEqual([{}]);
+  });
+});
+
+describe('localMessaging between tabs', () => {
+  // A channel of its own per test, so no test hears another's messages.
+  let channel = '';
+  let counter = 0;
+  const opened: LocalMessaging[] = [];
+  beforeEach(() => {
+    channel = `vovuza-push-test-${++counter}`;
+  });
+  afterEach(() => {
+    for (const port of opened.splice(0)) port.close();
+  });
+
+  /** A tab: its own adapter over the origin's shared preference backend. */
+  function tab(backend = memoryPreferences({ [LOCAL_TOKEN_KEY]: 'local-mine' })) {
+    const store = orderedPreferences(backend);
+    const port = localMessaging(() => store, 'web', { channel });
+    opened.push(port);
+    const got: PushMessage[] = [];
+    port.onMessage((m) => got.push(m));
+    return { port, got, store, backend };
+  }
+
+  const message = { notification: { title: 'Commande prête', body: 'Elle arrive' } };
+
+  it('a message sent to this install reaches every tab that holds the token, the sender’s too', async () => {
+    const first = tab();
+    const second = tab(first.backend);
+    sendLocalPush('local-mine', message, channel);
+    await vi.waitFor(() => expect(first.got).toEqual([message]));
+    await vi.waitFor(() => expect(second.got).toEqual([message]));
+  });
+
+  it('a message to another token, or after the token was dropped, reaches no one', async () => {
+    const mine = tab();
+    const other = tab(memoryPreferences({ [LOCAL_TOKEN_KEY]: 'local-other' }));
+    sendLocalPush('local-mine', { notification: { title: 'A' } }, channel);
+    await vi.waitFor(() => expect(mine.got).toHaveLength(1));
+    await mine.store.clear();
+    sendLocalPush('local-mine', { notification: { title: 'B' } }, channel);
+    sendLocalPush('local-other', { notification: { title: 'C' } }, channel);
+    // Messages arrive in the order sent: once C is in, B has been heard and left.
+    await vi.waitFor(() => expect(other.got).toEqual([{ notification: { title: 'C' } }]));
+    expect(mine.got).toEqual([{ notification: { title: 'A' } }]);
+  });
+
+  it('an unreadable envelope is logged and left; a closed adapter hears nothing', async () => {
+    const mine = tab();
+    const raw = new BroadcastChannel(channel);
+    raw.postMessage({ to: 7, message: 'x' });
+    raw.close();
+    await vi.waitFor(() =>
+      expect(logLines().map((l) => l.message)).toEqual([
+        'push: an unreadable message on the tab channel was left',
+      ]),
+    );
+    mine.port.close();
+    const witness = tab();
+    sendLocalPush('local-mine', message, channel);
+    await vi.waitFor(() => expect(witness.got).toEqual([message]));
+    expect(mine.got).toEqual([]);
   });
 });

@@ -8,6 +8,11 @@ export interface PushMessage {
 
 export type MessageListener = (message: PushMessage) => void;
 
+/** How the app came to the front from a message tapped in the tray. */
+export type OpenedFrom = 'resume' | 'launch';
+
+export type OpenedListener = (message: PushMessage, how: OpenedFrom) => void;
+
 export interface PermissionRequest {
   alert: boolean;
   badge: boolean;
@@ -27,4 +32,10 @@ export interface MessagingPort {
    * foreground, beside those already there; returns its removal.
    */
   onMessage(listener: MessageListener): () => void;
+  /**
+   * Adds a listener of the messages that brought the app to the front (tapped
+   * while it was in the background or closed); returns its removal. Where no
+   * such message can reach the app, nothing is ever heard.
+   */
+  onOpened(listener: OpenedListener): () => void;
 }
