@@ -1,5 +1,5 @@
 /** Short messages shown near the bottom edge; a new one takes the place of the last. */
-export type ToastKind = 'error' | 'infos' | 'success';
+export type ToastKind = 'error' | 'infos' | 'success' | 'plain';
 
 export interface ToastMessage {
   id: number;
@@ -19,6 +19,7 @@ export const toastColours: Record<ToastKind, string> = {
   error: 'rgb(244, 67, 54)',
   infos: 'rgb(33, 150, 243)',
   success: 'rgb(76, 175, 80)',
+  plain: 'rgba(0, 0, 0, 0.7)',
 };
 
 /** Gets each new toast, and null when the one on screen is dismissed. */
@@ -55,6 +56,11 @@ export function toastInfos(message?: string | null): void {
 
 export function toastSuccess(message?: string | null): void {
   show('success', message, TOAST_SHORT_MS);
+}
+
+/** A short neutral note on translucent black (a confirmation that needs no colour). */
+export function toastShort(message?: string | null): void {
+  show('plain', message, TOAST_SHORT_MS);
 }
 
 export function onToast(listener: Listener): () => void {
