@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeBrowserNotifications } from '@/test/fakeBrowserNotifications';
 import { clearLog, logLines } from '@/utils/log';
 import type { LocalNotice } from './types';
-import {
-  type BrowserNotification,
-  type BrowserNotificationApi,
-  webLocalNotifications,
-} from './web';
+import { webLocalNotifications } from './web';
 
 const channel = {
   id: 'channelid',
@@ -26,35 +23,8 @@ const notice = (title: string, body = `${title} body`): LocalNotice => ({
   channel,
 });
 
-/** A browser's notification area: one entry per tag, as browsers keep them. */
-function fakeBrowser(permission: string, { refuses = false } = {}) {
-  const tray = new Map<string, { title: string; options: NotificationOptions }>();
-  const made: FakeNotification[] = [];
-  class FakeNotification implements BrowserNotification {
-    static permission = permission;
-    onclick: ((ev: Event) => unknown) | null = null;
-    closed = false;
-    constructor(
-      readonly title: string,
-      readonly options: NotificationOptions = {},
-    ) {
-      if (refuses) throw new TypeError('Illegal constructor');
-      tray.set(options.tag ?? String(made.length), { title, options });
-      made.push(this);
-    }
-    close() {
-      this.closed = true;
-      if (tray.get(this.options.tag ?? '')?.title === this.title) tray.delete(this.options.tag!);
-    }
-    tap() {
-      this.onclick?.(new Event('click'));
-    }
-  }
-  return { api: FakeNotification as BrowserNotificationApi, tray, made };
-}
-
 function setUp(permission: string | null, options?: { refuses?: boolean }) {
-  const browser = fakeBrowser(permission ?? 'default', options);
+  const browser = fakeBrowserNotifications(permission ?? 'default', options);
   const banners: [string, string][] = [];
   const port = webLocalNotifications({
     ...(permission === null ? {} : { api: browser.api }),
@@ -70,7 +40,7 @@ describe('webLocalNotifications', () => {
     const { port, browser, banners } = setUp('granted');
     await port.show(notice('Première'));
     await port.show(notice('Seconde'));
-    expect([...browser.tray.values()].map((n) => n.title)).toEqual(['Seconde']);
+    expect(browser.titles()).toEqual(['Seconde']);
     expect(browser.made[1]!.options).toMatchObject({
       body: 'Seconde body',
       tag: '0',
@@ -89,7 +59,7 @@ describe('webLocalNotifications', () => {
     browser.made[0]!.tap();
     expect(last).toEqual(['hello']);
     expect(first).toEqual([]);
-    expect(browser.tray.size).toBe(0);
+    expect(browser.titles()).toEqual([]);
   });
 
   it.each([
