@@ -6,6 +6,7 @@ import { showBanner } from '@/custom/banner';
 import { locator, setupLocator } from '@/locator';
 import { setCodeDelivery } from '@/platform/auth';
 import { initCloud } from '@/platform/cloud';
+import { setNoticeBanner } from '@/platform/localNotifications';
 import { lockPortrait } from '@/platform/orientation';
 import { systemBack } from '@/platform/systemBack';
 import { registerElapsedWording } from '@/utils/elapsedTime';
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
   locator.get(NavigationService).preload = preloadRoute;
   // The code belongs to the sign-in screen: the banner goes once the screen changes.
   setCodeDelivery((text) => showBanner('SMS', text, { forThisScreen: true }));
+  // A browser without notification permission shows push messages in the app instead.
+  setNoticeBanner((title, body) => showBanner(title, body));
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   try {

@@ -1,6 +1,7 @@
 import { IonBadge, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { grid, heart, restaurant } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
+import { setUpNotifications } from '@/helpers/notificationSetup';
 import { locator } from '@/locator';
 import { useLiveList } from '@/platform/database/react';
 import {
@@ -137,6 +138,11 @@ function HomeScreen() {
   // Each start of home stores this device's push token, or its renewal; failures are logged.
   useEffect(() => {
     void locator.get(FCMServices).verifyStoreFCMToken();
+  }, []);
+
+  // Each start of home sets up the incoming push messages anew; it never rejects.
+  useEffect(() => {
+    void setUpNotifications();
   }, []);
 
   useEffect(() => {
