@@ -56,7 +56,7 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.category, load: () => import('@/screens/CategoriesPage'), needsArgs: true }),
   route({ name: Routes.allcategory, load: () => import('@/screens/AllCategoriesPage') }),
   route({ name: Routes.search, load: () => import('@/screens/SearchPage') }),
-  route({ name: Routes.notifications, load: errorScreen }),
+  route({ name: Routes.notifications, load: () => import('@/screens/NotificationsPage') }),
   route({ name: Routes.noconnection, load: errorScreen }),
   route({
     name: Routes.addInfosClientAfterLogin,
