@@ -68,4 +68,16 @@ describe('readSettings', () => {
       'http://127.0.0.1:5173/fcm/send',
     );
   });
+
+  it.each([
+    ['the embedded default probes the serving origin', {}, ''],
+    [
+      'a Firebase build probes a public host',
+      { VITE_BACKEND: 'firebase', VITE_FIREBASE_DATABASE_URL: 'https://db.test' },
+      'www.google.com',
+    ],
+    ['a probe host set is kept', { VITE_PROBE_HOST: ' probe.test ' }, 'probe.test'],
+  ])('%s', (_, env, host) => {
+    expect(readSettings(env).probeHost).toBe(host);
+  });
 });

@@ -60,7 +60,8 @@ export function readSettings(env: Env): Settings {
     orderMailRecipient: text(env, 'VITE_ORDER_MAIL_RECIPIENT', 'commandes@demo.vovuza.example'),
     reviewPhoneNumber: text(env, 'VITE_REVIEW_PHONE_NUMBER', ''),
     reviewAccountId: text(env, 'VITE_REVIEW_ACCOUNT_ID', ''),
-    probeHost: text(env, 'VITE_PROBE_HOST', 'www.google.com'),
+    // Empty: the serving origin, which answers whenever the embedded app itself can be reached.
+    probeHost: text(env, 'VITE_PROBE_HOST', backend === 'embedded' ? '' : 'www.google.com'),
     clickAction: text(env, 'VITE_CLICK_ACTION', 'OPEN_VOVUZA_APP'),
     seedUrl: text(env, 'VITE_SEED_URL', ''),
   };
