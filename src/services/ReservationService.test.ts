@@ -10,11 +10,15 @@ import { MailService } from './MailService';
 import {
   checkReservationForm,
   customerReservations,
+  dateOfPicked,
+  datePickerValue,
   isPersonCount,
   type ReservationForm,
   ReservationRefused,
   ReservationService,
   reservationMoment,
+  timeOfPicked,
+  timePickerValue,
 } from './ReservationService';
 
 const PUSH_BASE = 'https://push.test';
@@ -277,6 +281,31 @@ describe('the form checks', () => {
     ['2025-12-24', '20:30', undefined],
   ])('%s at %s is the moment %s', (date, time, moment) => {
     expect(reservationMoment(date, time)).toEqual(moment);
+  });
+});
+
+describe('the date and time pickers', () => {
+  it.each([
+    ['', '2025-12-22', '2025-12-22T12:30'],
+    ['   ', '2025-12-22', '2025-12-22T12:30'],
+  ])('an empty field %j opens on today and the current time', (field, day, time) => {
+    expect(datePickerValue(field, NOW)).toBe(day);
+    expect(timePickerValue(field, NOW)).toBe(time);
+  });
+
+  it('a filled field opens the picker on its own date and time', () => {
+    expect(datePickerValue('14/07/2026', NOW)).toBe('2026-07-14');
+    expect(timePickerValue('08:05', NOW)).toBe('2025-12-22T08:05');
+  });
+
+  it.each([
+    ['2026-07-14', '14/07/2026', undefined],
+    ['2026-07-14T20:05:00', '14/07/2026', '20:05'],
+    ['2026-07-14T00:00', '14/07/2026', '00:00'],
+    ['demain', undefined, undefined],
+  ])('the picked value %s shows as date %s and time %s', (value, date, time) => {
+    expect(dateOfPicked(value)).toBe(date);
+    expect(timeOfPicked(value)).toBe(time);
   });
 });
 

@@ -50,6 +50,37 @@ export function reservationMoment(date: string, time: string): Date | undefined 
   return at;
 }
 
+const PICKED_DATE = /^(\d{4})-(\d{2})-(\d{2})/;
+const PICKED_TIME = /T(\d{2}):(\d{2})/;
+
+const two = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) =>
+  `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+/** The date picker's value for a field: its date, or today when it holds none. */
+export function datePickerValue(field: string, now: Date): string {
+  const d = DATE_TEXT.exec(field.trim());
+  return d ? `${d[3]}-${d[2]}-${d[1]}` : isoDay(now);
+}
+
+/** The time picker's value for a field: its time, or the current time when it holds none. */
+export function timePickerValue(field: string, now: Date): string {
+  const t = TIME_TEXT.exec(field.trim());
+  return `${isoDay(now)}T${t ? `${t[1]}:${t[2]}` : `${two(now.getHours())}:${two(now.getMinutes())}`}`;
+}
+
+/** What the date field shows for a picked value ("dd/MM/yyyy"); undefined if it names no day. */
+export function dateOfPicked(value: string): string | undefined {
+  const d = PICKED_DATE.exec(value);
+  return d ? `${d[3]}/${d[2]}/${d[1]}` : undefined;
+}
+
+/** What the time field shows for a picked value ("HH:mm"); undefined if it names no time. */
+export function timeOfPicked(value: string): string | undefined {
+  const t = PICKED_TIME.exec(value);
+  return t ? `${t[1]}:${t[2]}` : undefined;
+}
+
 /** A number of persons the restaurant can read: digits only, 1 or more. */
 export function isPersonCount(text: string): boolean {
   const trimmed = text.trim();
