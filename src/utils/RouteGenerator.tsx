@@ -36,7 +36,7 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.language, load: () => import('@/screens/LanguagesPage') }),
   route({ name: Routes.wishlist, load: () => import('@/screens/WishListPage') }),
   route({ name: Routes.restaurant, load: () => import('@/screens/RestaurantsPage') }),
-  route({ name: Routes.reservation, load: errorScreen }),
+  route({ name: Routes.reservation, load: () => import('@/screens/ReservationPage') }),
   route({
     name: Routes.detailRestaurant,
     load: () => import('@/screens/DetailRestaurantPage'),
