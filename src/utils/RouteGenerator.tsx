@@ -57,7 +57,7 @@ export const routeTable: readonly RouteEntry[] = [
   route({ name: Routes.allcategory, load: () => import('@/screens/AllCategoriesPage') }),
   route({ name: Routes.search, load: () => import('@/screens/SearchPage') }),
   route({ name: Routes.notifications, load: () => import('@/screens/NotificationsPage') }),
-  route({ name: Routes.noconnection, load: errorScreen }),
+  route({ name: Routes.noconnection, load: () => import('@/screens/NoConnectionPage') }),
   route({
     name: Routes.addInfosClientAfterLogin,
     load: () => import('@/screens/AddInfosClientAfterLoginPage'),
