@@ -9,6 +9,7 @@ import { Auth } from '@/providers/Auth';
 import ErrorPage from '@/screens/ErrorPage';
 import StartUpView from '@/startUpView';
 import { routeTable } from '@/utils/RouteGenerator';
+import { OfflineBanner } from '@/widget/OfflineBanner';
 import { AuthProvider } from './AuthContext';
 import type { BackGuard } from './backGuard';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -40,6 +41,7 @@ export function Vovuza({ guard = null }: { guard?: BackGuard | null }) {
         <ToastHost />
         <DialogHost />
         <BannerHost />
+        <OfflineBanner />
       </IonApp>
     </AuthProvider>
   );
