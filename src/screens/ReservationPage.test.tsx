@@ -250,6 +250,23 @@ describe('ReservationPage: the screen', () => {
     await expect.element(nombreField()).toHaveValue('3');
   });
 
+  it('a day picked then "Annuler" leaves the date as it was', async () => {
+    await setUp();
+    const picked = await pickDate(1);
+    await dateField().click();
+    await page.getByRole('button', { name: 'Previous month' }).click();
+    const day = new Date();
+    const name = new Intl.DateTimeFormat('fr-FR', {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+    }).format(new Date(day.getFullYear(), day.getMonth(), 10));
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.getByRole('button', { name: 'Annuler' }).click();
+    await expect.poll(() => document.querySelector('ion-datetime')).toBeNull();
+    await expect.element(dateField()).toHaveValue(picked);
+  });
+
   it('without a stored profile the form cannot send and the list stays empty', async () => {
     await setUp({ profile: null });
     await expect.element(sendButton()).toBeDisabled();
@@ -482,6 +499,16 @@ describe('ReservationPage: the list', () => {
     await expect.poll(() => cards().length).toBe(2);
     expect(cards().map((c) => c[0])).toEqual(['REJETÉE', 'EN ATTENTE']);
     expect(logLines().some((l) => l.message === 'Reservation: child -b skipped')).toBe(true);
+  });
+
+  it('markup held in a request stays text', async () => {
+    const markup = '<img src="/nowhere.png" data-injected="x">';
+    await listed({
+      '-a': request('uid-1', '2025-12-20 10:00:00.000', { restaurantName: markup, status: markup }),
+    });
+    await expect.poll(() => cards().length).toBe(1);
+    expect(cards()[0]![1]).toBe(`Restaurant : ${markup}`);
+    expect(document.querySelector('[data-injected]')).toBeNull();
   });
 
   it('a customer without requests is told so while others have some', async () => {
