@@ -35,6 +35,7 @@ export default defineConfig({
   preview: { port: 4173 },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // A release ships no source maps: they would hand out the whole source.
+    sourcemap: false,
   },
 });

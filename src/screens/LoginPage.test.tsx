@@ -86,6 +86,7 @@ describe('LoginPage', () => {
   afterEach(() => {
     settings.reviewPhoneNumber = review.reviewPhoneNumber;
     settings.reviewAccountId = review.reviewAccountId;
+    settings.backend = review.backend;
   });
   beforeEach(async () => {
     await NavigateHelper.settled();
@@ -232,6 +233,16 @@ describe('LoginPage', () => {
       .element(page.getByTestId('toast-error'))
       .toHaveTextContent("La connexion n'a pas pu être enregistrée sur l'appareil. Réessayez.");
     await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('with the Firebase backend the review number is verified like any other', async () => {
+    settings.reviewPhoneNumber = '+22990000000';
+    settings.reviewAccountId = 'REVIEWACCOUNTID0123456789abc';
+    settings.backend = 'firebase';
+    const { auth, navigator } = await setUp();
+    await send('90000000');
+    await expect.poll(() => auth.attempts.map((a) => a.phone)).toEqual(['+22990000000']);
     expect(navigator.calls).toEqual([]);
   });
 

@@ -162,7 +162,12 @@ function LoginScreen() {
     }
     verifying.current = true;
     const fullNumber = dialCode + number;
-    const review = settings.reviewPhoneNumber !== '' && settings.reviewAccountId !== '';
+    // The shortcut holds no real session: with a real backend, reviewers use the
+    // authentication service's own test numbers instead.
+    const review =
+      settings.backend === 'embedded' &&
+      settings.reviewPhoneNumber !== '' &&
+      settings.reviewAccountId !== '';
     if (review && fullNumber === settings.reviewPhoneNumber) {
       setProgress({ open: true });
       loginTestIOS(fullNumber);
