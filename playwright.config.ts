@@ -2,6 +2,8 @@ import { defineConfig } from '@playwright/test';
 import { chromiumArgs, findChromium } from './scripts/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 4174);
+// A second build, with a push server key set, for the journey that looks for leaks.
+const secretPort = port + 1;
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -16,10 +18,26 @@ export default defineConfig({
     trace: 'off',
     actionTimeout: 10_000,
   },
-  webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'app', testIgnore: /secret\.spec\.ts$/ },
+    {
+      name: 'with a push key',
+      testMatch: /secret\.spec\.ts$/,
+      use: { baseURL: `http://127.0.0.1:${secretPort}` },
+    },
+  ],
+  webServer: [
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite preview --outDir dist-secret --host 127.0.0.1 --port ${secretPort} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${secretPort}`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });
