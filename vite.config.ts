@@ -2,9 +2,11 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { localRelay } from './scripts/localRelay.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The relay answers push and mail requests in the dev and preview servers.
+  plugins: [react(), localRelay()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
