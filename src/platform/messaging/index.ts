@@ -2,7 +2,7 @@ import { firebaseApp } from '@/platform/cloud';
 import { device } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
 import { settings } from '@/utils/settings';
-import { LOCAL_PUSH_CHANNEL, localMessaging, sendLocalPush } from './local';
+import { LOCAL_PUSH_CHANNEL, LOCAL_RELAY_EVENTS, localMessaging, sendLocalPush } from './local';
 import type { MessagingPort, PushMessage } from './types';
 
 export type * from './types';
@@ -11,7 +11,10 @@ let port: Promise<MessagingPort> | null = null;
 
 async function pick(): Promise<MessagingPort> {
   if (settings.backend === 'embedded') {
-    return localMessaging(preferences, device.platform(), { channel: LOCAL_PUSH_CHANNEL });
+    return localMessaging(preferences, device.platform(), {
+      channel: LOCAL_PUSH_CHANNEL,
+      relay: LOCAL_RELAY_EVENTS,
+    });
   }
   if (device.isNative()) {
     const platform = device.platform();

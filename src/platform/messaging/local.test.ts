@@ -1,4 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRelay } from '../../../scripts/localRelay';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
 import { clearLog, logLines } from '@/utils/log';
@@ -137,5 +140,183 @@ describe('localMessaging between tabs', () => {
     sendLocalPush('local-mine', message, channel);
     await vi.waitFor(() => expect(witness.got).toEqual([message]));
     expect(mine.got).toEqual([]);
+  });
+});
+
+describe('localMessaging through the local relay', () => {
+  const closers: Array<() => void | Promise<void>> = [];
+  afterEach(async () => {
+    for (const close of closers.splice(0).reverse()) await close();
+    vi.useRealTimers();
+  });
+
+  /** The dev server's relay on a real HTTP server. */
+  async function relayServer() {
+    const relay = createRelay();
+    const server = createServer((req, res) =>
+      relay.handle(req, res, () => {
+        res.statusCode = 404;
+        res.end();
+      }),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    closers.push(
+      () =>
+        new Promise<void>((resolve) => {
+          relay.close();
+          server.closeAllConnections();
+          server.close(() => resolve());
+        }),
+    );
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const push = async (to: string, title: string) => {
+      await fetch(`${base}/fcm/send`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ notification: { body: 'b', title }, priority: 'high', to }),
+      });
+      return relay.entries().at(-1)!.delivered;
+    };
+    return { relay, base, push };
+  }
+
+  function install(base: string, backend = memoryPreferences(), tokenKey?: string) {
+    const store = orderedPreferences(backend);
+    const port = localMessaging(() => store, 'web', {
+      relay: `${base}/__relay/events`,
+      retryMs: 20,
+      ...(tokenKey ? { tokenKey } : {}),
+    });
+    closers.push(() => port.close());
+    const titles: unknown[] = [];
+    port.onMessage((m) => titles.push(m.notification?.title));
+    return { port, titles, store, backend };
+  }
+
+  it('a push sent to the relay reaches every tab of the install it names, and no other', async () => {
+    const { base, push } = await relayServer();
+    const first = install(base);
+    const token = await first.port.getToken();
+    // A second tab of the same install: it finds the token in the shared store.
+    const second = install(base, first.backend);
+    const other = install(base);
+    await other.port.getToken();
+
+    // Until both tabs of the install listen, the relay hands the push to fewer.
+    await vi.waitFor(async () => expect(await push(token, 'ping')).toBe(2));
+    await push(token, 'Commande validée');
+    await vi.waitFor(() => expect(first.titles.at(-1)).toBe('Commande validée'));
+    await vi.waitFor(() => expect(second.titles.at(-1)).toBe('Commande validée'));
+    expect(other.titles).toEqual([]);
+  });
+
+  it('after a sign-out the new token gets the pushes, the old one no more', async () => {
+    const { base, push } = await relayServer();
+    const tab = install(base);
+    const old = await tab.port.getToken();
+    await vi.waitFor(async () => expect(await push(old, 'avant')).toBe(1));
+    await tab.store.clear();
+    const renewed = await tab.port.getToken();
+    expect(renewed).not.toBe(old);
+    await vi.waitFor(async () => expect(await push(renewed, 'après')).toBe(1));
+    expect(await push(old, 'perdu')).toBe(0);
+    await vi.waitFor(() => expect(tab.titles.at(-1)).toBe('après'));
+    expect(tab.titles).not.toContain('perdu');
+  });
+
+  it('the staff console keeps a token of its own beside the customer’s', async () => {
+    const { base, push } = await relayServer();
+    const shared = memoryPreferences();
+    const customerTab = install(base, shared);
+    const consoleTab = install(base, shared, 'vovuza_staff_push_token');
+    const [customerToken, consoleToken] = await Promise.all([
+      customerTab.port.getToken(),
+      consoleTab.port.getToken(),
+    ]);
+    expect(consoleToken).not.toBe(customerToken);
+    await vi.waitFor(async () => expect(await push(consoleToken, 'Nouvelle commande')).toBe(1));
+    await vi.waitFor(() => expect(consoleTab.titles).toContain('Nouvelle commande'));
+    expect(customerTab.titles).toEqual([]);
+  });
+
+  it('listens again once the relay’s stream ended (a restarted dev server)', async () => {
+    const { relay, base, push } = await relayServer();
+    const tab = install(base);
+    const token = await tab.port.getToken();
+    await vi.waitFor(async () => expect(await push(token, 'un')).toBe(1));
+    relay.close();
+    await vi.waitFor(async () => expect(await push(token, 'deux')).toBe(1));
+    await vi.waitFor(() => expect(tab.titles).toContain('deux'));
+  });
+
+  it('a closed adapter is no longer listening', async () => {
+    const { base, push } = await relayServer();
+    const tab = install(base);
+    const token = await tab.port.getToken();
+    await vi.waitFor(async () => expect(await push(token, 'un')).toBe(1));
+    tab.port.close();
+    await vi.waitFor(async () => expect(await push(token, 'deux')).toBe(0));
+    expect(tab.titles).not.toContain('deux');
+  });
+
+  /** An adapter whose relay requests are answered by `answer`, on fake timers. */
+  function withFetch(answer: () => Promise<Response>) {
+    vi.useFakeTimers();
+    const calls: string[] = [];
+    const store = orderedPreferences(memoryPreferences({ [LOCAL_TOKEN_KEY]: 'local-mine' }));
+    const port = localMessaging(() => store, 'web', {
+      relay: 'http://127.0.0.1:9/__relay/events',
+      retryMs: 1000,
+      fetch: (input) => {
+        calls.push(input instanceof Request ? input.url : String(input));
+        return answer();
+      },
+    });
+    closers.push(() => port.close());
+    const got: PushMessage[] = [];
+    port.onMessage((m) => got.push(m));
+    return { calls, got };
+  }
+
+  it('a host without a relay is said once and not asked again', async () => {
+    const { calls } = withFetch(() => Promise.resolve(new Response('not here', { status: 404 })));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(calls).toEqual(['http://127.0.0.1:9/__relay/events?token=local-mine']);
+    expect(logLines().map((l) => l.message)).toEqual([
+      'push: no local relay at this origin (status 404); pushes from other devices will not arrive',
+    ]);
+  });
+
+  it('an unreachable relay is said once, asked again after a pause, and heard once it answers', async () => {
+    const stream = (text: string) =>
+      new Response(text, { headers: { 'Content-Type': 'text/event-stream' } });
+    const envelope = { to: 'local-mine', message: { notification: { title: 'Enfin' } } };
+    const answers = [
+      () => Promise.reject(new TypeError('fetch failed')),
+      () => Promise.reject(new TypeError('fetch failed')),
+      // Split lines, a comment and an event for another token, as a real stream may carry.
+      () =>
+        Promise.resolve(
+          stream(
+            `: relay\r\n\r\nevent: push\ndata: ${JSON.stringify({ ...envelope, to: 'x' })}\n\n` +
+              `event: push\ndata: ${JSON.stringify(envelope)}\n\n`,
+          ),
+        ),
+    ];
+    const { calls, got } = withFetch(() => (answers.shift() ?? answers[0]!)());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(calls).toHaveLength(3);
+    await vi.waitFor(() => expect(got).toEqual([envelope.message]));
+    expect(logLines().map((l) => l.message)).toEqual([
+      'push: the local relay cannot be reached; trying again',
+    ]);
   });
 });

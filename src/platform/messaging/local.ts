@@ -10,6 +10,9 @@ export const LOCAL_TOKEN_KEY = 'vovuza_local_push_token';
 /** The channel on which the tabs of one origin pass push messages to each other. */
 export const LOCAL_PUSH_CHANNEL = 'vovuza-push';
 
+/** Where the dev and preview servers' relay streams the pushes sent to a token. */
+export const LOCAL_RELAY_EVENTS = '/__relay/events';
+
 /** A push message on the tab channel, and the token it is addressed to. */
 interface Envelope {
   to: string;
@@ -27,13 +30,73 @@ export interface LocalMessaging extends MessagingPort {
   receive(message: PushMessage): void;
   /** How many foreground listeners are in place. */
   listening(): number;
-  /** Stops hearing the tab channel. */
+  /** Stops hearing the tab channel and the relay. */
   close(): void;
 }
 
 export interface LocalMessagingOptions {
   /** Hear the messages that any tab of the origin sends on this channel. */
   channel?: string;
+  /**
+   * Hear the pushes that a local relay hands to this install's token, from
+   * its server-sent events at this address (relative: the serving origin).
+   */
+  relay?: string;
+  /** Preference key of the token (the staff console keeps one of its own). */
+  tokenKey?: string;
+  /** Wait before asking the relay again once its stream ended or failed. */
+  retryMs?: number;
+  fetch?: typeof fetch;
+}
+
+/** Calls `onEvent` for each event of a server-sent events body, until it ends. */
+async function readEvents(
+  body: ReadableStream<Uint8Array>,
+  onEvent: (event: string, data: string) => void,
+): Promise<void> {
+  const reader = body.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  let event = '';
+  let data: string[] = [];
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buffer += value;
+    const lines = buffer.split(/\r\n|\r|\n/);
+    buffer = lines.pop() ?? '';
+    for (const line of lines) {
+      if (line === '') {
+        if (data.length > 0) onEvent(event || 'message', data.join('\n'));
+        event = '';
+        data = [];
+      } else if (line.startsWith('data:')) {
+        data.push(line.slice(5).replace(/^ /, ''));
+      } else if (line.startsWith('event:')) {
+        event = line.slice(6).trim();
+      }
+      // Comments (":") and other fields carry nothing for us.
+    }
+  }
+}
+
+function absolute(address: string): string | null {
+  try {
+    return typeof location === 'undefined'
+      ? new URL(address).href
+      : new URL(address, location.href).href;
+  } catch {
+    return null;
+  }
+}
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /**
@@ -41,32 +104,115 @@ export interface LocalMessagingOptions {
  * and keeps it in the preference store (looked up at each call, as the
  * session does). Notifications need no permission here. With a channel, a
  * message sent by any tab of the origin to this install's token reaches every
- * tab that holds it (they share the store, so the token).
+ * tab that holds it (they share the store, so the token). With a relay, the
+ * pushes that the dev or preview server receives for this install's token
+ * arrive the same way; a host without one is logged once and not asked again.
  */
 export function localMessaging(
   store: () => PreferenceStore,
   system = 'web',
-  { channel: channelName }: LocalMessagingOptions = {},
+  {
+    channel: channelName,
+    relay,
+    tokenKey = LOCAL_TOKEN_KEY,
+    retryMs = 3000,
+    fetch: fetchRelay = (...args) => fetch(...args),
+  }: LocalMessagingOptions = {},
 ): LocalMessaging {
   const listeners = listenerSet();
   let making: Promise<string> | null = null;
 
   async function readOrMake(): Promise<string> {
-    const kept = await store().getString(LOCAL_TOKEN_KEY);
+    const kept = await store().getString(tokenKey);
     if (kept !== '') return kept;
     const token = `local-${nanoid(32)}`;
-    await store().setString(LOCAL_TOKEN_KEY, token);
+    await store().setString(tokenKey, token);
     return token;
   }
 
-  async function deliverIfOurs(data: unknown): Promise<void> {
+  async function deliverIfOurs(data: unknown, from: string): Promise<void> {
     if (!isEnvelope(data)) {
-      log.warn('push: an unreadable message on the tab channel was left');
+      log.warn(`push: an unreadable message on the ${from} was left`);
       return;
     }
     // The token as it stands now: one dropped at sign-out no longer gets messages.
-    const own = await store().getString(LOCAL_TOKEN_KEY);
+    const own = await store().getString(tokenKey);
     if (own !== '' && own === data.to) listeners.deliver(data.message);
+  }
+
+  // ---- the relay's stream, for the token this install holds
+  const relayAddress = relay === undefined ? null : absolute(relay);
+  if (relay !== undefined && relayAddress === null) {
+    log.warn('push: the local relay address cannot be used; pushes will not arrive');
+  }
+  let heard: string | null = null;
+  let hearing: AbortController | null = null;
+  let closed = false;
+
+  function hearRelay(token: string): void {
+    if (relayAddress === null || closed || token === heard) return;
+    hearing?.abort();
+    heard = token;
+    const stop = new AbortController();
+    hearing = stop;
+    followRelay(relayAddress, token, stop.signal).catch((e: unknown) =>
+      log.error('push: the local relay stream stopped', e),
+    );
+  }
+
+  async function followRelay(address: string, token: string, signal: AbortSignal): Promise<void> {
+    const url = `${address}${address.includes('?') ? '&' : '?'}token=${encodeURIComponent(token)}`;
+    let reachable = true;
+    while (!signal.aborted) {
+      let response: Response;
+      try {
+        response = await fetchRelay(url, { signal, headers: { Accept: 'text/event-stream' } });
+      } catch (e) {
+        if (signal.aborted) return;
+        // Said once per outage (a restarted dev server), not at every attempt.
+        if (reachable) log.warn('push: the local relay cannot be reached; trying again', e);
+        reachable = false;
+        await pause(retryMs, signal);
+        continue;
+      }
+      const type = response.headers.get('content-type') ?? '';
+      if (!response.ok || !type.startsWith('text/event-stream') || !response.body) {
+        // A static host: nothing relays pushes here, and asking again will not change that.
+        log.warn(
+          `push: no local relay at this origin (status ${response.status}); pushes from other devices will not arrive`,
+        );
+        await response.body?.cancel().catch(() => undefined);
+        return;
+      }
+      reachable = true;
+      try {
+        await readEvents(response.body, (event, data) => {
+          if (event !== 'push') return;
+          let envelope: unknown;
+          try {
+            envelope = JSON.parse(data);
+          } catch {
+            envelope = null;
+          }
+          deliverIfOurs(envelope, 'relay stream').catch((err: unknown) =>
+            log.error('push: a message from the relay was not delivered', err),
+          );
+        });
+      } catch (e) {
+        if (signal.aborted) return;
+        log.warn('push: the local relay stream broke; listening again', e);
+      }
+      if (!signal.aborted) await pause(retryMs, signal);
+    }
+  }
+
+  if (relayAddress !== null) {
+    store()
+      .getString(tokenKey)
+      .then((token) => {
+        if (token !== '') hearRelay(token);
+      })
+      .catch((e: unknown) => log.error('push: the token could not be read for the relay', e));
   }
 
   const channel =
@@ -75,7 +221,7 @@ export function localMessaging(
       : null;
   if (channel) {
     channel.onmessage = (e: MessageEvent) => {
-      deliverIfOurs(e.data).catch((err: unknown) =>
+      deliverIfOurs(e.data, 'tab channel').catch((err: unknown) =>
         log.error('push: a message from the tab channel was not delivered', err),
       );
     };
@@ -86,9 +232,15 @@ export function localMessaging(
   return {
     getToken() {
       // Two first calls at once must not make two tokens.
-      making ??= readOrMake().finally(() => {
-        making = null;
-      });
+      making ??= readOrMake()
+        .then((token) => {
+          // A new token (after a sign-out) is the one the relay must hand messages to.
+          hearRelay(token);
+          return token;
+        })
+        .finally(() => {
+          making = null;
+        });
       return making;
     },
     systemName: () => system,
@@ -98,7 +250,11 @@ export function localMessaging(
     onOpened: () => () => undefined,
     receive: (message) => listeners.deliver(message),
     listening: () => listeners.size,
-    close: () => channel?.close(),
+    close: () => {
+      closed = true;
+      hearing?.abort();
+      channel?.close();
+    },
   } satisfies LocalMessaging;
 }
 
