@@ -1,6 +1,12 @@
 import type { FirebaseApp } from 'firebase/app';
 import { settings } from '@/utils/settings';
 import { indexedDbStore } from './indexedDbStore';
+import {
+  type AskedTrouble,
+  type SharedTrouble,
+  shareTrouble,
+  type TroubleTabs,
+} from './demoTrouble';
 import { createMemoryDatabase, type Fault, type MemoryDatabase } from './memory';
 import { loadSeed } from './seed';
 import type {
@@ -21,24 +27,40 @@ export const EMBEDDED_DB_NAME = 'vovuza-db';
 
 let current: DatabasePort | null = null;
 
+/** The channel on which the tabs of one origin share trouble on demand. */
+export const DEMO_TROUBLE_CHANNEL = 'vovuza-demo-trouble';
+
 /**
  * Demo tools reachable from the browser console: `await vovuzaDemo.reset()`;
  * `vovuzaDemo.injectFault({ on: 'read', path: 'foods', fail: true })` to see how
- * the app behaves when the database refuses (this tab only, until
- * `vovuzaDemo.clearFaults()` or a reload); `vovuzaDemo.update(path, values)` to
- * write as the staff's clients would; `vovuzaDemo.setConnected(false)` to see
- * the app without a connection (this tab only).
+ * the app behaves when the database refuses (this tab, until
+ * `vovuzaDemo.clearFaults()` or a reload; pass 'others' or 'all' as a second
+ * argument for the other tabs of the origin, or every one);
+ * `vovuzaDemo.update(path, values)` to write as the staff's clients would;
+ * `vovuzaDemo.setConnected(false)` to see the app without a connection (same
+ * second argument); `vovuzaDemo.trouble()` lists what this tab asked.
  */
 interface DemoTools {
   reset(): Promise<void>;
-  injectFault(fault: Fault): () => void;
-  clearFaults(): void;
+  injectFault(fault: Fault, tabs?: TroubleTabs): () => void;
+  clearFaults(tabs?: TroubleTabs): void;
   /** Writes as another client would (the staff moving an order on): `update('orders/-K', { status })`. */
   update(path: string, values: object): Promise<void>;
   /** The value stored at a path. */
   get(path: string): Promise<unknown>;
   /** Drops (false) or restores (true) the connection; writes made meanwhile wait for it. */
-  setConnected(connected: boolean): void;
+  setConnected(connected: boolean, tabs?: TroubleTabs): void;
+  /** The trouble this tab asked for, and of which tabs. */
+  trouble(): AskedTrouble;
+}
+
+let trouble: SharedTrouble | null = null;
+
+/** Trouble on demand of the embedded database (null with another backend or outside a page). */
+export function embeddedTrouble(): SharedTrouble | null {
+  if (settings.backend === 'firebase') return null;
+  database();
+  return trouble;
 }
 
 function openEmbedded(): MemoryDatabase {
@@ -47,13 +69,19 @@ function openEmbedded(): MemoryDatabase {
     seed: () => loadSeed(settings.seedUrl),
   });
   if (typeof window !== 'undefined') {
+    trouble?.close();
+    const shared = shareTrouble(db, { channel: DEMO_TROUBLE_CHANNEL });
+    trouble = shared;
+    // What this tab asked of the others goes with it.
+    window.addEventListener('pagehide', () => shared.close(), { once: true });
     const tools: DemoTools = {
       reset: () => db.reset(),
-      injectFault: (fault) => db.injectFault(fault),
-      clearFaults: () => db.clearFaults(),
+      injectFault: (fault, tabs) => shared.injectFault(fault, tabs),
+      clearFaults: (tabs) => shared.clearFaults(tabs),
       update: (path, values) => db.update(db.ref(path), values),
       get: async (path) => (await db.get(db.ref(path))).val(),
-      setConnected: (connected) => db.setConnected(connected),
+      setConnected: (connected, tabs) => shared.setConnected(connected, tabs),
+      trouble: () => shared.asked(),
     };
     (window as unknown as { vovuzaDemo?: DemoTools }).vovuzaDemo = tools;
   }
