@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Rating, ratingTotals, stateRating } from './Rating';
+import { latestPerCustomer, Rating, ratingTotals, stateRating } from './Rating';
 
 describe('Rating.fromJSON', () => {
   it.each([
@@ -44,6 +44,47 @@ describe('ratingTotals', () => {
 
   it('counts an absent rate as 0.0', () => {
     expect(ratingTotals([r(4), r(undefined)], '3')).toEqual({ count: 2, sum: 4 });
+  });
+
+  const by = (userPhoneId: string, rate: unknown, restaurantId = '3') =>
+    Rating.fromJSON({ userPhoneId, rate, restaurantId });
+
+  it.each([
+    [
+      'a customer who pushed a hundred 5s then a 1 counts once, with the 1',
+      [...Array.from({ length: 100 }, () => by('a', 5)), by('a', 1), by('b', 4)],
+      { count: 2, sum: 5 },
+    ],
+    ['two customers count twice', [by('a', 5), by('b', 4)], { count: 2, sum: 9 }],
+    [
+      "a customer's ratings of another restaurant leave this one's alone",
+      [by('a', 2), by('a', 5, '9')],
+      { count: 1, sum: 2 },
+    ],
+    [
+      'a latest rate that is not a number leaves that customer out',
+      [by('a', 5), by('a', '4'), by('b', 3)],
+      { count: 1, sum: 3 },
+    ],
+  ])('%s', (_, ratings, totals) => {
+    expect(ratingTotals(ratings, '3')).toEqual(totals);
+  });
+});
+
+describe('latestPerCustomer', () => {
+  it('keeps the last rating of each customer for each restaurant, and every one without a customer', () => {
+    const list = [
+      { userPhoneId: 'a', rate: 1, restaurantId: '1' },
+      { rate: 2, restaurantId: '1' },
+      { userPhoneId: 'a', rate: 3, restaurantId: '1' },
+      { userPhoneId: 'a', rate: 4, restaurantId: '2' },
+      { rate: 5, restaurantId: '1' },
+    ];
+    expect(
+      latestPerCustomer(list)
+        .map((r) => r.rate)
+        .sort(),
+    ).toEqual([2, 3, 4, 5]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
-import { stateRating } from '@/models/Rating';
+import { ratingTotals, stateRating } from '@/models/Rating';
 import { checkedRate, customerRating, RatingService, totalsByRestaurant } from './RatingService';
 
 const me = { userPhoneId: 'uid-1', restaurantId: '3' };
@@ -131,6 +131,21 @@ describe('ratings read', () => {
     expect(totals.get('2')).toEqual({ count: 1, sum: 2 });
     expect(totals.get('9')).toBeUndefined();
     expect(db.stats().byPath['/rating']?.reads).toBe(1);
+  });
+
+  it('a customer who stuffed the node counts once in every average, with their latest rate', async () => {
+    const stuffed: Record<string, unknown> = {
+      '-E0': { userPhoneId: 'b', rate: 4, restaurantId: '1' },
+    };
+    for (let i = 10; i < 60; i++)
+      stuffed[`-E${i}`] = { userPhoneId: 'x', rate: 5, restaurantId: '1' };
+    stuffed['-E99'] = { userPhoneId: 'x', rate: 1, restaurantId: '1' };
+    const { service } = setUp(stuffed);
+    expect(totalsByRestaurant(await service.readRatings()).get('1')).toEqual({ count: 2, sum: 5 });
+    expect(ratingTotals(await service.readRestaurantRatings('1'), '1')).toEqual({
+      count: 2,
+      sum: 5,
+    });
   });
 
   it("the customer's rating is the last matching child", () => {

@@ -1,5 +1,5 @@
 import { decodeEntries } from '@/models/decode';
-import { Rating, type RatingTotals } from '@/models/Rating';
+import { latestPerCustomer, Rating, type RatingTotals } from '@/models/Rating';
 import { database } from '@/platform/database';
 import type {
   DatabasePort,
@@ -34,10 +34,13 @@ export function checkedRate(rate: number): number {
   return rate;
 }
 
-/** Count and sum per restaurant, from one read of the whole node; rates that are not numbers are left out. */
+/**
+ * Count and sum per restaurant, from one read of the whole node, one rating
+ * per customer (their latest); rates that are not numbers are left out.
+ */
 export function totalsByRestaurant(ratings: Iterable<Rating>): Map<string, RatingTotals> {
   const totals = new Map<string, RatingTotals>();
-  for (const r of ratings) {
+  for (const r of latestPerCustomer(ratings)) {
     if (r.restaurantId === undefined || r.rate === undefined) continue;
     const t = totals.get(r.restaurantId) ?? { count: 0, sum: 0 };
     totals.set(r.restaurantId, { count: t.count + 1, sum: t.sum + r.rate });

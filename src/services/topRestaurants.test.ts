@@ -36,9 +36,9 @@ describe('sortRestos', () => {
 });
 
 describe('getFiveFistResto', () => {
-  it('averages every rating of the restaurant (13/3 written in full)', () => {
-    const ratings: Rating[] = [4, 4, 5].map((rate) => ({
-      userPhoneId: 'u',
+  it('averages the ratings of the restaurant, one per customer (13/3 written in full)', () => {
+    const ratings: Rating[] = [4, 4, 5].map((rate, i) => ({
+      userPhoneId: `u${i}`,
       rate,
       restaurantId: '1',
     }));
