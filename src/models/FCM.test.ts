@@ -29,4 +29,11 @@ describe('FCM', () => {
     ]);
     expect(FCM.tokenUpdate('t2')).toEqual({ token: 't2' });
   });
+
+  it.each(['web', 'WEB', 'admin'])(
+    'registers a customer device named %s as a browser, never a staff type',
+    (system) => {
+      expect(FCM.customerEntry('t', system)).toEqual({ token: 't', type: 'browser' });
+    },
+  );
 });

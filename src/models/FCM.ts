@@ -28,9 +28,15 @@ export const FCM = {
     };
   },
 
-  /** The entry a customer's device gets on its first registration. */
+  /**
+   * The entry a customer's device gets on its first registration. A browser
+   * is stored as "browser": "web" and "admin" name the staff devices, which
+   * the rules keep customers from claiming.
+   */
   customerEntry(token: string, systemName: string): { token: string; type: string } {
-    return { token, type: systemName.toLowerCase() };
+    const type = systemName.toLowerCase();
+    const staff: readonly string[] = Object.values(FCMType);
+    return { token, type: staff.includes(type) ? 'browser' : type };
   },
 
   /** A renewed token: only "token" is rewritten, "type" stays. */

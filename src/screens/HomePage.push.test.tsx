@@ -34,7 +34,9 @@ describe('HomePage push token', () => {
 
   it('a start stores the install’s token under the customer, as a browser device', async () => {
     const { backend, entry } = await start(signedIn);
-    await expect.poll(entry).toEqual({ token: backend.snapshot()[LOCAL_TOKEN_KEY], type: 'web' });
+    await expect
+      .poll(entry)
+      .toEqual({ token: backend.snapshot()[LOCAL_TOKEN_KEY], type: 'browser' });
   });
 
   it('a start with a renewed token updates only "token"', async () => {
