@@ -9,6 +9,7 @@ import { elapsedWording } from '@/utils/elapsedTime';
 import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
+import { textOn } from '@/utils/readableText';
 import { Routes } from '@/utils/routes';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
@@ -48,7 +49,7 @@ function OrderCard({ view, number, now }: { view: FoodOrderView; number: number;
           <span
             className="vz-order-chip"
             data-testid="order-chip"
-            style={{ backgroundColor: display.chipColor }}
+            style={{ backgroundColor: display.chipColor, color: textOn(display.chipColor) }}
           >
             {order.status}
           </span>
