@@ -17,11 +17,10 @@ export function BannerHost() {
 
   if (!message) return null;
   return (
-    <div className="vz-banner-layer">
+    <div className="vz-banner-layer" role="status">
       <button
         type="button"
         className="vz-banner"
-        role="status"
         data-testid="device-banner"
         onClick={() => setMessage(null)}
       >

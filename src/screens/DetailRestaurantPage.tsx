@@ -102,7 +102,13 @@ function Fees({ restaurantId }: { restaurantId: string }) {
   if (fees.status === 'loading') return <CircularLoadingWidget height={100} />;
   if (fees.status === 'failed') return <ErrorState compact onRetry={fees.retry} />;
   return (
-    <ul className="vz-detail-fees" data-testid="detail-fees">
+    // Focusable, so a keyboard can scroll the list when it is taller than its box.
+    <ul
+      className="vz-detail-fees"
+      data-testid="detail-fees"
+      tabIndex={0}
+      aria-label="Frais de livraison par localité"
+    >
       {fees.value.map((fee) => (
         <li key={fee.id} className="vz-detail-fee">
           <div className="vz-detail-fee-text">

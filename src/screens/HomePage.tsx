@@ -47,7 +47,7 @@ function FavouritesButton({ userPhoneId }: { userPhoneId: string | undefined }) 
       data-testid="favourites-button"
       onClick={() => NavigateHelper.navigate(Routes.wishlist, { withpop: true })}
     >
-      <IonIcon slot="icon-only" icon={heart} style={{ color: '#fff' }} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={heart} style={{ color: '#fff' }} />
       {count > 0 && (
         <IonBadge className="vz-count-badge" data-testid="favourites-count">
           {count}

@@ -109,7 +109,7 @@ async function pickDate(monthsAhead: 1 | -1): Promise<string> {
   }).format(day);
   await dateField().click();
   await page
-    .getByRole('button', { name: monthsAhead > 0 ? 'Next month' : 'Previous month' })
+    .getByRole('button', { name: monthsAhead > 0 ? 'Mois suivant' : 'Mois précédent' })
     .click();
   await page.getByRole('button', { name, exact: true }).click();
   await page.getByRole('button', { name: 'Valider' }).click();
@@ -254,7 +254,7 @@ describe('ReservationPage: the screen', () => {
     await setUp();
     const picked = await pickDate(1);
     await dateField().click();
-    await page.getByRole('button', { name: 'Previous month' }).click();
+    await page.getByRole('button', { name: 'Mois précédent' }).click();
     const day = new Date();
     const name = new Intl.DateTimeFormat('fr-FR', {
       weekday: 'long',
@@ -459,7 +459,7 @@ describe('ReservationPage: the list', () => {
         'À : 20:30',
       ],
     ]);
-    expect(chipColours()).toEqual(['rgb(105, 240, 174)', 'rgb(255, 255, 0)', 'rgb(234, 69, 73)']);
+    expect(chipColours()).toEqual(['rgb(105, 240, 174)', 'rgb(255, 255, 0)', 'rgb(212, 48, 52)']);
   });
 
   it('a status other than the three shows no chip', async () => {

@@ -33,6 +33,7 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { AppBar } from '@/widget/AppBar';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
+import { useFrenchPickerLabels } from '@/widget/frenchPickerLabels';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { ReservationItemWidget } from '@/widget/ReservationItemWidget';
 import { useAction } from '@/widget/useAction';
@@ -265,6 +266,7 @@ function PickerField({
   disabled: boolean;
 }) {
   const [opening, setOpening] = useState<string | null>(null);
+  const frenchLabels = useFrenchPickerLabels();
   const open = () => {
     if (disabled) return;
     const now = new Date();
@@ -293,10 +295,12 @@ function PickerField({
         isOpen={opening !== null}
         onDidDismiss={() => setOpening(null)}
         className="vz-reservation-picker"
+        aria-label={kind === 'date' ? 'Choisir la date' : "Choisir l'heure"}
         data-testid={`reservation-${kind}-picker`}
       >
         {opening !== null && (
           <IonDatetime
+            ref={frenchLabels}
             presentation={kind}
             locale={PICKER_LOCALE}
             hourCycle="h23"

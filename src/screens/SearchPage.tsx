@@ -71,7 +71,12 @@ function SearchScreen() {
             data-testid="search-toggle"
             onClick={searching ? _handleSearchEnd : _handleSearchStart}
           >
-            <IonIcon slot="icon-only" icon={searching ? close : search} style={{ color: '#fff' }} />
+            <IonIcon
+              slot="icon-only"
+              aria-hidden="true"
+              icon={searching ? close : search}
+              style={{ color: '#fff' }}
+            />
           </IonButton>
         }
       />

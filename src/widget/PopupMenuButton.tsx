@@ -35,9 +35,17 @@ export function PopupMenuButton() {
   return (
     <>
       <IonButton aria-label="Menu du compte" onClick={(e) => setOpen(e.nativeEvent)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} style={{ color: '#fff' }} />
+        <IonIcon
+          slot="icon-only"
+          aria-hidden="true"
+          icon={ellipsisVertical}
+          style={{ color: '#fff' }}
+        />
       </IonButton>
+      {/* Named as a dialog: the popover marks itself modal, which only a dialog may be. */}
       <IonPopover
+        role="dialog"
+        aria-label="Menu du compte"
         isOpen={open !== null}
         event={open ?? undefined}
         onDidDismiss={() => setOpen(null)}

@@ -11,7 +11,7 @@ export function SearchCardWidget() {
       type="button"
       className="vz-search-card"
       data-testid="search-card"
-      aria-label="Rechercher un plat"
+      aria-label="Recherche : rechercher un plat"
       onClick={() => NavigateHelper.navigate(Routes.search, { withpop: true })}
     >
       <IonIcon icon={search} aria-hidden="true" className="vz-search-card-icon" />

@@ -50,7 +50,7 @@ export function ShoppingCartButtonWidget({ memberOnly = false }: { memberOnly?: 
       onClick={onClick}
       className="vz-appbar-counted"
     >
-      <IonIcon slot="icon-only" icon={cart} style={{ color: '#fff' }} />
+      <IonIcon slot="icon-only" aria-hidden="true" icon={cart} style={{ color: '#fff' }} />
       {count > 0 && (
         <IonBadge className="vz-count-badge" data-testid="cart-count">
           {count}

@@ -12,7 +12,7 @@ async function pickDate(page: Page, form: ReturnType<Page['getByTestId']>): Prom
   }).format(day);
   await form.getByRole('textbox', { name: 'Date', exact: true }).click();
   const picker = page.locator('ion-datetime');
-  await picker.getByRole('button', { name: 'Next month' }).click();
+  await picker.getByRole('button', { name: 'Mois suivant' }).click();
   await picker.getByRole('button', { name, exact: true }).click();
   await picker.getByRole('button', { name: 'Valider' }).click();
   const text = `15/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
@@ -31,11 +31,11 @@ async function pickTime(
   await form.getByRole('textbox', { name: 'Heure', exact: true }).click();
   const picker = page.locator('ion-datetime');
   await picker
-    .locator('ion-picker-column[aria-label="Select an hour"] ion-picker-column-option')
+    .locator(`ion-picker-column[aria-label="Choisir l'heure"] ion-picker-column-option`)
     .getByText(hour, { exact: true })
     .click();
   await picker
-    .locator('ion-picker-column[aria-label="Select a minute"] ion-picker-column-option')
+    .locator('ion-picker-column[aria-label="Choisir les minutes"] ion-picker-column-option')
     .getByText(minute, { exact: true })
     .click();
   await picker.getByRole('button', { name: 'Valider' }).click();
