@@ -1,0 +1,229 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import {
+  addDish,
+  atNoon,
+  customer,
+  demoGet,
+  demoUpdate,
+  openWithArgs,
+  setConnected,
+  shown,
+  signedIn,
+  trouble,
+} from './support';
+
+const controlRoles =
+  'button|link|textbox|searchbox|checkbox|radio|switch|combobox|listbox|option|tab|slider|spinbutton|menuitem';
+
+/** Words of the English texts a component library puts on its own controls. */
+const english =
+  /\b(back|close|next|previous|select|cancel|done|open|clear|show|hide|toggle|month|year|hour|minute|submit|dismiss|more|button|image|search)\b/i;
+
+/**
+ * What the audit holds against the screen on top: every serious or critical axe rule
+ * that fails, and every control whose accessible name is empty or English.
+ */
+async function audit(page: Page, testId: string) {
+  await shown(page, testId);
+  // Ionic fades pages and overlays in; axe reads colours as they are drawn.
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots
+      .flatMap((r) => r.getAnimations())
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+  });
+  const results = await new AxeBuilder({ page }).analyze();
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary}`),
+    }));
+  expect.soft(grave, `axe on ${testId}`).toEqual([]);
+
+  const tree = await page.locator('body').ariaSnapshot();
+  const control = new RegExp(`^\\s*- (${controlRoles})(?=[ :]|$)(?: "((?:[^"\\\\]|\\\\.)*)")?`);
+  const badNames = tree
+    .split('\n')
+    .map((line) => control.exec(line))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .filter((m) => !m[2]?.trim() || english.test(m[2]))
+    .map((m) => m[0].trim());
+  expect.soft(badNames, `control names on ${testId}`).toEqual([]);
+}
+
+test.describe('accessibility at 390 × 844', () => {
+  test('signed out: welcome, sign-in and its code dialog', async ({ page }) => {
+    await atNoon(page);
+    await page.goto('/landing');
+    await audit(page, 'landing-page');
+    await page.goto('/login');
+    await audit(page, 'login-page');
+    await page.getByTestId('phone-number').fill('97000011');
+    await page.getByRole('button', { name: 'Suivant' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await audit(page, 'login-page');
+  });
+
+  test('profile form after sign-in', async ({ page }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-a11y-new');
+      localStorage.setItem('CapacitorStorage.user_numero', '+22997000012');
+    });
+    await page.goto('/landing');
+    await openWithArgs(page, '/addInfosClientAfterLogin', {
+      numero: '+22997000012',
+      userPhoneIdStore: 'uid-a11y-new',
+    });
+    await audit(page, 'add-infos-page');
+  });
+
+  test('browsing: home, restaurants, detail, categories, a category, search, a dish, favourites', async ({
+    page,
+  }) => {
+    await atNoon(page);
+    await signedIn(page, customer('uid-a11y-browse'));
+    await page.goto('/home');
+    await audit(page, 'home-page');
+    await page.goto('/restaurant');
+    await audit(page, 'restaurants-page');
+    await page.getByTestId('slide-item').filter({ hasText: 'Saveurs du Bénin' }).click();
+    await audit(page, 'detail-restaurant-page');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await audit(page, 'menu-page');
+    await page.goto('/allcategory');
+    await audit(page, 'all-categories-page');
+    await page.getByTestId('category-tile').filter({ hasText: 'GRILLADES' }).click();
+    await audit(page, 'categories-page');
+    await page.goto('/search');
+    await audit(page, 'search-page');
+    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+    await page.getByTestId('search-input').fill('atassi');
+    await audit(page, 'search-page');
+    await page.getByTestId('food-item').filter({ hasText: 'Atassi' }).click();
+    await audit(page, 'food-page');
+    await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await expect(page.getByTestId('toast-success')).toHaveText('Ajouter aux favoris');
+    await page.goto('/wishlist');
+    await expect(page.getByTestId('wishlist-item')).toHaveCount(1);
+    await audit(page, 'wishlist-page');
+  });
+
+  test('ordering: the cart, each checkout step, orders and an order', async ({ page }) => {
+    await atNoon(page);
+    await signedIn(page, customer('uid-a11y-order'));
+    await page.goto('/home');
+    await shown(page, 'home-page');
+    await openWithArgs(page, '/menu', { restaurantId: '1', restaurantName: 'Saveurs du Bénin' });
+    await shown(page, 'menu-page');
+    await addDish(page, 'Amiwo au poulet');
+    await page.getByTestId('menu-page').getByTestId('cart-button').click();
+    await audit(page, 'cart-page');
+    await page.getByTestId('cart-page').getByRole('button', { name: 'Commander' }).click();
+    await audit(page, 'checkout-page');
+    const checkout = page.getByTestId('checkout-page');
+    await checkout.getByRole('button', { name: 'Continuer' }).click();
+    await audit(page, 'checkout-page');
+    await checkout.getByRole('textbox', { name: 'Adresse de livraison' }).fill('Carré 123, Ganhi');
+    await checkout.getByRole('button', { name: 'Continuer' }).click();
+    await audit(page, 'checkout-page');
+    await checkout.getByRole('button', { name: 'Payer à la livraison' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    // Taken in hand by the staff, so its detail opens.
+    const orders = (await demoGet(page, 'orders')) as Record<string, { userPhoneId: string }>;
+    const key = Object.keys(orders).find((k) => orders[k]!.userPhoneId === 'uid-a11y-order');
+    await demoUpdate(page, `orders/${key}`, { status: 'EN CUISINE' });
+    await page.getByTestId('navigation-bar').getByText('Commandes').click();
+    await audit(page, 'order-page');
+    await page.getByTestId('order-page').getByTestId('order-card').first().click();
+    await audit(page, 'order-detail-page');
+  });
+
+  test('table requests: the form, its pickers and the list', async ({ page }) => {
+    const uid = 'uid-a11y-table';
+    await atNoon(page);
+    await signedIn(page, customer(uid));
+    await page.goto('/home');
+    await shown(page, 'home-page');
+    await demoUpdate(page, 'reservation/-a11y-r1', {
+      userPhoneId: uid,
+      restaurantId: '1',
+      nombrePersonne: '4',
+      dateAt: '2025-12-31',
+      heure: '20:30',
+      description: 'Une table en terrasse',
+      status: 'EN ATTENTE',
+      type: 'place',
+    });
+    await page.getByTestId('navigation-bar').getByText('Réservation').click();
+    await audit(page, 'reservation-page');
+    const form = page.getByTestId('reservation-form');
+    await form.getByRole('textbox', { name: 'Date', exact: true }).click();
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await audit(page, 'reservation-page');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-datetime')).toHaveCount(0);
+    await form.getByRole('textbox', { name: 'Heure', exact: true }).click();
+    await expect(page.locator('ion-datetime')).toBeVisible();
+    await audit(page, 'reservation-page');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reservation-tab-liste').click();
+    await expect(page.getByTestId('reservation-card')).toHaveCount(1);
+    await audit(page, 'reservation-page');
+  });
+
+  test('the account: notifications, settings, about, languages', async ({ page }) => {
+    const uid = 'uid-a11y-account';
+    await atNoon(page);
+    await signedIn(page, customer(uid));
+    await page.goto('/home');
+    await shown(page, 'home-page');
+    await demoUpdate(page, 'notifications/-a11y-n1', {
+      userId: uid,
+      restaurantId: '1',
+      content: 'Votre commande est en route',
+      statusRestaurant: 0,
+      statusAdmin: 0,
+      date: '2025-12-24 11:53:00.000',
+      type: 'MOBILE',
+    });
+    await page.getByRole('button', { name: 'Menu du compte' }).click();
+    await audit(page, 'home-page');
+    await page.getByText('Notification', { exact: true }).click();
+    await expect(page.getByTestId('notification-card')).toHaveCount(1);
+    await audit(page, 'notifications-page');
+    await page.goto('/settings');
+    await audit(page, 'settings-page');
+    await page.getByRole('button', { name: 'Editer' }).click();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await audit(page, 'settings-page');
+    await page.goto('/about');
+    await audit(page, 'about-page');
+    await page.goto('/language');
+    await audit(page, 'languages-page');
+  });
+
+  test('no connection, a failed read, an unknown screen, the offline strip', async ({ page }) => {
+    await atNoon(page);
+    await page.route('**/*', (route) =>
+      route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.goto('/noconnection');
+    await audit(page, 'noconnection-page');
+    await page.unroute('**/*');
+    await page.goto('/home');
+    await shown(page, 'home-page');
+    await trouble(page, { on: 'read', path: 'foods', fail: true });
+    await page.getByTestId('home-categories').getByRole('button').first().click();
+    await expect(page.getByTestId('categories-page').getByRole('alert')).toBeVisible();
+    await audit(page, 'categories-page');
+    await setConnected(page, false);
+    await expect(page.getByTestId('offline-banner')).toBeVisible();
+    await audit(page, 'categories-page');
+    await page.goto('/Landing');
+    await audit(page, 'error-page');
+  });
+});
