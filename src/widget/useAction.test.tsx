@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
-import { lastToast } from '@/custom/toast';
+import { lastToast, onToast } from '@/custom/toast';
 import { clearLog } from '@/utils/log';
 import { ACTION_STALLED, useAction } from './useAction';
 
@@ -83,5 +83,21 @@ describe('useAction', () => {
 
     write.resolve();
     await expect.poll(() => result.current.pending).toBe(false);
+  });
+
+  it('a write still without answer when its control went is told about all the same', async () => {
+    const told: string[] = [];
+    const stop = onToast((t) => {
+      if (t) told.push(t.message);
+    });
+    try {
+      const { result, unmount } = await renderHook(() => useAction(30));
+      result.current.run(() => new Promise<void>(() => undefined));
+      // The row that held the control is drawn gone at once, as a removed cart line is.
+      await unmount();
+      await expect.poll(() => told).toEqual([ACTION_STALLED]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { toastError, toastInfos } from '@/custom/toast';
 import { log } from '@/utils/log';
 
@@ -32,12 +32,8 @@ export function useAction(stallMs: number = ACTION_STALL_MS): GuardedAction {
   const [pending, setPending] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  // The stall timer outlives the control on purpose: a removed cart line is
+  // drawn gone at once, and its write still on its way must be told about.
 
   const run = useCallback(
     (task: () => Promise<void>, failure: string = ACTION_FAILED) => {
