@@ -1,11 +1,17 @@
 // Draws the demo catalogue's pictures (dishes, restaurant logos, category tiles) as SVG
 // files under public/demo. Run: node demo/makePictures.mjs
+//
+// The app stretches every picture to its frame, and frames differ from screen to screen
+// (a wide restaurant card, a square category tile on home, a wide one on the category
+// list). So each drawing is made about as wide as its widest frame, with what matters in
+// the middle and the background running to the edges, and it covers its frame ("slice"):
+// a frame of other proportions crops the background, never leaves a band or squashes it.
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 const out = new URL('../public/demo/', import.meta.url).pathname;
 
 const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" preserveAspectRatio="xMidYMid slice">${body}</svg>\n`;
 
 // ---- dishes: a table, a plate, and what is on it
 
@@ -337,14 +343,23 @@ const restaurants = {
   'chez-tantie-ouidah': ['TO', '#a04000'],
 };
 
+// A card frame is about 1.3 to 1.45 times as wide as it is high: 480 × 320, the logo in the
+// middle 320 × 320, a pattern of the house colour to the edges.
 const logo = ([initials, colour]) =>
   svg(
-    300,
-    300,
-    `<rect width="300" height="300" fill="#fff"/>
-  <circle cx="150" cy="150" r="130" fill="${colour}"/>
-  <circle cx="150" cy="150" r="108" fill="none" stroke="#fff" stroke-width="6" stroke-dasharray="14 10"/>
-  <text x="150" y="172" text-anchor="middle" font-family="sans-serif" font-size="84" font-weight="700" fill="#fff">${initials}</text>`,
+    480,
+    320,
+    `<defs><pattern id="d" width="32" height="32" patternUnits="userSpaceOnUse" patternTransform="rotate(30)">
+    <circle cx="8" cy="8" r="5" fill="#fff" fill-opacity=".16"/><circle cx="24" cy="24" r="3" fill="#fff" fill-opacity=".1"/></pattern>
+    <radialGradient id="v" cx="50%" cy="50%" r="70%"><stop offset=".45" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity=".28"/></radialGradient></defs>
+  <rect width="480" height="320" fill="${colour}"/>
+  <rect width="480" height="320" fill="url(#d)"/>
+  <rect width="480" height="320" fill="url(#v)"/>
+  <circle cx="240" cy="164" r="122" fill="#000" fill-opacity=".18"/>
+  <circle cx="240" cy="160" r="122" fill="#fff"/>
+  <circle cx="240" cy="160" r="108" fill="${colour}"/>
+  <circle cx="240" cy="160" r="90" fill="none" stroke="#fff" stroke-width="5" stroke-dasharray="12 9"/>
+  <text x="240" y="186" text-anchor="middle" font-family="sans-serif" font-size="76" font-weight="700" fill="#fff">${initials}</text>`,
   );
 
 // ---- category tiles
@@ -380,8 +395,17 @@ const categories = {
   ],
 };
 
+// Category frames go from square (home) to 2.3 times as wide (the category list): 460 × 200,
+// the drawing (made on 300 × 220) scaled into the middle 200 × 200, the colour to the edges.
 const tile = ([colour, body]) =>
-  svg(300, 220, `<rect width="300" height="220" rx="24" fill="${colour}"/>${body}`);
+  svg(
+    460,
+    200,
+    `<defs><radialGradient id="l" cx="50%" cy="50%" r="60%"><stop offset="0" stop-color="#fff" stop-opacity=".22"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></radialGradient></defs>
+  <rect width="460" height="200" fill="${colour}"/>
+  <rect width="460" height="200" fill="url(#l)"/>
+  <g transform="translate(230 102) scale(0.78) translate(-150 -108)">${body}</g>`,
+  );
 
 const groups = [
   ['foods', foods, foodPicture],
