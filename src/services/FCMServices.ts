@@ -185,6 +185,15 @@ export class FCMServices {
     });
   }
 
+  /**
+   * One push request to a device token, without waiting for a message back on
+   * this device (the staff console's sends to a customer); true when an answer
+   * came. Never rejects (failures are logged).
+   */
+  sendPush(token: string, title: string, body: string): Promise<boolean> {
+    return this.post(token, title, body);
+  }
+
   /** One push request; true when an answer came. Never retried; the key is never logged. */
   private async post(token: string, title: string, body: string): Promise<boolean> {
     const url = endpointUrl(this.endpoint.base, EndpointPaths.push);

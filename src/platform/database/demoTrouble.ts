@@ -34,6 +34,8 @@ export interface AskedTrouble {
 export interface SharedTrouble {
   /** Returns its removal. A failure given as an error is kept as a refusal. */
   injectFault(fault: Fault, tabs?: TroubleTabs): () => void;
+  /** Lifts one fault this tab asked, by its id. */
+  lift(id: string): void;
   /** Lifts the faults this tab asked for those tabs ('all': every fault it asked). */
   clearFaults(tabs?: TroubleTabs): void;
   setConnected(connected: boolean, tabs?: TroubleTabs): void;
@@ -177,6 +179,7 @@ export function shareTrouble(db: MemoryControls, { channel }: { channel: string 
         announce();
       }
     },
+    lift,
     asked,
     onAskedChange(listener) {
       watchers.add(listener);

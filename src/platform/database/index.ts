@@ -55,6 +55,7 @@ interface DemoTools {
 }
 
 let trouble: SharedTrouble | null = null;
+let embedded: MemoryDatabase | null = null;
 
 /** Trouble on demand of the embedded database (null with another backend or outside a page). */
 export function embeddedTrouble(): SharedTrouble | null {
@@ -63,11 +64,21 @@ export function embeddedTrouble(): SharedTrouble | null {
   return trouble;
 }
 
+/** Puts the starting data back in place of the whole embedded tree, for every tab. */
+export function resetEmbeddedData(): Promise<void> {
+  if (settings.backend === 'firebase') {
+    return Promise.reject(new Error('only the embedded database can be reset'));
+  }
+  database();
+  return embedded ? embedded.reset() : Promise.reject(new Error('the embedded database is not open'));
+}
+
 function openEmbedded(): MemoryDatabase {
   const db = createMemoryDatabase({
     store: typeof indexedDB === 'undefined' ? null : indexedDbStore(EMBEDDED_DB_NAME),
     seed: () => loadSeed(settings.seedUrl),
   });
+  embedded = db;
   if (typeof window !== 'undefined') {
     trouble?.close();
     const shared = shareTrouble(db, { channel: DEMO_TROUBLE_CHANNEL });

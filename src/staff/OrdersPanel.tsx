@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { OrderStatus } from '@/models/Order';
+import { ref, update } from '@/platform/database';
+import { DbNodes } from '@/utils/dbNodes';
+import { ORDER_MOVES, type OrderRow, orderRows } from './consoleData';
+import { LiveFailure } from './LiveFailure';
+import { OutcomeLine, useConsoleAction } from './useConsoleAction';
+import { useLiveNodes } from './useLive';
+
+function OrderCard({ row }: { row: OrderRow }) {
+  const action = useConsoleAction();
+  const name = row.code || row.key;
+  const move = (status: string) =>
+    action.run(async () => {
+      await update(ref(`${DbNodes.orders}/${row.key}`), { status });
+      return `Commande ${name} : ${status}.`;
+    }, `La commande ${name} n'a pas pu passer à ${status}.`);
+  return (
+    <li className="staff-card" data-testid="staff-order" aria-labelledby={`order-${row.key}`}>
+      <div className="staff-card-head">
+        <h3 id={`order-${row.key}`}>{name}</h3>
+        <span className="staff-status" data-testid="staff-status">
+          {row.status || 'sans statut'}
+        </span>
+      </div>
+      <dl className="staff-facts">
+        <dt>Client</dt>
+        <dd>{row.customer}</dd>
+        <dt>Restaurant</dt>
+        <dd>{row.restaurant}</dd>
+        <dt>Montant</dt>
+        <dd>{row.amount}</dd>
+        <dt>Paiement</dt>
+        <dd>{row.payment}</dd>
+        {row.address && (
+          <>
+            <dt>Adresse</dt>
+            <dd>{row.address}</dd>
+          </>
+        )}
+        {row.placedAt && (
+          <>
+            <dt>Passée le</dt>
+            <dd>{row.placedAt}</dd>
+          </>
+        )}
+      </dl>
+      {row.lines.length === 0 ? (
+        <p className="staff-muted">Aucun plat trouvé pour cette commande.</p>
+      ) : (
+        <ul className="staff-lines" aria-label={`Plats de la commande ${name}`}>
+          {row.lines.map((l) => (
+            <li key={l.key}>{`${l.quantity} × ${l.name} : ${l.price} FCFA`}</li>
+          ))}
+        </ul>
+      )}
+      <div className="staff-actions" role="group" aria-label={`Statut de la commande ${name}`}>
+        {ORDER_MOVES.map((status) => (
+          <button
+            key={status}
+            type="button"
+            className={status === OrderStatus.rejetee ? 'staff-danger' : undefined}
+            disabled={action.pending || row.status === status}
+            onClick={() => move(status)}
+          >
+            {status}
+          </button>
+        ))}
+      </div>
+      <OutcomeLine outcome={action.outcome} />
+    </li>
+  );
+}
+
+const NODES = [
+  DbNodes.orders,
+  DbNodes.foodsOders,
+  DbNodes.client,
+  DbNodes.restaurants,
+  DbNodes.foods,
+] as const;
+
+/** Every order, newest first, followed live, with the buttons that move it on. */
+export function OrdersPanel() {
+  const [attempt, setAttempt] = useState(0);
+  const nodes = useLiveNodes(NODES, attempt);
+  let body;
+  if (nodes.status === 'error') {
+    body = <LiveFailure what="des commandes" onRetry={() => setAttempt((n) => n + 1)} />;
+  } else if (nodes.status === 'loading') {
+    body = <p className="staff-muted">Chargement…</p>;
+  } else {
+    const rows = orderRows({
+      orders: nodes.rows.orders,
+      lines: nodes.rows.foodsOders,
+      clients: nodes.rows.client,
+      restaurants: nodes.rows.restaurants,
+      foods: nodes.rows.foods,
+    });
+    body =
+      rows.length === 0 ? (
+        <p className="staff-muted">Aucune commande pour le moment.</p>
+      ) : (
+        <ul className="staff-list" aria-label="Toutes les commandes">
+          {rows.map((row) => (
+            <OrderCard key={row.key} row={row} />
+          ))}
+        </ul>
+      );
+  }
+  return (
+    <section className="staff-panel" aria-labelledby="staff-orders" data-testid="staff-orders">
+      <h2 id="staff-orders">Commandes</h2>
+      {body}
+    </section>
+  );
+}

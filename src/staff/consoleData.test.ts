@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { NotificationService } from '@/services/NotificationService';
+import { testDatabase } from '@/test/testDatabase';
+import { clearLog, logLines } from '@/utils/log';
+import {
+  customerDevices,
+  customerNotification,
+  faultText,
+  orderRows,
+  paymentText,
+  reservationRows,
+  type Row,
+  staffNotificationRows,
+  troublePath,
+} from './consoleData';
+import { consoleTree } from './consoleFixture';
+
+beforeEach(clearLog);
+
+/** The children of each node of the fixture, as the console's live reads give them. */
+async function rowsOf() {
+  const db = testDatabase({ initial: consoleTree() });
+  const rows = async (node: string) => {
+    const out: Row[] = [];
+    (await db.get(db.ref(node))).forEach((c) => {
+      out.push({ key: c.key, snapshot: c });
+    });
+    return out;
+  };
+  const names = [
+    'orders',
+    'foodsOders',
+    'client',
+    'restaurants',
+    'foods',
+    'reservation',
+    'notifications',
+    'firebase_messaging',
+  ] as const;
+  const all = await Promise.all(names.map(rows));
+  return {
+    db,
+    ...(Object.fromEntries(names.map((n, i) => [n, all[i]!])) as Record<
+      (typeof names)[number],
+      Row[]
+    >),
+  };
+}
+
+describe('the console’s orders', () => {
+  it('lists every order newest first, with customer, restaurant, amount, payment and lines', async () => {
+    const n = await rowsOf();
+    const rows = orderRows({
+      orders: n.orders,
+      lines: n.foodsOders,
+      clients: n.client,
+      restaurants: n.restaurants,
+      foods: n.foods,
+    });
+    expect(rows.map((r) => r.key)).toEqual(['-New', '-Old']);
+    expect(rows[0]).toMatchObject({
+      code: 'KRHAnew',
+      status: 'EN ATTENTE',
+      customer: 'Houngbo Afiavi',
+      restaurant: 'Saveurs du Bénin',
+      amount: '6000 FCFA',
+      payment: 'À la livraison',
+      address: 'Carré 123, Ganhi',
+      lines: [
+        { key: '-L1', name: 'Amiwo au poulet', quantity: 2, price: 5000 },
+        { key: '-L2', name: 'Pâte rouge', quantity: 1, price: 1500 },
+      ],
+    });
+    // A dish no longer in the catalogue still shows as a line.
+    expect(rows[1]).toMatchObject({
+      customer: 'Koffi Mensah',
+      restaurant: 'Chez Tanti',
+      payment: 'Mobile money (transaction TX-778)',
+      lines: [{ name: 'Plat 9', quantity: 1, price: 3000 }],
+    });
+    expect(logLines().map((l) => l.message)).toEqual(['console: Order entry -Bad skipped']);
+  });
+
+  it.each([
+    ['PAYEMENT À LA LIVRAISON', 'À la livraison'],
+    ['MM-123', 'Mobile money (transaction MM-123)'],
+    [undefined, 'Inconnu'],
+  ])('payment %j reads %j', (code, text) => {
+    expect(paymentText(code)).toBe(text);
+  });
+});
+
+describe('the console’s table requests and staff notifications', () => {
+  it('lists the table requests newest first, with what the staff need', async () => {
+    const n = await rowsOf();
+    expect(reservationRows(n.reservation, n.client)).toEqual([
+      {
+        key: '-R1',
+        status: 'EN ATTENTE',
+        customer: 'Houngbo Afiavi',
+        restaurant: 'Chez Tanti',
+        persons: '4',
+        date: '31/12/2025',
+        time: '20:30',
+        description: 'Terrasse',
+        askedAt: '2025-12-24 10:00:00.000',
+      },
+      expect.objectContaining({ key: '-R0', customer: 'Koffi Mensah', status: 'VALIDÉE' }),
+    ]);
+  });
+
+  it('keeps only the staff’s notifications, newest first', async () => {
+    const n = await rowsOf();
+    expect(
+      staffNotificationRows(n.notifications, n.client).map((r) => [r.key, r.kind, r.type]),
+    ).toEqual([
+      ['-N1', 'Commande', 'ADMIN'],
+      ['-N2', 'Réservation', 'WEB'],
+    ]);
+  });
+
+  it('knows the customers’ devices, and leaves the staff’s out', async () => {
+    const n = await rowsOf();
+    expect([...customerDevices(n.firebase_messaging)]).toEqual([['uid-afi', 'local-afi-token']]);
+  });
+});
+
+describe('a notification written by the console', () => {
+  it('is listed by the app for its customer, and for no other', async () => {
+    const db = testDatabase({ initial: consoleTree() });
+    const at = new Date(2025, 11, 24, 13, 5, 3, 250);
+    const record = customerNotification({
+      userId: 'uid-kof',
+      restaurantId: '2',
+      content: 'Votre table est prête',
+      at,
+    });
+    expect(Object.keys(record)).toEqual([
+      'userId',
+      'restaurantId',
+      'content',
+      'statusRestaurant',
+      'statusAdmin',
+      'date',
+      'type',
+    ]);
+    expect(record.date).toBe('2025-12-24 13:05:03.250');
+    await db.push(db.ref('notifications'), record);
+    const service = new NotificationService(db);
+    expect((await service.readCustomerNotifications('uid-kof')).map((x) => x.content)).toEqual([
+      'Votre table est prête',
+    ]);
+    expect((await service.readCustomerNotifications('uid-afi')).map((x) => x.content)).toEqual([
+      'Votre commande est en route',
+    ]);
+  });
+});
+
+describe('trouble as the console says it', () => {
+  it.each([
+    [
+      { on: 'read', path: 'foods', fail: true },
+      'others',
+      "Lectures refusées sous « foods », pour les onglets de l'application",
+    ],
+    [
+      { on: 'write', path: 'orders', delayMs: 5000 },
+      'all',
+      'Écritures retardées de 5000 ms sous « orders », pour tous les onglets, console comprise',
+    ],
+    [
+      { on: 'write', path: '', delayMs: 200, fail: true },
+      'this',
+      'Écritures refusées après 200 ms partout, pour cette console seulement',
+    ],
+  ] as const)('%j for %s reads as a sentence', (fault, tabs, text) => {
+    expect(faultText({ fault, tabs })).toBe(text);
+  });
+
+  it.each([
+    [' /orders/ ', 'orders'],
+    ['carts/uid-1', 'carts/uid-1'],
+    ['', ''],
+    ['orders.x', null],
+    ['a[0]', null],
+  ])('path %j is taken as %j', (typed, path) => {
+    expect(troublePath(typed)).toBe(path);
+  });
+});
