@@ -6,9 +6,9 @@ import { ToastHost } from './ToastHost';
 
 describe('toasts', () => {
   it.each([
-    [toastError, 'error', 'rgb(211, 47, 47)', 'Numero de téléphone invalide'],
-    [toastInfos, 'infos', 'rgb(25, 118, 210)', 'Code envoyé'],
-    [toastSuccess, 'success', 'rgb(46, 125, 50)', 'Panier Modifier'],
+    [toastError, 'error', 'rgb(244, 67, 54)', 'Numero de téléphone invalide'],
+    [toastInfos, 'infos', 'rgb(33, 150, 243)', 'Code envoyé'],
+    [toastSuccess, 'success', 'rgb(76, 175, 80)', 'Panier Modifier'],
   ] as const)('%o shows white text on its colour', async (show, kind, colour, text) => {
     await render(<ToastHost />);
     show(text);

@@ -15,11 +15,10 @@ export interface ToastMessage {
 export const TOAST_LONG_MS = 3500;
 export const TOAST_SHORT_MS = 2000;
 
-/** Darker shades of the usual red, blue and green, so white text on them reads at 4.5:1. */
 export const toastColours: Record<ToastKind, string> = {
-  error: 'rgb(211, 47, 47)',
-  infos: 'rgb(25, 118, 210)',
-  success: 'rgb(46, 125, 50)',
+  error: 'rgb(244, 67, 54)',
+  infos: 'rgb(33, 150, 243)',
+  success: 'rgb(76, 175, 80)',
   plain: 'rgba(0, 0, 0, 0.7)',
 };
 

@@ -92,7 +92,7 @@ describe('OrderPage', () => {
 
   it.each([
     ['EN ATTENTE', 'rgb(21, 101, 192)'],
-    ['REJETÉE', 'rgb(212, 48, 52)'],
+    ['REJETÉE', 'rgb(234, 69, 73)'],
     ['VALIDÉE', 'rgb(105, 240, 174)'],
     ['EN CUISINE', 'rgb(249, 168, 37)'],
     ['EN COURS DE LIVRAISON', 'rgb(0, 150, 136)'],

@@ -9,7 +9,6 @@ import { elapsedWording } from '@/utils/elapsedTime';
 import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import { textOn } from '@/utils/readableText';
 import { Routes } from '@/utils/routes';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
@@ -49,7 +48,7 @@ function OrderCard({ view, number, now }: { view: FoodOrderView; number: number;
           <span
             className="vz-order-chip"
             data-testid="order-chip"
-            style={{ backgroundColor: display.chipColor, color: textOn(display.chipColor) }}
+            style={{ backgroundColor: display.chipColor }}
           >
             {order.status}
           </span>

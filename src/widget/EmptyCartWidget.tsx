@@ -26,7 +26,7 @@ export function EmptyCartWidget() {
           width: 160,
           height: 160,
           borderRadius: '50%',
-          background: 'rgba(212, 48, 52, 0.12)',
+          background: 'rgba(234, 69, 73, 0.12)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

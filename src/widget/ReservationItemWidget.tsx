@@ -1,5 +1,4 @@
 import { type Reservation, reservationStatusChipColor } from '@/models/Reservation';
-import { textOn } from '@/utils/readableText';
 import './ReservationItemWidget.css';
 
 /** A row of the card: label left, value right; an absent value shows empty. */
@@ -22,7 +21,7 @@ export function ReservationItemWidget({ reservation }: { reservation: Reservatio
           <span
             className="vz-reservation-chip"
             data-testid="reservation-chip"
-            style={{ backgroundColor: colour, color: textOn(colour) }}
+            style={{ backgroundColor: colour }}
           >
             {reservation.status}
           </span>

@@ -49,7 +49,7 @@ export function SlideItem({ idRestaurant, img, title, totals, status }: SlideIte
         {CachedNetworkImageNetworkService.networkImage(img)}
         <span
           className="vz-slide-item-chip"
-          style={{ background: open ? '#2E7D32' : UIData.colorsPrimary }}
+          style={{ background: open ? '#4CAF50' : UIData.colorsPrimary }}
         >
           {open ? 'OUVERT' : 'FERMÉ'}
         </span>
