@@ -1,4 +1,4 @@
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useMemo, useState } from 'react';
 import { database, push, ref } from '@/platform/database';
 import { FCMServices } from '@/services/FCMServices';
 import { DbNodes } from '@/utils/dbNodes';
@@ -29,10 +29,14 @@ export function NotifyPanel() {
   const [message, setMessage] = useState('');
   const [missing, setMissing] = useState<string | null>(null);
 
-  const ready = nodes.status === 'ready' ? nodes.rows : null;
-  const customers = ready ? [...customersOf(ready.client).values()] : [];
-  const restaurants = ready ? restaurantsOf(ready.restaurants) : [];
-  const devices = ready ? customerDevices(ready.firebase_messaging) : new Map<string, string>();
+  const { customers, restaurants, devices } = useMemo(() => {
+    const ready = nodes.status === 'ready' ? nodes.rows : null;
+    return {
+      customers: ready ? [...customersOf(ready.client).values()] : [],
+      restaurants: ready ? restaurantsOf(ready.restaurants) : [],
+      devices: ready ? customerDevices(ready.firebase_messaging) : new Map<string, string>(),
+    };
+  }, [nodes]);
   const chosen = customer || customers[0]?.userPhoneId || '';
 
   const send = (e: FormEvent) => {

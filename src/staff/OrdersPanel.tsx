@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { OrderStatus } from '@/models/Order';
 import { ref, update } from '@/platform/database';
 import { DbNodes } from '@/utils/dbNodes';
@@ -84,19 +84,26 @@ const NODES = [
 export function OrdersPanel() {
   const [attempt, setAttempt] = useState(0);
   const nodes = useLiveNodes(NODES, attempt);
+  // Decoded once per change of the nodes, not at each drawing.
+  const rows = useMemo(
+    () =>
+      nodes.status !== 'ready'
+        ? []
+        : orderRows({
+            orders: nodes.rows.orders,
+            lines: nodes.rows.foodsOders,
+            clients: nodes.rows.client,
+            restaurants: nodes.rows.restaurants,
+            foods: nodes.rows.foods,
+          }),
+    [nodes],
+  );
   let body;
   if (nodes.status === 'error') {
     body = <LiveFailure what="des commandes" onRetry={() => setAttempt((n) => n + 1)} />;
   } else if (nodes.status === 'loading') {
     body = <p className="staff-muted">Chargement…</p>;
   } else {
-    const rows = orderRows({
-      orders: nodes.rows.orders,
-      lines: nodes.rows.foodsOders,
-      clients: nodes.rows.client,
-      restaurants: nodes.rows.restaurants,
-      foods: nodes.rows.foods,
-    });
     body =
       rows.length === 0 ? (
         <p className="staff-muted">Aucune commande pour le moment.</p>

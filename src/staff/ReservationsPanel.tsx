@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { OrderStatus } from '@/models/Order';
 import { ref, update } from '@/platform/database';
 import { DbNodes } from '@/utils/dbNodes';
@@ -69,13 +69,17 @@ const NODES = [DbNodes.reservation, DbNodes.client] as const;
 export function ReservationsPanel() {
   const [attempt, setAttempt] = useState(0);
   const nodes = useLiveNodes(NODES, attempt);
+  const rows = useMemo(
+    () =>
+      nodes.status !== 'ready' ? [] : reservationRows(nodes.rows.reservation, nodes.rows.client),
+    [nodes],
+  );
   let body;
   if (nodes.status === 'error') {
     body = <LiveFailure what="des demandes de table" onRetry={() => setAttempt((n) => n + 1)} />;
   } else if (nodes.status === 'loading') {
     body = <p className="staff-muted">Chargement…</p>;
   } else {
-    const rows = reservationRows(nodes.rows.reservation, nodes.rows.client);
     body =
       rows.length === 0 ? (
         <p className="staff-muted">Aucune demande de table pour le moment.</p>

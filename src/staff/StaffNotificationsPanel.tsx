@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { DbNodes } from '@/utils/dbNodes';
 import { staffNotificationRows } from './consoleData';
 import { LiveFailure } from './LiveFailure';
@@ -10,13 +10,19 @@ const NODES = [DbNodes.notifications, DbNodes.client] as const;
 export function StaffNotificationsPanel() {
   const [attempt, setAttempt] = useState(0);
   const nodes = useLiveNodes(NODES, attempt);
+  const rows = useMemo(
+    () =>
+      nodes.status !== 'ready'
+        ? []
+        : staffNotificationRows(nodes.rows.notifications, nodes.rows.client),
+    [nodes],
+  );
   let body;
   if (nodes.status === 'error') {
     body = <LiveFailure what="des notifications" onRetry={() => setAttempt((n) => n + 1)} />;
   } else if (nodes.status === 'loading') {
     body = <p className="staff-muted">Chargement…</p>;
   } else {
-    const rows = staffNotificationRows(nodes.rows.notifications, nodes.rows.client);
     body =
       rows.length === 0 ? (
         <p className="staff-muted">Aucune notification pour le personnel.</p>
