@@ -1,25 +1,20 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppBar } from '@/widget/AppBar';
+import { settings } from '@/utils/settings';
+
+/** The demo staff console, a second page of the embedded build. */
+export const STAFF_CONSOLE_PATH = '/staff.html';
 
 /** Who made the app, and which version this is. */
-export default function AboutPage() {
+export default function AboutPage({
+  // The console exists only in the embedded build.
+  showConsoleLink = settings.backend === 'embedded',
+}: {
+  showConsoleLink?: boolean;
+}) {
   return (
     <IonPage data-testid="about-page">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" text="" aria-label="Retour" />
-          </IonButtons>
-          <IonTitle>A propos</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="A propos" />
       <IonContent className="vz-white">
         <div
           style={{
@@ -36,6 +31,20 @@ export default function AboutPage() {
           <span style={{ fontSize: 28, color: '#000' }} data-testid="about-maker">
             {''}
           </span>
+          {showConsoleLink && (
+            <p style={{ margin: '0 24px', textAlign: 'center' }}>
+              Démonstration :{' '}
+              <a
+                href={STAFF_CONSOLE_PATH}
+                target="_blank"
+                rel="noopener"
+                data-testid="about-staff-console"
+                style={{ color: '#0b4f9c' }}
+              >
+                ouvrir la console du personnel
+              </a>
+            </p>
+          )}
         </div>
       </IonContent>
     </IonPage>

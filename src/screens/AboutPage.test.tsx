@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { renderScreen } from '@/test/renderScreen';
+import AboutPage from './AboutPage';
+
+describe('AboutPage', () => {
+  it('shows the version, and in the embedded build a link to the staff console', async () => {
+    await renderScreen(<AboutPage />, '/about');
+    await expect.element(page.getByText(`Version : ${__APP_VERSION__}`)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Retour' })).toBeInTheDocument();
+    const link = page.getByRole('link', { name: 'ouvrir la console du personnel' });
+    await expect.element(link).toHaveAttribute('href', '/staff.html');
+    await expect.element(link).toHaveAttribute('target', '_blank');
+  });
+
+  it('has no console link in a build of another backend', async () => {
+    await renderScreen(<AboutPage showConsoleLink={false} />, '/about');
+    await expect.element(page.getByText(`Version : ${__APP_VERSION__}`)).toBeVisible();
+    await expect.element(page.getByRole('link')).not.toBeInTheDocument();
+  });
+});
