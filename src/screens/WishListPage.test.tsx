@@ -10,6 +10,7 @@ import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
+import { FAVOURITE_GONE } from '@/widget/WishListItem';
 import WishListPage, { NO_FAVOURITE } from './WishListPage';
 
 const client = { key: '-K1', localiteId: '1', userPhoneId: 'uid-1', phone: '+22997000000' };
@@ -113,14 +114,27 @@ describe('WishListPage', () => {
       .toEqual(['POULET BRAISÉCHEZ ALI1500 FCFA', 'SOUPE POULETDEUX SERVICES2000 FCFA']);
   });
 
-  it('a favourite whose dish is gone shows the loading indicator in its row', async () => {
-    await setUp({
-      '-a': { foodId: '404', userId: 'uid-1' },
-      '-c': { foodId: '3', userId: 'uid-1' },
-    });
-    await expect.poll(rows).toEqual(['SOUPE POULETDEUX SERVICES2000 FCFA']);
-    await expect.element(page.getByTestId('circular-loading')).toBeInTheDocument();
-  });
+  it.each([
+    ['dish', '404', null],
+    ['restaurant', '1', 'restaurants/0'],
+  ])(
+    'a favourite whose %s is gone says so in its row, with no spinner',
+    async (_, foodId, gone) => {
+      await setUp(
+        { '-a': { foodId, userId: 'uid-1' }, '-c': { foodId: '3', userId: 'uid-1' } },
+        true,
+        (db) => {
+          // Applied at once: the screen reads the tree without it.
+          if (gone) void db.remove(db.ref(gone));
+        },
+      );
+      await expect
+        .element(page.getByTestId('wishlist-item-gone'))
+        .toHaveTextContent(FAVOURITE_GONE);
+      await expect.poll(rows).toEqual(['SOUPE POULETDEUX SERVICES2000 FCFA']);
+      expect(page.getByTestId('circular-loading').elements()).toHaveLength(0);
+    },
+  );
 
   it('a tap on a row opens the dish on top', async () => {
     const { navigator } = await setUp();

@@ -7,6 +7,8 @@ import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { priceText } from './FoodItemWidget';
 import './WishListItem.css';
 
+export const FAVOURITE_GONE = "Ce plat n'est plus disponible.";
+
 /** The dishes and restaurants the favourites screen read once for all its rows. */
 export interface WishListCatalogue {
   foods: readonly Food[];
@@ -19,12 +21,23 @@ interface Props {
   catalogue: WishListCatalogue | null;
 }
 
-/** One favourite: the dish and its restaurant, looked up by id; a tap opens the dish. */
+/**
+ * One favourite: the dish and its restaurant, looked up by id; a tap opens the
+ * dish. A dish or restaurant the catalogue no longer holds is said so: a
+ * spinner there would turn until it gave up and left a blank row.
+ */
 export function WishListItem({ foodId, catalogue }: Props) {
+  if (!catalogue) return <CircularLoadingWidget height={500} />;
   // As the rows always did: the last entry with the id wins.
-  const food = catalogue?.foods.findLast((f) => f.id === foodId);
-  const restaurant = food && catalogue?.restaurants.findLast((r) => r.id === food.restaurantId);
-  if (!food || !restaurant) return <CircularLoadingWidget height={500} />;
+  const food = catalogue.foods.findLast((f) => f.id === foodId);
+  const restaurant = food && catalogue.restaurants.findLast((r) => r.id === food.restaurantId);
+  if (!food || !restaurant) {
+    return (
+      <div className="vz-wish-item vz-wish-item-gone" data-testid="wishlist-item-gone">
+        {FAVOURITE_GONE}
+      </div>
+    );
+  }
 
   const restaurantName = restaurant.name ?? '';
   const open = () =>
