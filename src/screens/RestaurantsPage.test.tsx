@@ -7,7 +7,7 @@ import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
-import RestaurantsPage from './RestaurantsPage';
+import RestaurantsPage, { NO_RESTAURANT } from './RestaurantsPage';
 
 // Monday 6 January 2025, noon.
 const NOON = new Date(2025, 0, 6, 12, 0);
@@ -73,6 +73,16 @@ describe('RestaurantsPage', () => {
   it('shows every active restaurant once; a disabled one is left out', async () => {
     await setUp();
     await expect.poll(() => [...ids()].sort()).toEqual(['1', '3', '4', '5']);
+  });
+
+  it.each([
+    ['every restaurant is disabled', [restaurant('1', { disabled: true })]],
+    ['no restaurant can be read', [{ id: 1, name: 7 }, 'texte']],
+    ['the node is not a list', 'texte'],
+  ])('says there is no restaurant when %s, never a blank list', async (_, restaurants) => {
+    await setUp({ ...tree(), restaurants });
+    await expect.element(page.getByTestId('empty-state')).toHaveTextContent(NO_RESTAURANT);
+    expect(ids()).toEqual([]);
   });
 
   it('cards carry their average and open state, from one read of each node', async () => {

@@ -4,7 +4,7 @@ import type { Restaurant } from '@/models/Restaurant';
 import { activeRestaurants, catalogueService, shufle } from '@/services/CatalogueService';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
-import { ErrorState } from '@/widget/ErrorState';
+import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
@@ -12,6 +12,8 @@ import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { SlideItem } from '@/widget/SlideItem';
 import { useCardData } from '@/widget/useCardData';
 import './RestaurantsPage.css';
+
+export const NO_RESTAURANT = 'Aucun restaurant pour le moment.';
 
 type Listed =
   { status: 'loading' } | { status: 'ready'; list: Restaurant[] } | { status: 'failed' };
@@ -41,6 +43,7 @@ function RestaurantsScreen() {
   if (state.status === 'loading') body = <CircularLoadingWidget height={500} />;
   else if (state.status === 'failed')
     body = <ErrorState onRetry={() => setAttempt((n) => n + 1)} />;
+  else if (state.list.length === 0) body = <EmptyState text={NO_RESTAURANT} />;
   else
     body = (
       <div className="vz-restaurants-list" data-testid="restaurants-list">
