@@ -186,6 +186,24 @@ describe('SettingsPage', () => {
     await expect.element(page.getByLabelText('Veuillez choisir votre localité')).toHaveValue('1');
   });
 
+  it('localities stored without an id are all offered, with no duplicate-key warning', async () => {
+    const warnings = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await setUp((db) => {
+      void db.set(db.ref('localities'), [
+        { name: 'Akpakpa' },
+        { name: 'Cadjèhoun' },
+        { id: 1, name: 'Ganhi' },
+      ]);
+    });
+    const select = page.getByLabelText('Veuillez choisir votre localité');
+    await expect.element(select).toBeEnabled();
+    const options = [...select.element().querySelectorAll('option')].map((o) => o.textContent);
+    expect(options).toEqual(['Veuillez choisir votre localité', 'Akpakpa', 'Cadjèhoun', 'Ganhi']);
+    const duplicates = warnings.mock.calls.filter((c) => String(c[0]).includes('same key'));
+    warnings.mockRestore();
+    expect(duplicates).toEqual([]);
+  });
+
   it('a write without answer releases the screen after 10 s, keeps the edit, and lands once later', async () => {
     const { db, backend, navigator } = await setUp();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -144,8 +144,9 @@ function ProfileSettings({ stored }: { stored: ClientModel }) {
             <option value="" disabled>
               Veuillez choisir votre localité
             </option>
-            {list.map((l) => (
-              <option key={l.id} value={l.id}>
+            {/* Ids are not unique in every tree (absent ones all read "null"). */}
+            {list.map((l, i) => (
+              <option key={`${l.id}:${i}`} value={l.id}>
                 {l.libelle ?? ''}
               </option>
             ))}
