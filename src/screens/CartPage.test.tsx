@@ -13,8 +13,10 @@ import CartPage, {
   CART_LINES_FAILED,
   CATALOGUE_FAILED,
   REMOVE_GONE_FIRST,
+  REMOVE_UNREADABLE_FIRST,
   STILL_LOADING,
 } from './CartPage';
+import { LINE_UNREADABLE } from '@/widget/CartItemWidget';
 
 const client = { key: '-K1', localiteId: '1', userPhoneId: 'uid-1', phone: '+22997000000' };
 
@@ -108,6 +110,34 @@ describe('CartPage', () => {
     await setUp(tree({ '-a': line('12', 1, 1500), '-b': line('13', 1, 'mille') }));
     await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent('1500');
     expect(document.body.textContent).not.toContain('NaN');
+  });
+
+  it('a line that cannot be read is told, the lines after it still show, and it must be removed to order', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(monday(12));
+    const { db, navigator } = await setUp(
+      tree({ '-a': line('12', 1, 1500), '-b': line('13', 1, 'mille'), '-c': line('13', 2, 2000) }),
+    );
+    await expect
+      .element(page.getByTestId('cart-row-unreadable'))
+      .toHaveTextContent(LINE_UNREADABLE);
+    await expect.poll(() => page.getByTestId('cart-row').elements().length).toBe(2);
+    await page.getByRole('button', { name: 'Commander' }).click();
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent(REMOVE_UNREADABLE_FIRST);
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+
+    await page
+      .getByRole('button', { name: 'Retirer du panier la ligne qui ne peut pas être lue' })
+      .click();
+    await expect.element(page.getByTestId('cart-row-unreadable')).not.toBeInTheDocument();
+    expect(await stored(db, 'carts/uid-1/-b')).toBeNull();
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('4000');
+    await page.getByRole('button', { name: 'Commander' }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => c.path)).toEqual(['/checkout']);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { cartOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { toastError, toastInfos } from '@/custom/toast';
 import { locator } from '@/locator';
+import { Cart } from '@/models/Cart';
 import type { Deliveries } from '@/models/Deliveries';
 import type { Food } from '@/models/Food';
 import type { Horaires } from '@/models/Horaires';
@@ -16,7 +17,7 @@ import { NavigateHelper } from '@/utils/NavigateHelper';
 import { openStatus } from '@/utils/openingHours';
 import { Routes } from '@/utils/routes';
 import { AppBar } from '@/widget/AppBar';
-import { CartItemWidget, type LineDish } from '@/widget/CartItemWidget';
+import { CartItemWidget, type LineDish, UnreadableCartLineWidget } from '@/widget/CartItemWidget';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyCartWidget } from '@/widget/EmptyCartWidget';
 import { ErrorState } from '@/widget/ErrorState';
@@ -31,6 +32,8 @@ export const CATALOGUE_FAILED =
 export const STILL_LOADING = 'Le panier est encore en chargement, un instant.';
 export const REMOVE_GONE_FIRST =
   "Retirez d'abord du panier les plats qui ne sont plus disponibles.";
+export const REMOVE_UNREADABLE_FIRST =
+  "Retirez d'abord du panier les lignes qui ne peuvent pas être lues.";
 const NO_DELIVERY = 'Ce restaurant ne livre pas dans votre localité.';
 
 interface Catalogue {
@@ -113,6 +116,18 @@ function CartLines({
   }, [uid]);
   const list = useLiveList(cartRef);
   const lines = useMemo(() => readCartLines(list.rows.map((r) => r.snapshot)), [list.rows]);
+  // Each row read on its own (the totals stop at the first unreadable line): none is hidden.
+  const rows = useMemo(
+    () =>
+      list.rows.map((row) => {
+        try {
+          return { key: row.key, line: Cart.fromSnapshot(row.snapshot) };
+        } catch {
+          return { key: row.key, line: null };
+        }
+      }),
+    [list.rows],
+  );
   const known = catalogue.status === 'ready' ? catalogue.value : null;
   const totals = useMemo(
     () => (known ? cartTotals(lines, known.foods, known.deliveries, localiteId) : null),
@@ -149,6 +164,11 @@ function CartLines({
   const commander = () => {
     if (!known || !totals) {
       toastInfos(STILL_LOADING);
+      return;
+    }
+    // The totals stop at such a line: ordering would leave it and the lines after it out.
+    if (rows.some((r) => r.line === null)) {
+      toastError(REMOVE_UNREADABLE_FIRST);
       return;
     }
     if (totals.unavailable.length > 0) {
@@ -192,18 +212,18 @@ function CartLines({
           <ErrorState message={CATALOGUE_FAILED} onRetry={catalogue.retry} />
         ) : (
           <div className="vz-cart-list">
-            {list.rows.map((row) => {
-              const line = lines.find((l) => l.key === row.key);
-              if (!line) return null;
-              return (
+            {rows.map(({ key, line }) =>
+              line ? (
                 <CartItemWidget
-                  key={row.key}
+                  key={key}
                   userPhoneId={uid}
                   line={line}
                   dish={dishOf(line.foodId)}
                 />
-              );
-            })}
+              ) : (
+                <UnreadableCartLineWidget key={key} userPhoneId={uid} lineKey={key} />
+              ),
+            )}
           </div>
         )}
       </IonContent>

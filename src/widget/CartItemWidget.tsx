@@ -11,6 +11,38 @@ import { useTapAction } from './useTapAction';
 
 const NOT_CHANGED = "Le panier n'a pas pu être modifié. Réessayez.";
 
+export const LINE_UNREADABLE = 'Cette ligne du panier ne peut pas être lue';
+
+/** A stored line that cannot be read: said so, with the one way out, removing it. */
+export function UnreadableCartLineWidget({
+  userPhoneId,
+  lineKey,
+}: {
+  userPhoneId: string;
+  lineKey: string;
+}) {
+  const action = useTapAction();
+  const removeLine = () =>
+    action.run(() => locator.get(CartService).removeLine(userPhoneId, lineKey), NOT_CHANGED);
+  return (
+    <div className="vz-cart-row vz-cart-row-gone" data-testid="cart-row-unreadable">
+      <div className="vz-cart-row-text">
+        <div className="vz-cart-row-name">{LINE_UNREADABLE}</div>
+        <div className="vz-cart-row-note">Retirez-la du panier pour commander.</div>
+      </div>
+      <button
+        type="button"
+        className="vz-cart-row-remove"
+        aria-label="Retirer du panier la ligne qui ne peut pas être lue"
+        disabled={action.busy}
+        onClick={removeLine}
+      >
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
 /** The line's dish: still being read, found, or gone from the catalogue. */
 export type LineDish = Food | 'loading' | 'gone';
 
