@@ -14,6 +14,7 @@ import ReservationPage, {
   FIELDS_REQUIRED,
   NO_CONNECTION,
   NO_RESERVATION,
+  NO_RESTAURANT_TO_BOOK,
   PAST_MOMENT,
   RESERVATION_FAILED,
   RESERVATION_SENT,
@@ -408,10 +409,18 @@ describe('ReservationPage: sending', () => {
     expect(requests).toEqual([]);
   });
 
-  it('an empty restaurants node leaves nothing to choose, and sending is refused', async () => {
-    const { db } = await setUp({ tree: tree({ restaurants: null }) });
-    await expect.element(select()).toBeVisible();
-    expect((select().element() as HTMLSelectElement).options).toHaveLength(0);
+  it.each([
+    ['an empty restaurants node', null],
+    [
+      'only disabled or unreadable restaurants',
+      [{ id: 12, name: 'Fermé', disabled: true }, 'texte'],
+    ],
+  ])('%s: says there is none to choose, and sending is refused', async (_, list) => {
+    const { db } = await setUp({ tree: tree({ restaurants: list }) });
+    await expect
+      .element(form().getByTestId('empty-state'))
+      .toHaveTextContent(NO_RESTAURANT_TO_BOOK);
+    expect(select().query()).toBeNull();
     await fill();
     await sendButton().click();
     await expect.element(page.getByText(FIELDS_REQUIRED)).toBeVisible();

@@ -41,6 +41,8 @@ import { useRead } from '@/widget/useRead';
 import './ReservationPage.css';
 
 export const RESERVATION_SENT = 'Demande envoyée';
+export const NO_RESTAURANT_TO_BOOK =
+  'Aucun restaurant ne prend de demande de table pour le moment.';
 export const FIELDS_REQUIRED = 'Tous les champs sont réquis';
 export const BAD_PERSON_COUNT = 'Le nombre de personnes doit être un nombre entier, au moins 1.';
 export const PAST_MOMENT = "La date et l'heure choisies sont déjà passées.";
@@ -177,6 +179,9 @@ function ReservationForm({ client }: { client: ClientModel | null }) {
             <CircularLoadingWidget height={48} />
           ) : restaurants.status === 'failed' ? (
             <ErrorState compact message={RESTAURANTS_FAILED} onRetry={restaurants.retry} />
+          ) : list.length === 0 ? (
+            // An empty picker would say nothing; sending is refused all the same.
+            <EmptyState text={NO_RESTAURANT_TO_BOOK} />
           ) : (
             <select
               className="vz-reservation-field vz-reservation-select"
