@@ -21,7 +21,9 @@ const servicePatterns = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-secret', 'node_modules', 'android', 'ios', 'coverage', 'test-results'] },
+  {
+    ignores: ['dist', 'dist-secret', 'node_modules', 'android', 'ios', 'coverage', 'test-results'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

@@ -70,7 +70,9 @@ export function resetEmbeddedData(): Promise<void> {
     return Promise.reject(new Error('only the embedded database can be reset'));
   }
   database();
-  return embedded ? embedded.reset() : Promise.reject(new Error('the embedded database is not open'));
+  return embedded
+    ? embedded.reset()
+    : Promise.reject(new Error('the embedded database is not open'));
 }
 
 function openEmbedded(): MemoryDatabase {
