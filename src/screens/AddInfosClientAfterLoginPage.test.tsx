@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
@@ -175,6 +175,24 @@ describe('AddInfosClientAfterLoginPage', () => {
     await expect.poll(() => backend.snapshot().client).toBeDefined();
     expect(JSON.parse(backend.snapshot().client!)).not.toHaveProperty('localiteId');
     expect(Object.values(await records(db))[0]).not.toHaveProperty('localiteId');
+  });
+
+  it('localities stored without an id are all offered, with no duplicate-key warning', async () => {
+    const warnings = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await open({
+      tree: { localities: [{ name: 'Akpakpa' }, { name: 'Cadjèhoun' }, ...localities] },
+    });
+    await expect.element(terminer()).toBeVisible();
+    const options = [...page.getByLabelText('Localité').element().querySelectorAll('option')];
+    expect(options.map((o) => o.textContent)).toEqual([
+      'Akpakpa',
+      'Cadjèhoun',
+      'Akpakpa',
+      'Cadjèhoun',
+    ]);
+    const duplicates = warnings.mock.calls.filter((c) => String(c[0]).includes('same key'));
+    warnings.mockRestore();
+    expect(duplicates).toEqual([]);
   });
 
   it('"Reprendre" signs the device out and opens sign-in with nothing below', async () => {

@@ -216,8 +216,9 @@ function ProfileForm({
             value={selected?.id ?? ''}
             onChange={(e) => setSelected(localities.find((l) => l.id === e.target.value) ?? null)}
           >
-            {localities.map((l) => (
-              <option key={l.id} value={l.id}>
+            {/* Ids are not unique in every tree (absent ones all read "null"). */}
+            {localities.map((l, i) => (
+              <option key={`${l.id}:${i}`} value={l.id}>
                 {l.libelle ?? ''}
               </option>
             ))}
