@@ -468,7 +468,7 @@ describe('ReservationPage: the list', () => {
         'À : 20:30',
       ],
     ]);
-    expect(chipColours()).toEqual(['rgb(105, 240, 174)', 'rgb(255, 255, 0)', 'rgb(212, 48, 52)']);
+    expect(chipColours()).toEqual(['rgb(105, 240, 174)', 'rgb(255, 255, 0)', 'rgb(234, 69, 73)']);
   });
 
   it('a status other than the three shows no chip', async () => {
