@@ -7,7 +7,7 @@ import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
-import HomePage from './HomePage';
+import HomePage, { NO_CATEGORY_YET, NO_RESTAURANT_YET } from './HomePage';
 
 // Monday 6 January 2025, noon.
 const NOON = new Date(2025, 0, 6, 12, 0);
@@ -241,6 +241,28 @@ describe('HomePage', () => {
     await expect.element(page.getByRole('button', { name: 'Voir tout ()' }).first()).toBeVisible();
     expect(page.getByRole('button', { name: 'Voir tout ()' }).elements()).toHaveLength(2);
   });
+
+  it.each([
+    ['every restaurant is disabled', { restaurants: [{ id: 'e', name: 'Fermé', disabled: true }] }],
+    ['no restaurant can be read', { restaurants: 'texte' }],
+  ])('says there is no restaurant when %s, with the categories still shown', async (_, change) => {
+    await setUp({ initial: { ...tree(), ...change } });
+    await expect.element(page.getByText(NO_RESTAURANT_YET)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Voir tout (0)' })).toBeVisible();
+    await expect.element(page.getByTestId('home-categories').getByText('GRILLADES')).toBeVisible();
+  });
+
+  it.each([
+    ['every category is hidden', [{ id: '3', name: 'Cachée', status: false }]],
+    ['no category can be read', [{ id: 7, name: 'Nombre' }, 'texte']],
+  ])(
+    'says there is no category when %s, with the restaurants still shown',
+    async (_, categories) => {
+      await setUp({ initial: { ...tree(), categories } });
+      await expect.element(page.getByText(NO_CATEGORY_YET)).toBeVisible();
+      await expect.poll(cardIds).toHaveLength(5);
+    },
+  );
 
   it('a refused read of "restaurants" is told in their place, and a retry reads again', async () => {
     const { db } = await setUp({ faults: [{ on: 'read', path: 'restaurants', fail: true }] });

@@ -18,7 +18,7 @@ import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { AppBar } from '@/widget/AppBar';
 import { CachedNetworkImageNetworkService } from '@/widget/CachedNetworkImageNetworkService';
-import { ErrorState } from '@/widget/ErrorState';
+import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { PopupMenuButton } from '@/widget/PopupMenuButton';
@@ -27,6 +27,9 @@ import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
 import { useRead } from '@/widget/useRead';
 import './HomePage.css';
+
+export const NO_RESTAURANT_YET = 'Aucun restaurant pour le moment.';
+export const NO_CATEGORY_YET = 'Aucune catégorie pour le moment.';
 
 /** The customer's number of favourites, counted once the customer is known; 0 until then. */
 function useFavouritesCount(userPhoneId: string | undefined): number {
@@ -95,6 +98,8 @@ function CategoriesSection({ onRetry }: { onRetry: () => void }) {
       />
       {live.status === 'error' ? (
         <ErrorState compact onRetry={onRetry} />
+      ) : live.status === 'ready' && categories.length === 0 ? (
+        <EmptyState text={NO_CATEGORY_YET} />
       ) : (
         <div className="vz-home-categories" data-testid="home-categories">
           {categories.map((c) => (
@@ -155,7 +160,8 @@ function HomeScreen() {
     () => topList({ restaurants: list, ratings: cards.ratings, fallbackDue }).slice(0, TOP_SIZE),
     [list, cards.ratings, fallbackDue],
   );
-  const restaurantCount = list ? String(activeRestaurants(list).length) : '';
+  const activeCount = list ? activeRestaurants(list).length : null;
+  const restaurantCount = activeCount === null ? '' : String(activeCount);
 
   return (
     <>
@@ -183,6 +189,8 @@ function HomeScreen() {
           />
           {restaurants.status === 'failed' ? (
             <ErrorState compact onRetry={restaurants.retry} />
+          ) : activeCount === 0 ? (
+            <EmptyState text={NO_RESTAURANT_YET} />
           ) : (
             <div className="vz-home-restaurants" data-testid="home-top-restaurants">
               {top.map((r, i) => (
