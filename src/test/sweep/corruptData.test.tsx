@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
+import AddInfosClientAfterLoginPage from '@/screens/AddInfosClientAfterLoginPage';
 import AllCategoriesPage from '@/screens/AllCategoriesPage';
 import CartPage from '@/screens/CartPage';
 import CategoriesPage from '@/screens/CategoriesPage';
@@ -72,7 +73,9 @@ const SCREENS: SweptScreen[] = [
     name: 'home',
     Screen: HomePage,
     path: '/home',
-    answer: listOr('[data-testid="slide-item"], .vz-home-category'),
+    // Each of its two strips answers: cards or tiles, a line saying there are none, an error.
+    answer:
+      '.vz-home:not(:has([data-testid="home-top-restaurants"]:empty, [data-testid="home-categories"]:empty))',
   },
   {
     name: 'restaurants',
@@ -183,6 +186,13 @@ const SCREENS: SweptScreen[] = [
     Screen: NotificationsPage,
     path: '/notifications',
     answer: listOr('[data-testid="notification-card"]'),
+  },
+  {
+    name: 'profile form',
+    Screen: AddInfosClientAfterLoginPage,
+    path: '/addInfosClientAfterLogin',
+    args: () => ({ numero: SWEEP_PHONE, userPhoneIdStore: SWEEP_UID }),
+    answer: listOr('.vz-form-actions button'),
   },
   {
     name: 'settings',
