@@ -7,7 +7,10 @@ import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
-import DetailRestaurantPage, { RESTAURANT_NOT_FOUND } from './DetailRestaurantPage';
+import DetailRestaurantPage, {
+  NO_DELIVERY_AREA,
+  RESTAURANT_NOT_FOUND,
+} from './DetailRestaurantPage';
 
 const others = {
   '-R1': { userPhoneId: 'a', rate: 5, restaurantId: '7' },
@@ -128,6 +131,16 @@ describe('DetailRestaurantPage', () => {
     await expect
       .poll(() => fees.elements().map((e) => e.textContent))
       .toEqual(['AkpakpaDélai : 20 min500 FCFA', 'CadjèhounDélai : 30 min1000 FCFA']);
+  });
+
+  it.each([
+    ['no fee entry is for it', { deliveries: [tree().deliveries[3]] }],
+    ['no fee entry can be read', { deliveries: [{ localityId: '1', restaurantId: '7' }] }],
+    ['no locality can be read', { localities: 'texte' }],
+  ])('says there is no delivery area when %s, never a blank list', async (_, change) => {
+    await setUp({ initial: { ...tree(), ...change } });
+    await expect.element(page.getByText(NO_DELIVERY_AREA)).toBeVisible();
+    expect(page.getByTestId('detail-fees').query()).toBeNull();
   });
 
   it('a restaurant without an address says "Aucune Adresse"', async () => {

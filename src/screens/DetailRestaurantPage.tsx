@@ -21,6 +21,7 @@ import './DetailRestaurantPage.css';
 
 export const RATING_NOT_SAVED = "Votre note n'a pas pu être enregistrée. Réessayez.";
 export const RESTAURANT_NOT_FOUND = 'Ce restaurant est introuvable.';
+export const NO_DELIVERY_AREA = 'Aucune localité de livraison pour le moment.';
 
 /** A restaurant: picture, address, the customer's own rating and the average, fees, menu. */
 export default function DetailRestaurantPage() {
@@ -101,6 +102,7 @@ function Fees({ restaurantId }: { restaurantId: string }) {
   );
   if (fees.status === 'loading') return <CircularLoadingWidget height={100} />;
   if (fees.status === 'failed') return <ErrorState compact onRetry={fees.retry} />;
+  if (fees.value.length === 0) return <EmptyState text={NO_DELIVERY_AREA} />;
   return (
     // Focusable, so a keyboard can scroll the list when it is taller than its box.
     <ul
