@@ -200,11 +200,16 @@ describe('the local relay', () => {
     await send(base, 'PUT', '/general/send-mail/', { message: 'm', email: 'e', sujet: 's' });
     await vi.waitFor(() => expect(watcher.events).toHaveLength(2));
     expect(watcher.events[1]!.data).toMatchObject({ id: 2, kind: 'mail' });
+    // A push's entry says, as it streams, to how many tabs it was handed.
+    await listen(`${base}/__relay/events?token=tok-a`);
+    await send(base, 'POST', '/fcm/send', pushBody('tok-a'));
+    await vi.waitFor(() => expect(watcher.events).toHaveLength(3));
+    expect(watcher.events[2]!.data).toMatchObject({ id: 3, kind: 'push', delivered: 1 });
 
     const cleared = await fetch(`${base}/__relay/outbox`, { method: 'DELETE' });
-    expect(await cleared.json()).toEqual({ cleared: 2 });
+    expect(await cleared.json()).toEqual({ cleared: 3 });
     await vi.waitFor(() =>
-      expect(watcher.events.at(-1)).toEqual({ event: 'cleared', data: { cleared: 2 } }),
+      expect(watcher.events.at(-1)).toEqual({ event: 'cleared', data: { cleared: 3 } }),
     );
     expect(await outbox(base)).toEqual([]);
   });

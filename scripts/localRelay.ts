@@ -139,8 +139,8 @@ export function createRelay({
     });
   }
 
-  function keepEntry(entry: Omit<OutboxEntry, 'id' | 'at'>): OutboxEntry {
-    const full: OutboxEntry = { id: ++lastId, at: now().toISOString(), ...entry };
+  function keepEntry(id: number, entry: Omit<OutboxEntry, 'id' | 'at'>): OutboxEntry {
+    const full: OutboxEntry = { id, at: now().toISOString(), ...entry };
     outbox.push(full);
     if (outbox.length > keep) outbox.splice(0, outbox.length - keep);
     for (const res of watchers) writeEvent(res, 'entry', full);
@@ -177,12 +177,16 @@ export function createRelay({
     }
     const json = parsed(text);
     const authorization = maskAuthorization(req.headers.authorization);
-    const entry = keepEntry({
+    const id = ++lastId;
+    // Handed over first, so that the kept entry (and its watchers) say to how many tabs.
+    const delivered = kind === 'push' && json.ok ? deliver(json.value, id) : undefined;
+    const entry = keepEntry(id, {
       kind,
       method: req.method ?? '',
       path,
       ...(authorization !== undefined ? { authorization } : {}),
       body: json.ok ? json.value : text,
+      ...(delivered !== undefined ? { delivered } : {}),
     });
     if (!json.ok) {
       sendJson(res, 400, { error: 'the body is not JSON' });
@@ -192,7 +196,6 @@ export function createRelay({
       sendJson(res, 200, { status: 'sent', id: entry.id });
       return;
     }
-    entry.delivered = deliver(json.value, entry.id);
     // The legacy push service's answer.
     sendJson(res, 200, {
       multicast_id: entry.id,
