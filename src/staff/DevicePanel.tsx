@@ -104,7 +104,7 @@ export function DevicePanel() {
       {received.length === 0 ? (
         <p className="staff-muted">Aucun push reçu depuis l’ouverture de la console.</p>
       ) : (
-        <ul className="staff-list" aria-label="Push reçus" aria-live="polite">
+        <ul className="staff-list" tabIndex={0} aria-label="Push reçus" aria-live="polite">
           {received.map((r) => (
             <li key={r.id} className="staff-card" data-testid="staff-received-push">
               <div className="staff-card-head">

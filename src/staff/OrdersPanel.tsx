@@ -108,7 +108,7 @@ export function OrdersPanel() {
       rows.length === 0 ? (
         <p className="staff-muted">Aucune commande pour le moment.</p>
       ) : (
-        <ul className="staff-list" aria-label="Toutes les commandes">
+        <ul className="staff-list" tabIndex={0} aria-label="Toutes les commandes">
           {rows.map((row) => (
             <OrderCard key={row.key} row={row} />
           ))}

@@ -51,7 +51,7 @@ export function OutboxPanel() {
     body = <p className="staff-muted">Aucune requête envoyée pour le moment.</p>;
   } else {
     body = (
-      <ul className="staff-list" aria-label="Requêtes envoyées">
+      <ul className="staff-list" tabIndex={0} aria-label="Requêtes envoyées">
         {[...entries].reverse().map((e) => (
           <EntryCard key={e.id} entry={e} />
         ))}

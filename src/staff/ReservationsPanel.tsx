@@ -84,7 +84,7 @@ export function ReservationsPanel() {
       rows.length === 0 ? (
         <p className="staff-muted">Aucune demande de table pour le moment.</p>
       ) : (
-        <ul className="staff-list" aria-label="Toutes les demandes de table">
+        <ul className="staff-list" tabIndex={0} aria-label="Toutes les demandes de table">
           {rows.map((row) => (
             <ReservationCard key={row.key} row={row} />
           ))}

@@ -27,7 +27,7 @@ export function StaffNotificationsPanel() {
       rows.length === 0 ? (
         <p className="staff-muted">Aucune notification pour le personnel.</p>
       ) : (
-        <ul className="staff-list" aria-label="Notifications du personnel">
+        <ul className="staff-list" tabIndex={0} aria-label="Notifications du personnel">
           {rows.map((n) => (
             <li key={n.key} className="staff-card" data-testid="staff-notification">
               <div className="staff-card-head">

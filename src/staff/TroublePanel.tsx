@@ -103,7 +103,7 @@ export function TroublePanel() {
         <p className="staff-muted">Aucun.</p>
       ) : (
         <>
-          <ul className="staff-list" aria-label="Incidents en cours">
+          <ul className="staff-list" tabIndex={0} aria-label="Incidents en cours">
             {asked.faults.map((f) => (
               <li key={f.id} className="staff-row" data-testid="staff-fault">
                 <span>{faultText(f)}</span>
