@@ -13,6 +13,7 @@ import { settings } from '@/utils/settings';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import CheckoutPage, {
   NO_CONNECTION,
+  NO_PAYMENT_NUMBER,
   ORDER_FAILED,
   ORDER_SENT,
   SETTINGS_FAILED,
@@ -67,12 +68,12 @@ function args(fromCart = true) {
 
 let requests: HttpRequest[];
 
-async function setUp(options: { faults?: Fault[]; fromCart?: boolean } = {}) {
+async function setUp(options: { faults?: Fault[]; fromCart?: boolean; tree?: object } = {}) {
   const app = setUpApp({
     first_state_login_valid_controle: 'uid-1',
     client: JSON.stringify(client),
   });
-  const db = testDatabase({ initial: tree() });
+  const db = testDatabase({ initial: options.tree ?? tree() });
   for (const fault of options.faults ?? []) db.injectFault(fault);
   setDatabase(db);
   await renderScreen(<CheckoutPage />, '/checkout', args(options.fromCart ?? true));
@@ -214,6 +215,20 @@ describe('CheckoutPage: the steps', () => {
       '97000001( MTN Money )ou',
       '95000003( Moov Money )',
     ]);
+  });
+
+  it.each([
+    [
+      'none is active',
+      [{ id: 2, status: false, transactionName: 'Ancien', transactionNumber: '1' }],
+    ],
+    ['none can be read', [{ id: 1, status: 'oui', transactionName: 'MTN', transactionNumber: 97 }]],
+  ])('with no payment number to offer (%s) it says so, never a blank list', async (_, settings) => {
+    await setUp({ tree: tree({ settings }) });
+    await toPayment('Cotonou');
+    await expect.element(page.getByText(NO_PAYMENT_NUMBER)).toBeVisible();
+    expect(page.getByTestId('payment-numbers').query()).toBeNull();
+    await expect.element(page.getByRole('button', { name: 'Payer à la livraison' })).toBeEnabled();
   });
 
   it('a refused payment settings read shows a retry, not an empty list', async () => {

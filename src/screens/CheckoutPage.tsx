@@ -18,7 +18,7 @@ import { type ArgsOf, Routes } from '@/utils/routes';
 import { useRouteArgs } from '@/utils/useRouteArgs';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
-import { ErrorState } from '@/widget/ErrorState';
+import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { useAction } from '@/widget/useAction';
 import { type ReadState, useRead } from '@/widget/useRead';
@@ -31,6 +31,8 @@ export const NO_CONNECTION =
   'Pas de connexion : la commande pourra être envoyée dès le retour de la connexion.';
 export const SETTINGS_FAILED =
   "Les numéros de paiement n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.";
+export const NO_PAYMENT_NUMBER =
+  "Aucun numéro de paiement n'est disponible pour le moment : vous pouvez payer à la livraison.";
 const SIGNED_OUT = 'Connectez-vous pour passer une commande.';
 const NO_LINES = 'Aucun plat à commander.';
 const SENDING = 'Envoi de la commande…';
@@ -329,6 +331,7 @@ function PaymentNumbers({ settings }: { settings: ReadState<Settings[]> }) {
   if (settings.status === 'failed')
     return <ErrorState compact message={SETTINGS_FAILED} onRetry={settings.retry} />;
   const list = settings.value;
+  if (list.length === 0) return <EmptyState text={NO_PAYMENT_NUMBER} />;
   return (
     <ul className="vz-checkout-numbers" data-testid="payment-numbers">
       {list.map((s, i) => (
