@@ -34,6 +34,7 @@ import {
   answered,
   scriptRan,
   settle,
+  silentLists,
   watchPage,
 } from './screenChecks';
 import {
@@ -253,6 +254,8 @@ async function sweep(tree: Tree, screen: SweptScreen): Promise<string[]> {
       note('silent', waiting > 0 ? `still loading after ${SETTLE_MS} ms` : 'says nothing');
       if (!says && waiting > 0) faults.push('and nothing else is shown');
     }
+    for (const list of silentLists())
+      note('silent', `an empty list says nothing: ${list.outerHTML.slice(0, 80)}`);
     if (scriptRan()) note('scripts', 'a payload script ran');
     const injected = injectedElements();
     if (injected.length > 0)

@@ -11,6 +11,7 @@ import {
   loadingIndicators,
   scriptRan,
   settle,
+  silentLists,
   watchPage,
 } from './screenChecks';
 
@@ -73,6 +74,21 @@ describe('the checks of the corrupted-data sweep', () => {
     expect(loadingIndicators()).toEqual([]);
     await render(<CircularLoadingWidget height={50} />);
     expect(loadingIndicators()).toHaveLength(1);
+  });
+
+  it('see a data list left empty, but not a filled or a hidden one', async () => {
+    await render(
+      <>
+        <ul data-testid="detail-fees" />
+        <div hidden>
+          <div className="vz-order-list" />
+        </div>
+        <div className="vz-notification-list">
+          <p>Votre commande est validée.</p>
+        </div>
+      </>,
+    );
+    expect(silentLists().map((e) => e.getAttribute('data-testid'))).toEqual(['detail-fees']);
   });
 
   it('settle on an answer without spinner, and not while a spinner turns', async () => {

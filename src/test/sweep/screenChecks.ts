@@ -81,6 +81,29 @@ export function answered(selectors: string): boolean {
   return [...document.querySelectorAll(selectors)].some(shown);
 }
 
+/** The lists that database data fills, on every screen. */
+const DATA_LISTS = [
+  '[data-testid="home-top-restaurants"]',
+  '[data-testid="home-categories"]',
+  '[data-testid="restaurants-list"]',
+  '[data-testid="detail-fees"]',
+  '[data-testid="payment-numbers"]',
+  '[data-testid="reservation-restaurant"]',
+  '[data-testid="reservation-list"]',
+  '.vz-cart-list',
+  '.vz-checkout-lines tbody',
+  '.vz-order-list',
+  '.vz-order-lines',
+  '.vz-notification-list',
+].join(', ');
+
+/** Lists on screen with nothing in them: a blank where a line should say there is none. */
+export function silentLists(): Element[] {
+  return [...document.querySelectorAll(DATA_LISTS)].filter(
+    (el) => el.closest('[hidden]') === null && el.children.length === 0,
+  );
+}
+
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /**
