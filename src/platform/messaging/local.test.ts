@@ -5,7 +5,14 @@ import { createRelay } from '../../../scripts/localRelay';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
 import { clearLog, logLines } from '@/utils/log';
-import { LOCAL_TOKEN_KEY, type LocalMessaging, localMessaging, sendLocalPush } from './local';
+import {
+  LOCAL_TOKEN_KEY,
+  type LocalMessaging,
+  type LocalMessagingOptions,
+  localMessaging,
+  type RelayLocks,
+  sendLocalPush,
+} from './local';
 import type { PushMessage } from './types';
 
 function setUp(prefs: Record<string, string> = {}, system?: string) {
@@ -180,12 +187,18 @@ describe('localMessaging through the local relay', () => {
     return { relay, base, push };
   }
 
-  function install(base: string, backend = memoryPreferences(), tokenKey?: string) {
+  function install(
+    base: string,
+    backend = memoryPreferences(),
+    tokenKey?: string,
+    shared: Pick<LocalMessagingOptions, 'channel' | 'locks'> = { locks: null },
+  ) {
     const store = orderedPreferences(backend);
     const port = localMessaging(() => store, 'web', {
       relay: `${base}/__relay/events`,
       retryMs: 20,
       ...(tokenKey ? { tokenKey } : {}),
+      ...shared,
     });
     closers.push(() => port.close());
     const titles: unknown[] = [];
@@ -208,6 +221,50 @@ describe('localMessaging through the local relay', () => {
     await vi.waitFor(() => expect(first.titles.at(-1)).toBe('Commande validée'));
     await vi.waitFor(() => expect(second.titles.at(-1)).toBe('Commande validée'));
     expect(other.titles).toEqual([]);
+  });
+
+  /** The browser's locks, as the tabs of one origin share them: one holder per name at a time. */
+  function originLocks(): RelayLocks {
+    const queues = new Map<string, Promise<unknown>>();
+    return {
+      request(name, { signal }, task) {
+        const turn = (queues.get(name) ?? Promise.resolve()).then(() =>
+          signal.aborted ? Promise.reject(new Error('aborted')) : task(),
+        );
+        queues.set(
+          name,
+          turn.catch(() => undefined),
+        );
+        return turn;
+      },
+    };
+  }
+
+  it('one tab follows the relay for the install and hands its pushes to the others; another takes over when it goes', async () => {
+    const { base, push } = await relayServer();
+    const shared = {
+      channel: `vovuza-push-relay-test-${Math.random().toString(36).slice(2)}`,
+      locks: originLocks(),
+    };
+    const backend = memoryPreferences();
+    const first = install(base, backend, undefined, shared);
+    const token = await first.port.getToken();
+    const second = install(base, backend, undefined, shared);
+    await second.port.getToken();
+
+    await vi.waitFor(async () => expect(await push(token, 'ping')).toBe(1));
+    await push(token, 'Commande validée');
+    await vi.waitFor(() => expect(first.titles).toContain('Commande validée'));
+    await vi.waitFor(() => expect(second.titles).toContain('Commande validée'));
+    // Both tabs hear it, over one stream.
+    expect(await push(token, 'encore')).toBe(1);
+
+    first.port.close();
+    await vi.waitFor(async () => {
+      expect(await push(token, 'repris')).toBe(1);
+      expect(second.titles).toContain('repris');
+    });
+    expect(first.titles).not.toContain('repris');
   });
 
   it('after a sign-out the new token gets the pushes, the old one no more', async () => {

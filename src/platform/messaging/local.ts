@@ -47,6 +47,20 @@ export interface LocalMessagingOptions {
   /** Wait before asking the relay again once its stream ended or failed. */
   retryMs?: number;
   fetch?: typeof fetch;
+  /** Locks shared by the tabs of the origin (the browser's own by default). */
+  locks?: RelayLocks | null;
+}
+
+/** The part of the browser's lock manager that the relay's stream needs. */
+export interface RelayLocks {
+  request(name: string, options: { signal: AbortSignal }, task: () => Promise<void>): Promise<void>;
+}
+
+function browserLocks(): RelayLocks | null {
+  const manager = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return manager
+    ? { request: (name, options, task) => manager.request(name, options, task) }
+    : null;
 }
 
 /** Calls `onEvent` for each event of a server-sent events body, until it ends. */
@@ -119,6 +133,7 @@ export function localMessaging(
     tokenKey = LOCAL_TOKEN_KEY,
     retryMs = 3000,
     fetch: fetchRelay = (...args) => fetch(...args),
+    locks = browserLocks(),
   }: LocalMessagingOptions = {},
 ): LocalMessaging {
   const listeners = listenerSet();
@@ -157,8 +172,28 @@ export function localMessaging(
     heard = token;
     const stop = new AbortController();
     hearing = stop;
-    followRelay(relayAddress, token, stop.signal).catch((e: unknown) =>
-      log.error('push: the local relay stream stopped', e),
+    const follow = () => followRelay(relayAddress, token, stop.signal);
+    // One tab of the origin follows the relay for a token and passes its pushes on over
+    // the tab channel: a stream per tab would soon use up the browser's few connections
+    // to one host. When that tab goes, another one takes the lock and the stream over.
+    const shared = locks && channel;
+    const following = shared
+      ? locks.request(`vovuza-push-relay:${token}`, { signal: stop.signal }, follow)
+      : follow();
+    following.catch((e: unknown) => {
+      if (!stop.signal.aborted) log.error('push: the local relay stream stopped', e);
+    });
+  }
+
+  function handOn(envelope: unknown): void {
+    if (channelName !== undefined && channel && locks) {
+      // Every tab holding the token hears it on the channel, this one included.
+      if (isEnvelope(envelope)) sendLocalPush(envelope.to, envelope.message, channelName);
+      else log.warn('push: an unreadable message on the relay stream was left');
+      return;
+    }
+    deliverIfOurs(envelope, 'relay stream').catch((err: unknown) =>
+      log.error('push: a message from the relay was not delivered', err),
     );
   }
 
@@ -196,9 +231,7 @@ export function localMessaging(
           } catch {
             envelope = null;
           }
-          deliverIfOurs(envelope, 'relay stream').catch((err: unknown) =>
-            log.error('push: a message from the relay was not delivered', err),
-          );
+          handOn(envelope);
         });
       } catch (e) {
         if (signal.aborted) return;
@@ -206,15 +239,6 @@ export function localMessaging(
       }
       if (!signal.aborted) await pause(retryMs, signal);
     }
-  }
-
-  if (relayAddress !== null) {
-    store()
-      .getString(tokenKey)
-      .then((token) => {
-        if (token !== '') hearRelay(token);
-      })
-      .catch((e: unknown) => log.error('push: the token could not be read for the relay', e));
   }
 
   const channel =
@@ -229,6 +253,15 @@ export function localMessaging(
     };
     // Node keeps a process running while a channel is open; a page needs no such thing.
     (channel as { unref?: () => void }).unref?.();
+  }
+
+  if (relayAddress !== null) {
+    store()
+      .getString(tokenKey)
+      .then((token) => {
+        if (token !== '') hearRelay(token);
+      })
+      .catch((e: unknown) => log.error('push: the token could not be read for the relay', e));
   }
 
   return {
