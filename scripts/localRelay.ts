@@ -29,7 +29,7 @@ export interface OutboxEntry {
   authorization?: string;
   /** The JSON body as sent, or its text when it was not JSON. */
   body: unknown;
-  /** For a push: how many listening tabs it was handed to. */
+  /** For a push: how many streams listening for its token it was handed to (one per browser). */
   delivered?: number;
 }
 
@@ -147,7 +147,7 @@ export function createRelay({
     return full;
   }
 
-  /** Hands a push to the tabs listening for its "to"; returns how many. */
+  /** Hands a push to the streams listening for its "to"; returns how many. */
   function deliver(body: unknown, id: number): number {
     if (!isObject(body) || typeof body['to'] !== 'string') return 0;
     const tabs = listeners.get(body['to']);
@@ -178,7 +178,7 @@ export function createRelay({
     const json = parsed(text);
     const authorization = maskAuthorization(req.headers.authorization);
     const id = ++lastId;
-    // Handed over first, so that the kept entry (and its watchers) say to how many tabs.
+    // Handed over first, so that the kept entry (and its watchers) say to how many streams.
     const delivered = kind === 'push' && json.ok ? deliver(json.value, id) : undefined;
     const entry = keepEntry(id, {
       kind,

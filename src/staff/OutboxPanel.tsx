@@ -16,8 +16,8 @@ function EntryCard({ entry }: { entry: OutboxEntry }) {
       {entry.kind === 'push' && (
         <p className="staff-muted">
           {entry.delivered
-            ? `Remis à ${entry.delivered} onglet${entry.delivered > 1 ? 's' : ''} à l'écoute de ce jeton.`
-            : "Aucun onglet à l'écoute de ce jeton."}
+            ? "Remis : ce jeton est à l'écoute."
+            : "Personne n'écoute ce jeton pour le moment."}
         </p>
       )}
       <pre className="staff-body" aria-label={`Corps de la requête ${entry.id}`}>

@@ -116,7 +116,7 @@ test('the staff console plays the other side: an order moved on, a table answere
   await expect(push).toHaveCount(1);
   await expect(push).toContainText(`"to": "${consoleToken}"`);
   await expect(push).toContainText('Authorization : key=(vide)');
-  await expect(push).toContainText("Remis à 1 onglet à l'écoute de ce jeton.");
+  await expect(push).toContainText("Remis : ce jeton est à l'écoute.");
   await expect(outbox.filter({ hasText: 'Mail : PUT /general/send-mail/' })).toHaveCount(2);
   await expect(staff.getByTestId('staff-notification').first()).toContainText(code);
 
