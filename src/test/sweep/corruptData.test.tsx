@@ -150,6 +150,23 @@ const SCREENS: SweptScreen[] = [
     answer: listOr('[data-testid="checkout-line"], .vz-checkout-note'),
   },
   {
+    name: 'checkout payment',
+    Screen: CheckoutPage,
+    path: '/checkout',
+    args: (t) => checkoutArgs(t, BASE),
+    answer: listOr('[data-testid="payment-number"], .vz-checkout-note'),
+    // On to the payment step, where the payment numbers are listed.
+    then: async () => {
+      await expect
+        .poll(() => document.querySelector('[data-testid="checkout-form"], .vz-checkout-note'))
+        .not.toBeNull();
+      if (!document.querySelector('[data-testid="checkout-form"]')) return;
+      await page.getByRole('button', { name: 'Continuer' }).click();
+      await page.getByLabelText('Adresse de livraison').fill('Rue 108, Ganhi');
+      await page.getByRole('button', { name: 'Continuer' }).click();
+    },
+  },
+  {
     name: 'orders',
     Screen: OrderPage,
     path: '/order',
