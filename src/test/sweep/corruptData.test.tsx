@@ -229,6 +229,8 @@ interface Figures {
   silent: number;
   reactErrors: number;
   faulty: string[];
+  /** How the settled screens answered: content, a line saying there is none, an error state. */
+  shown: { content: number; empty: number; error: string[] };
 }
 
 const figures: Figures = {
@@ -240,10 +242,14 @@ const figures: Figures = {
   silent: 0,
   reactErrors: 0,
   faulty: [],
+  shown: { content: 0, empty: 0, error: [] },
 };
 
+const EMPTY_LINES =
+  '[data-testid="empty-state"], [data-testid="empty-cart"], .vz-checkout-note, .vz-reservation-note';
+
 /** Opens one screen on one tree, as the signed-in customer; answers the faults seen. */
-async function sweep(tree: Tree, screen: SweptScreen): Promise<string[]> {
+async function sweep(name: string, tree: Tree, screen: SweptScreen): Promise<string[]> {
   const watch = watchPage();
   try {
     forgetScriptRun();
@@ -261,7 +267,11 @@ async function sweep(tree: Tree, screen: SweptScreen): Promise<string[]> {
     const settled = await settle(screen.answer, SETTLE_MS);
 
     const faults: string[] = [];
-    const note = (what: keyof Omit<Figures, 'openings' | 'faulty'>, text: string, n = 1) => {
+    const note = (
+      what: keyof Omit<Figures, 'openings' | 'faulty' | 'shown'>,
+      text: string,
+      n = 1,
+    ) => {
       figures[what] += n;
       faults.push(text);
     };
@@ -271,6 +281,9 @@ async function sweep(tree: Tree, screen: SweptScreen): Promise<string[]> {
       note('silent', waiting > 0 ? `still loading after ${SETTLE_MS} ms` : 'says nothing');
       if (!says && waiting > 0) faults.push('and nothing else is shown');
     }
+    if (answered('[data-testid="error-state"]')) figures.shown.error.push(name);
+    else if (answered(EMPTY_LINES)) figures.shown.empty += 1;
+    else figures.shown.content += 1;
     for (const list of silentLists())
       note('silent', `an empty list says nothing: ${list.outerHTML.slice(0, 80)}`);
     if (scriptRan()) note('scripts', 'a payload script ran');
@@ -304,7 +317,10 @@ describe('every screen opens on corrupted data', () => {
       `${figures.openings} openings; ${figures.uncaught} uncaught errors, ` +
       `${figures.scripts} scripts run, ${figures.injected} injected elements, ` +
       `${figures.brokenTexts} NaN/undefined/[object Object] texts, ` +
-      `${figures.silent} silent or stuck screens, ${figures.reactErrors} React errors` +
+      `${figures.silent} silent or stuck screens, ${figures.reactErrors} React errors; ` +
+      `answered with content ${figures.shown.content}, a line saying there is none ` +
+      `${figures.shown.empty}, an error state ${figures.shown.error.length}` +
+      (figures.shown.error.length > 0 ? ` (${figures.shown.error.join(', ')})` : '') +
       (figures.faulty.length > 0 ? `\n  faulty: ${figures.faulty.join('\n  faulty: ')}` : '');
     // The figures are the point of the sweep: they go to the run's output.
     // eslint-disable-next-line no-console
@@ -314,7 +330,7 @@ describe('every screen opens on corrupted data', () => {
   const cases = TREES.flatMap((t) => SCREENS.map((s) => [t.name, s.name, t, s] as const));
 
   it.each(cases)('%s: %s', async (treeName, screenName, { tree }, screen) => {
-    const faults = await sweep(tree, screen);
+    const faults = await sweep(`${treeName} on ${screenName}`, tree, screen);
     figures.openings += 1;
     if (faults.length > 0) figures.faulty.push(`${treeName} on ${screenName}: ${faults[0]}`);
     expect(faults).toEqual([]);

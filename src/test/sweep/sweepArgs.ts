@@ -19,7 +19,7 @@ import { activeRestaurants, decodeRestaurants } from '@/services/CatalogueServic
 import { cartTotals } from '@/services/cartTotals';
 import type { RouteArgs } from '@/utils/routes';
 import type { Tree } from './mutateTree';
-import { SWEEP_CLIENT_KEY, SWEEP_UID } from './sweepTree';
+import { SWEEP_UID } from './sweepTree';
 
 const restaurantsOf = (tree: Tree): Restaurant[] =>
   activeRestaurants(decodeRestaurants(tree['restaurants']));
@@ -95,16 +95,14 @@ export function orderDetailArgs(tree: Tree, base: Tree): RouteArgs['/orderDetail
   return { foodOrderList: [], order };
 }
 
-/** The profile as the device copied it from the database at sign-in. */
+/**
+ * The profile as the device copied it at sign-in: the account's readable
+ * entry, found by its account id as the sign-in finds it.
+ */
 export function profileOf(tree: Tree, base: Tree): ClientModel {
-  return firstOf(tree, base, (t) => {
-    const clients = t['client'];
-    const entry = isJsonMap(clients) ? clients[SWEEP_CLIENT_KEY] : undefined;
-    if (entry === undefined || entry === null) return undefined;
-    try {
-      return ClientModel.fromJson(SWEEP_CLIENT_KEY, entry);
-    } catch {
-      return undefined;
-    }
-  });
+  return firstOf(tree, base, (t) =>
+    decodeEntries('ClientModel', t['client'], (v, key) => ClientModel.fromJson(key, v)).find(
+      (c) => c.userPhoneId === SWEEP_UID,
+    ),
+  );
 }
