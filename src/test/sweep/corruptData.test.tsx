@@ -1,3 +1,10 @@
+/**
+ * The corrupted-data sweep: every screen opened, signed in, on each corrupted
+ * tree, in Chromium. A screen passes when nothing threw, no payload ran or
+ * left an element, no code value shows, and it settled on an answer (content,
+ * a line saying there is none, or an error state) with no spinner left and no
+ * data list left blank. The figures are printed at the end of the run.
+ */
 import type { ComponentType } from 'react';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
