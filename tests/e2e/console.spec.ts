@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { checkOutTwoDishes, customer, demoUpdate, shown } from './support';
+import { checkOutTwoDishes, customer, demoUpdate, pickDay15OfNextMonth, shown } from './support';
 
 /** The staff console, a second page of the same origin: the other side of the counter. */
 async function openConsole(page: Page) {
@@ -27,23 +27,6 @@ async function audit(page: Page, what: string) {
     .split('\n')
     .filter((l) => /^\s*- (button|link|textbox|combobox|checkbox)(:|$)/.test(l));
   expect.soft(unnamed, `unnamed controls on ${what}`).toEqual([]);
-}
-
-/** The 15th of next month (by the page's clock) in the date picker of the request form. */
-async function pickDay15OfNextMonth(page: Page, form: Locator) {
-  const now = new Date(await page.evaluate(() => Date.now()));
-  const day = new Date(now.getFullYear(), now.getMonth() + 1, 15);
-  const name = new Intl.DateTimeFormat('fr-FR', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-  }).format(day);
-  await form.getByRole('textbox', { name: 'Date', exact: true }).click();
-  const picker = page.locator('ion-datetime');
-  await picker.getByRole('button', { name: 'Mois suivant' }).click();
-  await picker.getByRole('button', { name, exact: true }).click();
-  await picker.getByRole('button', { name: 'Valider' }).click();
-  await expect(picker).toHaveCount(0);
 }
 
 async function pickTime(page: Page, form: Locator, hour: string, minute: string) {

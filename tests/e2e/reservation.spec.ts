@@ -1,25 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { customer, demoGet, demoUpdate, shown, signedIn } from './support';
-
-/** The 15th of next month in the calendar, as the customer picks it; answers the field's text. */
-async function pickDate(page: Page, form: ReturnType<Page['getByTestId']>): Promise<string> {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth() + 1, 15);
-  const name = new Intl.DateTimeFormat('fr-FR', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-  }).format(day);
-  await form.getByRole('textbox', { name: 'Date', exact: true }).click();
-  const picker = page.locator('ion-datetime');
-  await picker.getByRole('button', { name: 'Mois suivant' }).click();
-  await picker.getByRole('button', { name, exact: true }).click();
-  await picker.getByRole('button', { name: 'Valider' }).click();
-  const text = `15/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
-  await expect(form.getByRole('textbox', { name: 'Date', exact: true })).toHaveValue(text);
-  await expect(picker).toHaveCount(0);
-  return text;
-}
+import { customer, demoGet, demoUpdate, pickDay15OfNextMonth, shown, signedIn } from './support';
 
 /** Turns the two wheels of the time picker. */
 async function pickTime(
@@ -62,7 +42,7 @@ test('a customer asks for a table, sees it listed, and sees the staff validate i
   const form = screen.getByTestId('reservation-form');
   await form.getByTestId('reservation-restaurant').selectOption({ label: 'Saveurs du Bénin' });
   await form.getByRole('textbox', { name: 'Nombre de personne' }).fill('4');
-  const date = await pickDate(page, form);
+  const date = await pickDay15OfNextMonth(page, form);
   await pickTime(page, form, '20', '30');
   await form.getByRole('textbox', { name: 'Description' }).fill('Une table en terrasse');
 

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A stored profile for a customer of locality 1 (Ganhi). */
 export function customer(userPhoneId: string, names: Partial<Record<string, string>> = {}) {
@@ -128,4 +128,27 @@ export async function checkOutTwoDishes(
   await checkout.getByRole('textbox', { name: 'Adresse de livraison' }).fill('Carré 123, Ganhi');
   await checkout.getByRole('button', { name: 'Continuer' }).click();
   return checkout;
+}
+
+/**
+ * Picks the 15th of next month (by the page's clock) in the date picker of the table
+ * request form, as a customer would; answers the field's text.
+ */
+export async function pickDay15OfNextMonth(page: Page, form: Locator): Promise<string> {
+  const now = new Date(await page.evaluate(() => Date.now()));
+  const day = new Date(now.getFullYear(), now.getMonth() + 1, 15);
+  const name = new Intl.DateTimeFormat('fr-FR', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+  }).format(day);
+  await form.getByRole('textbox', { name: 'Date', exact: true }).click();
+  const picker = page.locator('ion-datetime');
+  await picker.getByRole('button', { name: 'Mois suivant' }).click();
+  await picker.getByRole('button', { name, exact: true }).click();
+  await picker.getByRole('button', { name: 'Valider' }).click();
+  const text = `15/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
+  await expect(form.getByRole('textbox', { name: 'Date', exact: true })).toHaveValue(text);
+  await expect(picker).toHaveCount(0);
+  return text;
 }
