@@ -19,10 +19,11 @@ export default defineConfig({
     actionTimeout: 10_000,
   },
   projects: [
-    { name: 'app', testIgnore: /secret\.spec\.ts$/ },
+    // Journeys tagged @push-key run only against the build made with a key.
+    { name: 'app', grepInvert: /@push-key/ },
     {
       name: 'with a push key',
-      testMatch: /secret\.spec\.ts$/,
+      grep: /@push-key/,
       use: { baseURL: `http://127.0.0.1:${secretPort}` },
     },
   ],

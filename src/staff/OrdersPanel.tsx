@@ -1,9 +1,8 @@
 import { useMemo, useState } from 'react';
-import { OrderStatus } from '@/models/Order';
 import { ref, update } from '@/platform/database';
 import { DbNodes } from '@/utils/dbNodes';
 import { ORDER_MOVES, type OrderRow, orderRows } from './consoleData';
-import { LiveFailure } from './LiveFailure';
+import { LiveList, StatusButtons } from './LiveFailure';
 import { OutcomeLine, useConsoleAction } from './useConsoleAction';
 import { useLiveNodes } from './useLive';
 
@@ -54,19 +53,13 @@ function OrderCard({ row }: { row: OrderRow }) {
           ))}
         </ul>
       )}
-      <div className="staff-actions" role="group" aria-label={`Statut de la commande ${name}`}>
-        {ORDER_MOVES.map((status) => (
-          <button
-            key={status}
-            type="button"
-            className={status === OrderStatus.rejetee ? 'staff-danger' : undefined}
-            disabled={action.pending || row.status === status}
-            onClick={() => move(status)}
-          >
-            {status}
-          </button>
-        ))}
-      </div>
+      <StatusButtons
+        moves={ORDER_MOVES}
+        current={row.status}
+        pending={action.pending}
+        label={`Statut de la commande ${name}`}
+        onMove={move}
+      />
       <OutcomeLine outcome={action.outcome} />
     </li>
   );
@@ -98,27 +91,21 @@ export function OrdersPanel() {
           }),
     [nodes],
   );
-  let body;
-  if (nodes.status === 'error') {
-    body = <LiveFailure what="des commandes" onRetry={() => setAttempt((n) => n + 1)} />;
-  } else if (nodes.status === 'loading') {
-    body = <p className="staff-muted">Chargement…</p>;
-  } else {
-    body =
-      rows.length === 0 ? (
-        <p className="staff-muted">Aucune commande pour le moment.</p>
-      ) : (
-        <ul className="staff-list" tabIndex={0} aria-label="Toutes les commandes">
-          {rows.map((row) => (
-            <OrderCard key={row.key} row={row} />
-          ))}
-        </ul>
-      );
-  }
   return (
     <section className="staff-panel" aria-labelledby="staff-orders" data-testid="staff-orders">
       <h2 id="staff-orders">Commandes</h2>
-      {body}
+      <LiveList
+        status={nodes.status}
+        what="des commandes"
+        onRetry={() => setAttempt((n) => n + 1)}
+        count={rows.length}
+        empty="Aucune commande pour le moment."
+        label="Toutes les commandes"
+      >
+        {rows.map((row) => (
+          <OrderCard key={row.key} row={row} />
+        ))}
+      </LiveList>
     </section>
   );
 }

@@ -1,9 +1,8 @@
 import { useMemo, useState } from 'react';
-import { OrderStatus } from '@/models/Order';
 import { ref, update } from '@/platform/database';
 import { DbNodes } from '@/utils/dbNodes';
 import { RESERVATION_MOVES, type ReservationRow, reservationRows } from './consoleData';
-import { LiveFailure } from './LiveFailure';
+import { LiveList, StatusButtons } from './LiveFailure';
 import { OutcomeLine, useConsoleAction } from './useConsoleAction';
 import { useLiveNodes } from './useLive';
 
@@ -45,19 +44,13 @@ function ReservationCard({ row }: { row: ReservationRow }) {
           </>
         )}
       </dl>
-      <div className="staff-actions" role="group" aria-label={`Réponse à la demande ${title}`}>
-        {RESERVATION_MOVES.map((status) => (
-          <button
-            key={status}
-            type="button"
-            className={status === OrderStatus.rejetee ? 'staff-danger' : undefined}
-            disabled={action.pending || row.status === status}
-            onClick={() => answer(status)}
-          >
-            {status}
-          </button>
-        ))}
-      </div>
+      <StatusButtons
+        moves={RESERVATION_MOVES}
+        current={row.status}
+        pending={action.pending}
+        label={`Réponse à la demande ${title}`}
+        onMove={answer}
+      />
       <OutcomeLine outcome={action.outcome} />
     </li>
   );
@@ -74,23 +67,6 @@ export function ReservationsPanel() {
       nodes.status !== 'ready' ? [] : reservationRows(nodes.rows.reservation, nodes.rows.client),
     [nodes],
   );
-  let body;
-  if (nodes.status === 'error') {
-    body = <LiveFailure what="des demandes de table" onRetry={() => setAttempt((n) => n + 1)} />;
-  } else if (nodes.status === 'loading') {
-    body = <p className="staff-muted">Chargement…</p>;
-  } else {
-    body =
-      rows.length === 0 ? (
-        <p className="staff-muted">Aucune demande de table pour le moment.</p>
-      ) : (
-        <ul className="staff-list" tabIndex={0} aria-label="Toutes les demandes de table">
-          {rows.map((row) => (
-            <ReservationCard key={row.key} row={row} />
-          ))}
-        </ul>
-      );
-  }
   return (
     <section
       className="staff-panel"
@@ -98,7 +74,18 @@ export function ReservationsPanel() {
       data-testid="staff-reservations"
     >
       <h2 id="staff-reservations">Demandes de table</h2>
-      {body}
+      <LiveList
+        status={nodes.status}
+        what="des demandes de table"
+        onRetry={() => setAttempt((n) => n + 1)}
+        count={rows.length}
+        empty="Aucune demande de table pour le moment."
+        label="Toutes les demandes de table"
+      >
+        {rows.map((row) => (
+          <ReservationCard key={row.key} row={row} />
+        ))}
+      </LiveList>
     </section>
   );
 }

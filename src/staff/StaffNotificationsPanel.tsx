@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { DbNodes } from '@/utils/dbNodes';
 import { staffNotificationRows } from './consoleData';
-import { LiveFailure } from './LiveFailure';
+import { LiveList } from './LiveFailure';
 import { useLiveNodes } from './useLive';
 
 const NODES = [DbNodes.notifications, DbNodes.client] as const;
@@ -17,30 +17,6 @@ export function StaffNotificationsPanel() {
         : staffNotificationRows(nodes.rows.notifications, nodes.rows.client),
     [nodes],
   );
-  let body;
-  if (nodes.status === 'error') {
-    body = <LiveFailure what="des notifications" onRetry={() => setAttempt((n) => n + 1)} />;
-  } else if (nodes.status === 'loading') {
-    body = <p className="staff-muted">Chargement…</p>;
-  } else {
-    body =
-      rows.length === 0 ? (
-        <p className="staff-muted">Aucune notification pour le personnel.</p>
-      ) : (
-        <ul className="staff-list" tabIndex={0} aria-label="Notifications du personnel">
-          {rows.map((n) => (
-            <li key={n.key} className="staff-card" data-testid="staff-notification">
-              <div className="staff-card-head">
-                <strong>{`${n.kind} (${n.type})`}</strong>
-                <span className="staff-muted">{n.date.slice(0, 19)}</span>
-              </div>
-              <p>{n.content}</p>
-              <p className="staff-muted">{`Client : ${n.customer}`}</p>
-            </li>
-          ))}
-        </ul>
-      );
-  }
   return (
     <section
       className="staff-panel"
@@ -48,7 +24,25 @@ export function StaffNotificationsPanel() {
       data-testid="staff-notifications"
     >
       <h2 id="staff-notifications">Notifications du personnel</h2>
-      {body}
+      <LiveList
+        status={nodes.status}
+        what="des notifications"
+        onRetry={() => setAttempt((n) => n + 1)}
+        count={rows.length}
+        empty="Aucune notification pour le personnel."
+        label="Notifications du personnel"
+      >
+        {rows.map((n) => (
+          <li key={n.key} className="staff-card" data-testid="staff-notification">
+            <div className="staff-card-head">
+              <strong>{`${n.kind} (${n.type})`}</strong>
+              <span className="staff-muted">{n.date.slice(0, 19)}</span>
+            </div>
+            <p>{n.content}</p>
+            <p className="staff-muted">{`Client : ${n.customer}`}</p>
+          </li>
+        ))}
+      </LiveList>
     </section>
   );
 }

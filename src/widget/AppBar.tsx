@@ -34,7 +34,11 @@ export function AppBar({
         <IonTitle className={titleClassName}>
           {typeof title === 'string' ? <DbText text={title} /> : title}
         </IonTitle>
-        {end && <IonButtons slot="end">{end}</IonButtons>}
+        {end && (
+          <IonButtons slot="end">
+            {typeof end === 'string' ? <DbText text={end} /> : end}
+          </IonButtons>
+        )}
       </IonToolbar>
       {children}
     </IonHeader>

@@ -25,17 +25,38 @@ export function UnreadableCartLineWidget({
   const removeLine = () =>
     action.run(() => locator.get(CartService).removeLine(userPhoneId, lineKey), NOT_CHANGED);
   return (
-    <div className="vz-cart-row vz-cart-row-gone" data-testid="cart-row-unreadable">
+    <RemovableLineRow
+      testId="cart-row-unreadable"
+      title={LINE_UNREADABLE}
+      note="Retirez-la du panier pour commander."
+      removeLabel="Retirer du panier la ligne qui ne peut pas être lue"
+      busy={action.busy}
+      onRemove={removeLine}
+    />
+  );
+}
+
+/** A line that cannot be ordered as it is: what is wrong, and the button that removes it. */
+function RemovableLineRow(props: {
+  testId: string;
+  title: string;
+  note: string;
+  removeLabel: string;
+  busy: boolean;
+  onRemove: () => void;
+}) {
+  return (
+    <div className="vz-cart-row vz-cart-row-gone" data-testid={props.testId}>
       <div className="vz-cart-row-text">
-        <div className="vz-cart-row-name">{LINE_UNREADABLE}</div>
-        <div className="vz-cart-row-note">Retirez-la du panier pour commander.</div>
+        <div className="vz-cart-row-name">{props.title}</div>
+        <div className="vz-cart-row-note">{props.note}</div>
       </div>
       <button
         type="button"
         className="vz-cart-row-remove"
-        aria-label="Retirer du panier la ligne qui ne peut pas être lue"
-        disabled={action.busy}
-        onClick={removeLine}
+        aria-label={props.removeLabel}
+        disabled={props.busy}
+        onClick={props.onRemove}
       >
         <IonIcon icon={trashOutline} aria-hidden="true" />
       </button>
@@ -77,21 +98,14 @@ export function CartItemWidget({
 
   if (dish === 'gone') {
     return (
-      <div className="vz-cart-row vz-cart-row-gone" data-testid="cart-row-gone">
-        <div className="vz-cart-row-text">
-          <div className="vz-cart-row-name">Ce plat n'est plus disponible</div>
-          <div className="vz-cart-row-note">Retirez-le du panier pour commander.</div>
-        </div>
-        <button
-          type="button"
-          className="vz-cart-row-remove"
-          aria-label="Retirer du panier le plat qui n'est plus disponible"
-          disabled={action.busy}
-          onClick={removeLine}
-        >
-          <IonIcon icon={trashOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <RemovableLineRow
+        testId="cart-row-gone"
+        title="Ce plat n'est plus disponible"
+        note="Retirez-le du panier pour commander."
+        removeLabel="Retirer du panier le plat qui n'est plus disponible"
+        busy={action.busy}
+        onRemove={removeLine}
+      />
     );
   }
 
