@@ -1,13 +1,15 @@
-// Runs the benchmarks (scripts/*.bench.ts) with Vitest; they print figures and never fail on a time.
+// Runs the benchmarks: the app in Chromium against a blank Ionic page (scripts/bench/app.ts,
+// which writes bench/results.md), then the database's own (scripts/*.bench.ts, with Vitest).
+// They print figures and never fail on a time.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
-const vitest = fileURLToPath(new URL('../node_modules/vitest/vitest.mjs', import.meta.url));
-const run = spawnSync(
-  process.execPath,
-  [vitest, 'bench', '--run', '--project', 'unit', 'scripts/'],
-  {
-    stdio: 'inherit',
-  },
-);
-process.exit(run.status ?? 1);
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+const steps = [
+  [here('./bench/app.ts')],
+  [here('../node_modules/vitest/vitest.mjs'), 'bench', '--run', '--project', 'unit', 'scripts/'],
+];
+for (const args of steps) {
+  const run = spawnSync(process.execPath, args, { stdio: 'inherit' });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}
