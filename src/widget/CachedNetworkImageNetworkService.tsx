@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { log } from '@/utils/log';
-import { CircularLoadingWidget } from './CircularLoadingWidget';
+import { PicturePlaceholder } from './PicturePlaceholder';
 
 /**
  * Only web addresses and the app's own files are loaded; anything else (a
@@ -46,11 +46,7 @@ export function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
   if (state === 'error') return <ErrorIcon />;
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {state === 'loading' && (
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <CircularLoadingWidget height={200} />
-        </div>
-      )}
+      {state === 'loading' && <PicturePlaceholder />}
       <img
         src={url}
         alt={alt}

@@ -15,6 +15,28 @@ describe('NetworkImage', () => {
     expect((img.element() as HTMLImageElement).loading).toBe('lazy');
   });
 
+  it('a lazy picture keeps its placeholder until scrolled to, then shows in its place', async () => {
+    await render(
+      <div data-testid="scroller" style={{ height: 300, overflow: 'auto' }}>
+        <div style={{ height: 20_000 }} />
+        <div data-testid="box" style={{ width: 120, height: 80 }}>
+          <NetworkImage url="/assets/images/logo.png?below" alt="logo" />
+        </div>
+      </div>,
+    );
+    const waiting = page.getByRole('progressbar', { name: 'Chargement' });
+    await expect.element(waiting).toBeInTheDocument();
+    expect(getComputedStyle(page.getByTestId('network-image').element()).visibility).toBe('hidden');
+    // The placeholder fills the picture's box, its ring in the middle.
+    const box = page.getByTestId('box').element().getBoundingClientRect();
+    const holder = waiting.element().getBoundingClientRect();
+    expect([holder.width, holder.height]).toEqual([box.width, box.height]);
+
+    page.getByTestId('box').element().scrollIntoView();
+    await expect.element(page.getByRole('img', { name: 'logo' })).toBeVisible();
+    await expect.element(waiting).not.toBeInTheDocument();
+  });
+
   it('shows the error icon when loading fails', async () => {
     await render(
       <div style={{ width: 120, height: 80 }}>
@@ -22,6 +44,7 @@ describe('NetworkImage', () => {
       </div>,
     );
     await expect.element(page.getByTestId('network-image-error')).toBeVisible();
+    expect(page.getByRole('progressbar').elements()).toHaveLength(0);
   });
 
   it('never loads an address that is not a web or app address', async () => {
