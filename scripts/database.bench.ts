@@ -1,7 +1,9 @@
 /**
  * Typical reads of the screens over the embedded database with the demo
  * catalogue and a few hundred orders of other customers: how many reads, how
- * many bytes, and how long. Figures only; nothing here fails on a time.
+ * many bytes, and how long. Times are taken without counting, as the app runs;
+ * the figures come from a second database that counts. Figures only; nothing
+ * here fails on a time.
  */
 import { afterAll, bench, describe } from 'vitest';
 import { createMemoryDatabase, type MemoryDatabase } from '@/platform/database/memory';
@@ -45,51 +47,62 @@ function tree() {
   return { ...demoCatalogue(), orders, foodsOders: lines };
 }
 
-const db: MemoryDatabase = createMemoryDatabase({ initial: tree() });
+const plain: MemoryDatabase = createMemoryDatabase({ initial: tree() });
+const counted: MemoryDatabase = createMemoryDatabase({ initial: tree(), countReads: true });
 const figures = new Map<string, { reads: number; bytes: number }>();
 
-/** Runs `read` once on clean counts to note its figures, then gives it to the bench. */
-async function measured(name: string, read: () => Promise<unknown>) {
-  db.resetStats();
-  await read();
-  const { reads, bytes } = db.stats();
+type Read = (db: MemoryDatabase) => Promise<unknown>;
+
+/** Runs `read` once on the counting database to note its figures; the bench times it on `on`. */
+async function measured(name: string, read: Read, on = plain) {
+  counted.resetStats();
+  await read(counted);
+  const { reads, bytes } = counted.stats();
   figures.set(name, { reads, bytes });
   return async () => {
-    await read();
+    await read(on);
   };
 }
 
-const ref = (path: string) => db.ref(path);
 // A screen reads the value too: that is part of the cost.
-const once = (q: Query) => db.get(q).then((s) => s.val());
-const whereEq = (node: string, field: string, value: string) =>
-  db.query(ref(node), db.orderByChild(field), db.equalTo(value));
-const restaurantIds = (
-  (await db.get(ref(DbNodes.restaurants))).val() as Array<{ id: unknown }>
-).map((r) => String(r.id));
+const once = (db: MemoryDatabase, q: Query) => db.get(q).then((s) => s.val());
+const node = (db: MemoryDatabase, name: string) => once(db, db.ref(name));
+const whereEq = (db: MemoryDatabase, name: string, field: string, value: string) =>
+  db.query(db.ref(name), db.orderByChild(field), db.equalTo(value));
+const restaurantIds = ((await node(plain, DbNodes.restaurants)) as Array<{ id: unknown }>).map(
+  (r) => String(r.id),
+);
 const firstOrder = Object.keys(
-  (await db.get(whereEq(DbNodes.orders, 'userPhoneId', me))).val() as object,
+  (await once(plain, whereEq(plain, DbNodes.orders, 'userPhoneId', me))) as object,
 )[0]!;
 
-const cases: Array<[string, () => Promise<unknown>]> = [
-  ['orders: whole node, filtered on the device', () => once(ref(DbNodes.orders))],
-  ['orders: query on userPhoneId', () => once(whereEq(DbNodes.orders, 'userPhoneId', me))],
-  ['order lines: whole node', () => once(ref(DbNodes.foodsOders))],
-  ['order lines: query on orderId', () => once(whereEq(DbNodes.foodsOders, 'orderId', firstOrder))],
+const categoryScreen: Read = (db) =>
+  Promise.all([DbNodes.foods, DbNodes.restaurants, DbNodes.horaires].map((n) => node(db, n)));
+
+const cases: Array<[string, Read]> = [
+  ['orders: whole node, filtered on the device', (db) => node(db, DbNodes.orders)],
+  [
+    'orders: query on userPhoneId',
+    (db) => once(db, whereEq(db, DbNodes.orders, 'userPhoneId', me)),
+  ],
+  ['order lines: whole node', (db) => node(db, DbNodes.foodsOders)],
+  [
+    'order lines: query on orderId',
+    (db) => once(db, whereEq(db, DbNodes.foodsOders, 'orderId', firstOrder)),
+  ],
   [
     'home ratings: one read per restaurant',
-    () => Promise.all(restaurantIds.map(() => once(ref(DbNodes.rating)))),
+    (db) => Promise.all(restaurantIds.map(() => node(db, DbNodes.rating))),
   ],
-  ['home ratings: one read per screen load', () => once(ref(DbNodes.rating))],
-  [
-    'category screen: foods, restaurants, opening hours',
-    () =>
-      Promise.all([DbNodes.foods, DbNodes.restaurants, DbNodes.horaires].map((n) => once(ref(n)))),
-  ],
+  ['home ratings: one read per screen load', (db) => node(db, DbNodes.rating)],
+  ['category screen: foods, restaurants, opening hours', categoryScreen],
 ];
 
 describe('database reads', async () => {
   for (const [name, read] of cases) bench(name, await measured(name, read), { iterations: 50 });
+  // What the counters cost when a benchmark turns them on.
+  const countedName = 'category screen, counting on';
+  bench(countedName, await measured(countedName, categoryScreen, counted), { iterations: 50 });
 });
 
 afterAll(() => {

@@ -21,7 +21,7 @@ async function setUp(
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(mondayNoon());
   const { navigator } = setUpApp();
-  const db = testDatabase({ initial: tree });
+  const db = testDatabase({ countReads: true, initial: tree });
   prepare?.(db);
   setDatabase(db);
   await renderScreen(<CategoriesPage />, '/category', { category });

@@ -89,7 +89,7 @@ async function setUp({
   faults = [],
 }: Options = {}) {
   const { navigator } = setUpApp(prefs);
-  const db = testDatabase({ initial });
+  const db = testDatabase({ countReads: true, initial });
   for (const f of faults) db.injectFault(f);
   setDatabase(db);
   await renderScreen(<DetailRestaurantPage />, '/detail_restaurant', { restaurantId });

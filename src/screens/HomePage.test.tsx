@@ -87,7 +87,7 @@ interface Options {
 async function setUp({ prefs = signedIn, initial = tree(), faults = [] }: Options = {}) {
   vi.setSystemTime(NOON);
   const { navigator } = setUpApp(prefs);
-  const db = testDatabase({ initial });
+  const db = testDatabase({ countReads: true, initial });
   for (const f of faults) db.injectFault(f);
   setDatabase(db);
   await renderScreen(<HomePage />, '/home');

@@ -22,7 +22,7 @@ async function setUp(
   { tree = catalogueTree(), prepare }: Options = {},
 ) {
   const { navigator } = setUpApp();
-  const db = testDatabase({ initial: tree });
+  const db = testDatabase({ countReads: true, initial: tree });
   prepare?.(db);
   setDatabase(db);
   await renderScreen(<MenuPage />, '/menu', { restaurantId, restaurantName });

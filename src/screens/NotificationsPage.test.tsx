@@ -33,7 +33,7 @@ async function open(
   prepare?: (db: MemoryDatabase) => void,
 ) {
   setUpApp(prefs);
-  const db = testDatabase({ initial: { notifications } });
+  const db = testDatabase({ countReads: true, initial: { notifications } });
   prepare?.(db);
   setDatabase(db);
   const screen = await renderScreen(<NotificationsPage />, '/notifications');

@@ -47,7 +47,7 @@ async function setUp(
   prepare?: (db: MemoryDatabase) => void,
 ) {
   setUpApp({ first_state_login_valid_controle: 'uid-1' });
-  const db = testDatabase({ initial: { ...catalogueTree(), foodsOders } });
+  const db = testDatabase({ countReads: true, initial: { ...catalogueTree(), foodsOders } });
   prepare?.(db);
   setDatabase(db);
   await renderScreen(<OrderDetailPage />, '/orderDetail', { foodOrderList: [], order: opened });

@@ -38,7 +38,7 @@ async function setUp(orders: unknown = threeOrders, prepare?: (db: MemoryDatabas
     first_state_login_valid_controle: 'uid-1',
     client: JSON.stringify(client),
   });
-  const db = testDatabase({ initial: { orders } });
+  const db = testDatabase({ countReads: true, initial: { orders } });
   prepare?.(db);
   setDatabase(db);
   await renderScreen(<OrderPage />, '/order');

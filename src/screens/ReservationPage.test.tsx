@@ -81,7 +81,7 @@ async function setUp(
       ? {}
       : { first_state_login_valid_controle: 'uid-1', client: JSON.stringify(profile) },
   );
-  const db = testDatabase({ initial: options.tree ?? tree() });
+  const db = testDatabase({ countReads: true, initial: options.tree ?? tree() });
   for (const fault of options.faults ?? []) db.injectFault(fault);
   setDatabase(db);
   await renderScreen(<ReservationPage />, '/reservation');

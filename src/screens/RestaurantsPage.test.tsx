@@ -46,7 +46,7 @@ function tree() {
 async function setUp(initial: object = tree(), faults: Fault[] = []) {
   vi.setSystemTime(NOON);
   const { navigator } = setUpApp();
-  const db = testDatabase({ initial });
+  const db = testDatabase({ countReads: true, initial });
   for (const f of faults) db.injectFault(f);
   setDatabase(db);
   const screen = await renderScreen(<RestaurantsPage />, '/restaurant');

@@ -14,7 +14,7 @@ async function setUp(tree: object = catalogueTree(), prepare?: (db: MemoryDataba
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(mondayNoon());
   setUpApp();
-  const db = testDatabase({ initial: tree });
+  const db = testDatabase({ countReads: true, initial: tree });
   prepare?.(db);
   setDatabase(db);
   await renderScreen(<SearchPage />, '/search');

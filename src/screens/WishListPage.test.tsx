@@ -27,7 +27,7 @@ async function setUp(
   prepare?: (db: MemoryDatabase) => void,
 ) {
   const { navigator } = setUpApp(signedIn ? { client: JSON.stringify(client) } : {});
-  const db = testDatabase({ initial: { ...catalogueTree(), wishlist: wishes } });
+  const db = testDatabase({ countReads: true, initial: { ...catalogueTree(), wishlist: wishes } });
   prepare?.(db);
   setDatabase(db);
   locator.registerLazySingleton(WishListServices, () => new WishListServices(db));

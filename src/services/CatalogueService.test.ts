@@ -13,7 +13,7 @@ import {
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 
 function setUp(tree: object = catalogueTree()) {
-  const db = testDatabase({ initial: tree });
+  const db = testDatabase({ countReads: true, initial: tree });
   return { db, service: new CatalogueService(db) };
 }
 
@@ -180,7 +180,7 @@ describe('CatalogueService: restaurants and fees', () => {
   };
 
   it('reads "localities" and "deliveries" once each, whatever the number of localities', async () => {
-    const db = testDatabase({ initial: tree });
+    const db = testDatabase({ countReads: true, initial: tree });
     const list = await new CatalogueService(db).getLocaliteFraisDeLivraison('7');
     // The fee without a cost costs only its own line.
     expect(list.map((e) => e.libelle)).toEqual(['Akpakpa', 'Cadjèhoun']);

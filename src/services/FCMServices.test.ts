@@ -32,7 +32,7 @@ function setUp({
   system?: string;
   base?: string;
 } = {}) {
-  const db = testDatabase({ initial: { firebase_messaging: tree } });
+  const db = testDatabase({ countReads: true, initial: { firebase_messaging: tree } });
   const backend = memoryPreferences(prefs);
   const store = orderedPreferences(backend);
   const port = localMessaging(() => store, system);

@@ -17,7 +17,7 @@ const entry = (userId: string, content: string, date: string | null, type = 'MOB
 const OTHERS = 'x'.repeat(4000);
 
 function setUp(tree: Record<string, unknown>) {
-  const db = testDatabase({ initial: { notifications: tree } });
+  const db = testDatabase({ countReads: true, initial: { notifications: tree } });
   return { db, service: new NotificationService(db) };
 }
 

@@ -25,7 +25,7 @@ const line = (orderId: string, foodId: unknown, extra: object = {}) => ({
 });
 
 function setUp(tree: object) {
-  const db = testDatabase({ initial: tree });
+  const db = testDatabase({ countReads: true, initial: tree });
   return { db, service: new OrderService(db) };
 }
 

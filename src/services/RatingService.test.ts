@@ -6,7 +6,7 @@ import { checkedRate, customerRating, RatingService, totalsByRestaurant } from '
 const me = { userPhoneId: 'uid-1', restaurantId: '3' };
 
 function setUp(rating: Record<string, unknown> | null) {
-  const db = testDatabase({ initial: rating === null ? {} : { rating } });
+  const db = testDatabase({ countReads: true, initial: rating === null ? {} : { rating } });
   const node = async () =>
     ((await db.get(db.ref('rating'))).val() ?? {}) as Record<string, Record<string, unknown>>;
   return { db, service: new RatingService(db), node };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { WishListServices } from './WishListServices';
 
 function setUp(wishlist: unknown = {}) {
-  const db = testDatabase({ initial: { wishlist } });
+  const db = testDatabase({ countReads: true, initial: { wishlist } });
   const node = async () => (await db.get(db.ref('wishlist'))).val() as Record<string, unknown>;
   return { db, service: new WishListServices(db), node };
 }

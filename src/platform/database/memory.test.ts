@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '@/utils/log';
-import { createMemoryDatabase, type MemoryDatabase } from './memory';
+import { createMemoryDatabase, type MemoryDatabase, type PathStats } from './memory';
 import type { DataSnapshot } from './types';
 
 const seed = {
@@ -174,7 +174,7 @@ describe('memory database: faults', () => {
 
 describe('memory database: counts', () => {
   it('counts reads and the bytes delivered, by path', async () => {
-    const db = createMemoryDatabase({ initial: seed });
+    const db = createMemoryDatabase({ initial: seed, countReads: true });
     await db.get(db.ref('foods'));
     await db.get(db.query(db.ref('foods'), db.orderByChild('id'), db.equalTo(2)));
     db.onChildAdded(db.ref('carts/u1'), () => undefined);
@@ -195,8 +195,117 @@ describe('memory database: counts', () => {
 
   it('counts text in UTF-8 bytes', async () => {
     const db = createMemoryDatabase({ initial: { name: 'Fidjrossè' } });
+    db.startCounting();
     await db.get(db.ref('name'));
     expect(db.stats().bytes).toBe(new TextEncoder().encode('"Fidjrossè"').length);
+  });
+});
+
+/** Bytes of a value as JSON text (the seed is plain ASCII). */
+const bytesOf = (value: unknown) => JSON.stringify(value).length;
+
+type Reading = (db: MemoryDatabase) => unknown;
+
+const noop = () => undefined;
+
+const readings: Array<[string, Reading, string, PathStats]> = [
+  [
+    'a get of a node',
+    (db) => db.get(db.ref('foods')),
+    '/foods',
+    // As a server sends them: objects keyed by index, not arrays.
+    { reads: 1, bytes: bytesOf({ ...seed.foods }) },
+  ],
+  [
+    'a get of a leaf',
+    (db) => db.get(db.ref('foods/0/name')),
+    '/foods/0/name',
+    { reads: 1, bytes: bytesOf('Atassi') },
+  ],
+  [
+    'a get of an absent path',
+    (db) => db.get(db.ref('orders/none')),
+    '/orders/none',
+    { reads: 1, bytes: 0 },
+  ],
+  [
+    'a get of a filtered query',
+    (db) => db.get(db.query(db.ref('foods'), db.orderByChild('id'), db.equalTo(1))),
+    '/foods',
+    { reads: 1, bytes: bytesOf({ 0: seed.foods[0] }) },
+  ],
+  [
+    'a value listener',
+    (db) => db.onValue(db.ref('carts'), noop),
+    '/carts',
+    { reads: 1, bytes: bytesOf(seed.carts) },
+  ],
+  [
+    'a child_added listener, one event per child',
+    (db) => db.onChildAdded(db.ref('foods'), noop),
+    '/foods',
+    { reads: 1, bytes: bytesOf(seed.foods[0]) + bytesOf(seed.foods[1]) },
+  ],
+  [
+    'a child_changed listener before any change',
+    (db) => db.onChildChanged(db.ref('carts/u1'), noop),
+    '/carts/u1',
+    { reads: 1, bytes: 0 },
+  ],
+  [
+    'a value listener, then a write',
+    (db) => {
+      db.onValue(db.ref('carts/u1'), noop);
+      return db.set(db.ref('carts/u1/k2'), { q: 2 });
+    },
+    '/carts/u1',
+    { reads: 1, bytes: bytesOf({ k1: { q: 1 } }) + bytesOf({ k1: { q: 1 }, k2: { q: 2 } }) },
+  ],
+  [
+    'a child_removed listener, then a removal',
+    (db) => {
+      db.onChildRemoved(db.ref('carts/u1'), noop);
+      return db.remove(db.ref('carts/u1/k1'));
+    },
+    '/carts/u1',
+    { reads: 1, bytes: bytesOf({ q: 1 }) },
+  ],
+];
+
+describe('memory database: counting on demand', () => {
+  it.each(readings)('counts nothing by default: %s', async (_, reading) => {
+    const db = createMemoryDatabase({ initial: seed });
+    await reading(db);
+    expect(db.stats()).toEqual({ reads: 0, bytes: 0, byPath: {} });
+  });
+
+  it.each(readings)('counts once started: %s', async (_, reading, path, expected) => {
+    const db = createMemoryDatabase({ initial: seed });
+    db.startCounting();
+    await reading(db);
+    expect(db.stats()).toEqual({ ...expected, byPath: { [path]: expected } });
+  });
+
+  it('counts from the start when asked at creation, and goes on counting after a reset', async () => {
+    const db = createMemoryDatabase({ initial: seed, countReads: true });
+    await db.get(db.ref('carts'));
+    expect(db.stats().reads).toBe(1);
+    db.resetStats();
+    await db.get(db.ref('carts'));
+    expect(db.stats()).toEqual({
+      reads: 1,
+      bytes: bytesOf(seed.carts),
+      byPath: { '/carts': { reads: 1, bytes: bytesOf(seed.carts) } },
+    });
+  });
+
+  it('a listener started before counting counts only the events that come after', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    db.onValue(db.ref('carts/u1'), noop);
+    db.startCounting();
+    await db.set(db.ref('carts/u1/k1/q'), 3);
+    const bytes = bytesOf({ k1: { q: 3 } });
+    expect(db.stats()).toEqual({ reads: 0, bytes, byPath: { '/carts/u1': { reads: 0, bytes } } });
   });
 });
 

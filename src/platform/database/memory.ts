@@ -4,8 +4,8 @@
  * event order, atomic multi-path updates). Local writes raise their events at
  * once, then commit in order: to the device store when there is one, which
  * the tabs of one origin share. Tests and benchmarks can make reads and
- * writes under a path fail or wait, drop the connection, and count what is
- * read.
+ * writes under a path fail or wait, drop the connection, and, once asked to,
+ * count what is read.
  */
 import { log } from '@/utils/log';
 import type { TreeMessage, TreeStore } from './indexedDbStore';
@@ -272,6 +272,8 @@ export interface MemoryOptions {
   store?: TreeStore | null;
   /** Clock of the push keys. */
   now?: () => number;
+  /** Counts reads and bytes from the start (see `startCounting`). */
+  countReads?: boolean;
 }
 
 export interface MemoryControls {
@@ -282,6 +284,9 @@ export interface MemoryControls {
   /** Makes matching reads or writes wait or fail; returns its removal. */
   injectFault(fault: Fault): () => void;
   clearFaults(): void;
+  /** Counts reads and the bytes they deliver from now on; off by default, as it costs. */
+  startCounting(): void;
+  /** What was counted since the start or the last reset; zeros while not counting. */
   stats(): DatabaseStats;
   resetStats(): void;
   /**
@@ -342,6 +347,7 @@ class Core {
   // Store work (commits, reloads) runs one at a time, in order.
   private storeWork: Promise<unknown> = Promise.resolve();
   private readonly faults = new Set<Fault>();
+  private counting: boolean;
   private counts: DatabaseStats = { reads: 0, bytes: 0, byPath: {} };
   private readonly nextPushId = pushIdGenerator();
   private store: TreeStore | null;
@@ -352,6 +358,7 @@ class Core {
 
   constructor(private readonly options: MemoryOptions) {
     this.store = options.store ?? null;
+    this.counting = options.countReads ?? false;
     if (!this.store && !options.seed) {
       this.base = this.visible = toNode('seed', options.initial ?? null);
       this.isReady = true;
@@ -470,6 +477,11 @@ class Core {
     this.faults.clear();
   }
 
+  startCounting(): void {
+    this.counting = true;
+  }
+
+  /** Callers check `counting` first, so that sizes are measured only when counted. */
   private count(path: readonly string[], reads: number, bytes: number): void {
     const key = `/${path.join('/')}`;
     const at = (this.counts.byPath[key] ??= { reads: 0, bytes: 0 });
@@ -520,7 +532,7 @@ class Core {
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.error) throw fault.error;
     const state = evaluate(getAt(this.visible, q.path), q.params);
-    this.count(q.path, 1, state.node === null ? 0 : byteSize(state.node));
+    if (this.counting) this.count(q.path, 1, byteSize(state.node));
     return this.snapshotOf(q, state);
   }
 
@@ -565,6 +577,7 @@ class Core {
     view.registrations.push(reg);
     reg.view = view;
     const { state } = view;
+    const counting = this.counting;
     let bytes = 0;
     // A new listener first hears about what is already there.
     if (reg.kind === 'child_added' && isBranch(state.node)) {
@@ -573,16 +586,16 @@ class Core {
         const node = state.node.get(key) ?? null;
         const snap = new MemorySnapshot(this, [...q.path, key], node);
         const before = prev;
-        bytes += byteSize(node);
+        if (counting) bytes += byteSize(node);
         this.deliver(() => reg.live && reg.callback(snap, before));
         prev = key;
       }
     } else if (reg.kind === 'value') {
       const snap = this.snapshotOf(q, state);
-      bytes += state.node === null ? 0 : byteSize(state.node);
+      if (counting) bytes += byteSize(state.node);
       this.deliver(() => reg.live && reg.callback(snap));
     }
-    this.count(q.path, 1, bytes);
+    if (counting) this.count(q.path, 1, bytes);
   }
 
   private detach(reg: Registration): void {
@@ -660,7 +673,7 @@ class Core {
           if (reg.kind !== kind) continue;
           events.push(() => {
             if (!reg.live) return;
-            this.count(path, 0, byteSize(node));
+            if (this.counting) this.count(path, 0, byteSize(node));
             this.deliver(() =>
               prev === undefined ? reg.callback(snap) : reg.callback(snap, prev),
             );
@@ -677,7 +690,7 @@ class Core {
       if (reg.kind !== 'value') continue;
       events.push(() => {
         if (!reg.live) return;
-        this.count(path, 0, after.node === null ? 0 : byteSize(after.node));
+        if (this.counting) this.count(path, 0, byteSize(after.node));
         this.deliver(() => reg.callback(snap));
       });
     }
@@ -904,6 +917,7 @@ export function createMemoryDatabase(options: MemoryOptions = {}): MemoryDatabas
     reset: () => core.reset(),
     injectFault: (fault) => core.injectFault(fault),
     clearFaults: () => core.clearFaults(),
+    startCounting: () => core.startCounting(),
     stats: () => core.stats(),
     resetStats: () => core.resetStats(),
     isConnected: () => core.isConnected(),

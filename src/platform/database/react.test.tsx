@@ -19,7 +19,7 @@ const seed = {
 let db: MemoryDatabase;
 
 beforeEach(() => {
-  db = testDatabase({ initial: seed });
+  db = testDatabase({ countReads: true, initial: seed });
   setDatabase(db);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });

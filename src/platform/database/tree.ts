@@ -245,8 +245,13 @@ export function exportValue(node: Tree): unknown {
 const encoder = new TextEncoder();
 const sizeCache = new WeakMap<Branch, number>();
 
-/** Bytes of the node as JSON text, objects all through (what a server would send for it). */
+/**
+ * Bytes of the node as JSON text, objects all through (what a server would
+ * send for it); nothing for an absent node. Kept per node, as subtrees are
+ * shared between versions.
+ */
 export function byteSize(node: Tree): number {
+  if (node === null) return 0;
   if (!isBranch(node)) return encoder.encode(JSON.stringify(node)).length;
   let size = sizeCache.get(node);
   if (size === undefined) {
