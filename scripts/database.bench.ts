@@ -75,6 +75,7 @@ const restaurantIds = ((await node(plain, DbNodes.restaurants)) as Array<{ id: u
 const firstOrder = Object.keys(
   (await once(plain, whereEq(plain, DbNodes.orders, 'userPhoneId', me))) as object,
 )[0]!;
+const cartFoodIds = ['1', '4', '7'];
 
 const categoryScreen: Read = (db) =>
   Promise.all([DbNodes.foods, DbNodes.restaurants, DbNodes.horaires].map((n) => node(db, n)));
@@ -96,6 +97,17 @@ const cases: Array<[string, Read]> = [
   ],
   ['home ratings: one read per screen load', (db) => node(db, DbNodes.rating)],
   ['category screen: foods, restaurants, opening hours', categoryScreen],
+  [
+    'cart: three lines priced from "foods"',
+    async (db) => {
+      const foods = (await node(db, DbNodes.foods)) as Array<{ id?: unknown; price?: unknown }>;
+      return cartFoodIds.map((id) => foods.find((f) => String(f?.id) === id)?.price);
+    },
+  ],
+  [
+    'foods: read 20 times over',
+    (db) => Promise.all(Array.from({ length: 20 }, () => node(db, DbNodes.foods))),
+  ],
 ];
 
 describe('database reads', async () => {

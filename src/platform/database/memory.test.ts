@@ -309,6 +309,111 @@ describe('memory database: counting on demand', () => {
   });
 });
 
+type SeedValue = typeof seed;
+
+describe('memory database: shared values', () => {
+  it('hands every reader the same frozen value, down to the children', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    const first = (await db.get(db.ref('foods'))).val() as SeedValue['foods'];
+    const snap = await db.get(db.ref('foods'));
+    const children: unknown[] = [];
+    snap.forEach((child) => {
+      children.push(child.val());
+    });
+    const heard: unknown[] = [];
+    db.onValue(db.ref('foods'), (s) => heard.push(s.val()));
+    db.onChildAdded(db.ref('foods'), (s) => heard.push(s.val()));
+    expect(snap.val()).toBe(first);
+    expect(snap.toJSON()).toBe(first);
+    expect(snap.child('1').val()).toBe(first[1]);
+    expect(children[0]).toBe(first[0]);
+    expect(children[1]).toBe(first[1]);
+    expect(heard).toHaveLength(3);
+    expect(heard[0]).toBe(first);
+    expect(heard[1]).toBe(first[0]);
+    expect(heard[2]).toBe(first[1]);
+    expect([Object.isFrozen(first), Object.isFrozen(first[0])]).toEqual([true, true]);
+  });
+
+  it.each<[string, (value: SeedValue) => unknown]>([
+    [
+      'assigning a field',
+      (v) => {
+        v.carts.u1.k1.q = 5;
+      },
+    ],
+    [
+      'adding a field',
+      (v) => {
+        (v.carts as Record<string, unknown>)['u2'] = { k: { q: 1 } };
+      },
+    ],
+    [
+      'deleting a field',
+      (v) => {
+        const carts: Record<string, unknown> = v.carts;
+        delete carts['u1'];
+      },
+    ],
+    ['pushing onto a list', (v) => v.foods.push({ id: 3, name: 'Amiwo' })],
+    ['sorting a list in place', (v) => v.foods.sort((a, b) => b.id - a.id)],
+    [
+      'replacing an item of a list',
+      (v) => {
+        v.foods[0] = { id: 9, name: 'Gari' };
+      },
+    ],
+  ])('refuses %s in a value read; the stored value stays', async (_, mutate) => {
+    const db = createMemoryDatabase({ initial: seed });
+    const value = (await db.get(db.ref())).val() as SeedValue;
+    expect(() => mutate(value)).toThrow(TypeError);
+    expect((await db.get(db.ref())).val()).toEqual(seed);
+  });
+
+  it('a write gives a new value; the one read before is unchanged, untouched parts stay shared', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    const seen: unknown[] = [];
+    db.onValue(db.ref('carts/u1'), (s) => seen.push(s.val()));
+    const before = (await db.get(db.ref())).val() as SeedValue;
+    await db.set(db.ref('carts/u1/k1/q'), 2);
+    const after = (await db.get(db.ref())).val() as SeedValue;
+    expect(after).not.toBe(before);
+    expect(before.carts).toEqual({ u1: { k1: { q: 1 } } });
+    expect(after.carts).toEqual({ u1: { k1: { q: 2 } } });
+    expect(after.foods).toBe(before.foods);
+    expect(seen).toEqual([{ k1: { q: 1 } }, { k1: { q: 2 } }]);
+    expect(seen[0]).toBe(before.carts.u1);
+    expect(seen[1]).toBe(after.carts.u1);
+  });
+
+  it('an ordered query reads as the object of its children in key order, shared with the plain read', async () => {
+    const items = { a: { n: 2 }, b: { n: 1 }, c: { n: 2 } };
+    const db = createMemoryDatabase({ initial: { items } });
+    const plain = (await db.get(db.ref('items'))).val() as typeof items;
+    const ordered = await db.get(db.query(db.ref('items'), db.orderByChild('n')));
+    const order: string[] = [];
+    ordered.forEach((c) => {
+      order.push(c.key);
+    });
+    expect(order).toEqual(['b', 'a', 'c']);
+    expect(ordered.val()).toBe(plain);
+    const filtered = await db.get(db.query(db.ref('items'), db.orderByChild('n'), db.equalTo(2)));
+    const value = filtered.val() as Partial<typeof items>;
+    expect(Object.keys(value)).toEqual(['a', 'c']);
+    expect(value.a).toBe(plain.a);
+    expect(Object.isFrozen(value)).toBe(true);
+  });
+
+  it('keeps a "__proto__" key a plain field of a frozen value', async () => {
+    const db = createMemoryDatabase();
+    await db.set(db.ref('odd'), JSON.parse('{"__proto__":{"x":1},"y":2}'));
+    const value = (await db.get(db.ref('odd'))).val() as object;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(['__proto__', 'y']);
+    expect(Object.isFrozen(value)).toBe(true);
+  });
+});
+
 describe('memory database: seed', () => {
   it('waits for an asynchronous seed before reading or writing', async () => {
     let release: (tree: unknown) => void = () => undefined;

@@ -3,9 +3,10 @@
  * behaviour (array values, push keys, child order, type-strict equalTo,
  * event order, atomic multi-path updates). Local writes raise their events at
  * once, then commit in order: to the device store when there is one, which
- * the tabs of one origin share. Tests and benchmarks can make reads and
- * writes under a path fail or wait, drop the connection, and, once asked to,
- * count what is read.
+ * the tabs of one origin share. Values read are shared between readers and
+ * frozen: each node's value is built once. Tests and benchmarks can make
+ * reads and writes under a path fail or wait, drop the connection, and, once
+ * asked to, count what is read.
  */
 import { log } from '@/utils/log';
 import type { TreeMessage, TreeStore } from './indexedDbStore';
@@ -15,13 +16,13 @@ import {
   byteSize,
   compareValues,
   deepEqual,
-  exportValue,
   foldOps,
   getAt,
   isBranch,
   nameCompare,
   type Op,
   parsePath,
+  plainValue,
   sortedKeys,
   toNode,
   type Tree,
@@ -162,7 +163,7 @@ class MemorySnapshot implements DataSnapshot {
   }
 
   val(): unknown {
-    return exportValue(this.node);
+    return plainValue(this.node);
   }
 
   exists(): boolean {

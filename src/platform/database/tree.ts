@@ -212,34 +212,52 @@ export function sortedKeys(node: Tree): string[] {
 }
 
 const ARRAY_KEY = /^(0|[1-9]\d*)$/;
+const valueCache = new WeakMap<Branch, unknown>();
 
 /**
- * The value as JSON: a fresh copy each time. A node whose keys are all
- * "0", "1", … with the largest below twice their number is an array with
+ * The value as JSON, shared and frozen all through: nodes never change, so
+ * each one's value is built once and handed to every reader, and versions of
+ * the tree share the values of the subtrees they share. A node whose keys are
+ * all "0", "1", … with the largest below twice their number is an array with
  * holes, as the SDK returns it.
  */
-export function exportValue(node: Tree): unknown {
+export function plainValue(node: Tree): unknown {
   if (!isBranch(node)) return node;
+  let value = valueCache.get(node);
+  if (value === undefined) {
+    value = Object.freeze(buildValue(node));
+    valueCache.set(node, value);
+  }
+  return value;
+}
+
+function buildValue(node: Branch): object {
   const keys = sortedKeys(node);
   let arrayLike = true;
   let max = 0;
+  for (const key of keys) {
+    if (ARRAY_KEY.test(key)) max = Math.max(max, Number(key));
+    else {
+      arrayLike = false;
+      break;
+    }
+  }
+  if (arrayLike && max < 2 * keys.length) {
+    const list: unknown[] = [];
+    for (const key of keys) list[Number(key)] = plainValue(node.get(key)!);
+    return list;
+  }
   const out: Record<string, unknown> = {};
   for (const key of keys) {
-    const value = exportValue(node.get(key)!);
     // A "__proto__" key must stay a plain property.
     Object.defineProperty(out, key, {
-      value,
+      value: plainValue(node.get(key)!),
       enumerable: true,
       writable: true,
       configurable: true,
     });
-    if (arrayLike && ARRAY_KEY.test(key)) max = Math.max(max, Number(key));
-    else arrayLike = false;
   }
-  if (!arrayLike || max >= 2 * keys.length) return out;
-  const list: unknown[] = [];
-  for (const key of keys) list[Number(key)] = out[key];
-  return list;
+  return out;
 }
 
 const encoder = new TextEncoder();

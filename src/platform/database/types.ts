@@ -43,9 +43,10 @@ export interface DataSnapshot {
   /** Number of children. */
   readonly size: number;
   /**
-   * A fresh copy of the value: null when absent; a node whose keys are all
-   * "0", "1", … (largest key below twice their number) comes back as an
-   * array with holes, any other node as an object.
+   * The value, to be read only (the embedded database hands every reader the
+   * same frozen value): null when absent; a node whose keys are all "0",
+   * "1", … (largest key below twice their number) comes back as an array
+   * with holes, any other node as an object.
    */
   val(): unknown;
   exists(): boolean;
