@@ -7,7 +7,12 @@ import {
   shareTrouble,
   type TroubleTabs,
 } from './demoTrouble';
-import { createMemoryDatabase, type Fault, type MemoryDatabase } from './memory';
+import {
+  createMemoryDatabase,
+  type DatabaseStats,
+  type Fault,
+  type MemoryDatabase,
+} from './memory';
 import { loadSeed } from './seed';
 import type {
   CancelCallback,
@@ -38,7 +43,9 @@ export const DEMO_TROUBLE_CHANNEL = 'vovuza-demo-trouble';
  * argument for the other tabs of the origin, or every one);
  * `vovuzaDemo.update(path, values)` to write as the staff's clients would;
  * `vovuzaDemo.setConnected(false)` to see the app without a connection (same
- * second argument); `vovuzaDemo.trouble()` lists what this tab asked.
+ * second argument); `vovuzaDemo.trouble()` lists what this tab asked;
+ * `vovuzaDemo.startCounting()`, then `vovuzaDemo.stats()`, gives the reads and
+ * bytes this tab's database delivered, by path (`resetStats()` starts again).
  */
 interface DemoTools {
   reset(): Promise<void>;
@@ -52,6 +59,11 @@ interface DemoTools {
   setConnected(connected: boolean, tabs?: TroubleTabs): void;
   /** The trouble this tab asked for, and of which tabs. */
   trouble(): AskedTrouble;
+  /** Counts the reads of this tab and the bytes they deliver from now on (off until then). */
+  startCounting(): void;
+  /** Reads and bytes counted since counting started or since the last `resetStats()`. */
+  stats(): DatabaseStats;
+  resetStats(): void;
 }
 
 let trouble: SharedTrouble | null = null;
@@ -95,6 +107,9 @@ function openEmbedded(): MemoryDatabase {
       get: async (path) => (await db.get(db.ref(path))).val(),
       setConnected: (connected, tabs) => shared.setConnected(connected, tabs),
       trouble: () => shared.asked(),
+      startCounting: () => db.startCounting(),
+      stats: () => db.stats(),
+      resetStats: () => db.resetStats(),
     };
     (window as unknown as { vovuzaDemo?: DemoTools }).vovuzaDemo = tools;
   }
