@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { errorRoute, generateRoute, refusesBack, routeTable } from './RouteGenerator';
+import type { ComponentType } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { errorRoute, generateRoute, refusesBack, routeEntry, routeTable } from './RouteGenerator';
 import { Routes } from './routes';
 
 describe('route table', () => {
@@ -28,5 +29,30 @@ describe('route table', () => {
     ['/noconnection', false],
   ])('back on %s refused: %s', (path, refused) => {
     expect(refusesBack(path)).toBe(refused);
+  });
+});
+
+describe('screen code', () => {
+  const screen: { default: ComponentType } = { default: () => null };
+
+  it('is fetched once for every preload', async () => {
+    const load = vi.fn(() => Promise.resolve(screen));
+    const entry = routeEntry({ name: Routes.about, load });
+    const first = entry.load();
+    expect(entry.load()).toBe(first);
+    await expect(first).resolves.toBe(screen);
+    expect(entry.load()).toBe(first);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('that failed to come is fetched again by the next preload', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: ComponentType }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(screen);
+    const entry = routeEntry({ name: Routes.about, load });
+    await expect(entry.load()).rejects.toThrow('offline');
+    await expect(entry.load()).resolves.toBe(screen);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,41 @@
-import { type ComponentType, lazy, type LazyExoticComponent } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type FulfilledReactPromise,
+  type PendingReactPromise,
+  type RejectedReactPromise,
+  use,
+} from 'react';
 import { type RouteName, Routes } from './routes';
 
 type ScreenModule = { default: ComponentType };
+
+/** A load whose outcome React reads at once, without suspending, once it is known. */
+type Loading = Promise<ScreenModule> &
+  (
+    | PendingReactPromise<ScreenModule>
+    | FulfilledReactPromise<ScreenModule>
+    | RejectedReactPromise<ScreenModule>
+  );
+
+function tracked(promise: Promise<ScreenModule>): Loading {
+  const outcome: { status: Loading['status']; value?: ScreenModule; reason?: unknown } = {
+    status: 'pending',
+  };
+  const loading = Object.assign(promise, outcome);
+  // The handlers return nothing: handing back the promise itself would reject again, unhandled.
+  loading.then(
+    (value) => {
+      loading.status = 'fulfilled';
+      loading.value = value;
+    },
+    (reason: unknown) => {
+      loading.status = 'rejected';
+      loading.reason = reason;
+    },
+  );
+  return loading as Loading;
+}
 
 interface RouteSpec {
   name: RouteName;
@@ -13,12 +47,29 @@ interface RouteSpec {
 }
 
 export interface RouteEntry extends RouteSpec {
-  /** The screen, its code loaded on first use. */
-  Screen: LazyExoticComponent<ComponentType>;
+  /**
+   * The screen, its code loaded on first use. Once preloaded it draws at once:
+   * a suspended route would keep its spinner up for React's reveal delay.
+   */
+  Screen: ComponentType;
 }
 
-function route(definition: RouteSpec): RouteEntry {
-  return { ...definition, Screen: lazy(definition.load) };
+/** A route of the table: its screen loads once, shared by preloads and drawing. */
+export function routeEntry(definition: RouteSpec): RouteEntry {
+  let latest: Loading | null = null;
+  let drawn: Loading | null = null;
+  // A failed preload is tried again; the screen keeps the load it was drawn from, failed or not,
+  // so a failure reaches the error boundary instead of loading again and again.
+  const load = (): Loading => {
+    if (drawn) return drawn;
+    if (!latest || latest.status === 'rejected') latest = tracked(definition.load());
+    return latest;
+  };
+  const read = (): Loading => (drawn ??= load());
+  function Screen() {
+    return createElement(use(read()).default);
+  }
+  return { ...definition, load, Screen };
 }
 
 const errorScreen = () => import('@/screens/ErrorPage');
@@ -28,46 +79,61 @@ const errorScreen = () => import('@/screens/ErrorPage');
  * open the error screen, as any unknown name does.
  */
 export const routeTable: readonly RouteEntry[] = [
-  route({ name: Routes.splash, load: () => import('@/screens/SplashScreenPage') }),
-  route({ name: Routes.landing, load: () => import('@/screens/LandingPage'), refusesBack: true }),
-  route({ name: Routes.home, load: () => import('@/screens/HomePage') }),
-  route({ name: Routes.login, load: () => import('@/screens/LoginPage'), refusesBack: true }),
-  route({ name: Routes.about, load: () => import('@/screens/AboutPage') }),
-  route({ name: Routes.language, load: () => import('@/screens/LanguagesPage') }),
-  route({ name: Routes.wishlist, load: () => import('@/screens/WishListPage') }),
-  route({ name: Routes.restaurant, load: () => import('@/screens/RestaurantsPage') }),
-  route({ name: Routes.reservation, load: () => import('@/screens/ReservationPage') }),
-  route({
+  routeEntry({ name: Routes.splash, load: () => import('@/screens/SplashScreenPage') }),
+  routeEntry({
+    name: Routes.landing,
+    load: () => import('@/screens/LandingPage'),
+    refusesBack: true,
+  }),
+  routeEntry({ name: Routes.home, load: () => import('@/screens/HomePage') }),
+  routeEntry({ name: Routes.login, load: () => import('@/screens/LoginPage'), refusesBack: true }),
+  routeEntry({ name: Routes.about, load: () => import('@/screens/AboutPage') }),
+  routeEntry({ name: Routes.language, load: () => import('@/screens/LanguagesPage') }),
+  routeEntry({ name: Routes.wishlist, load: () => import('@/screens/WishListPage') }),
+  routeEntry({ name: Routes.restaurant, load: () => import('@/screens/RestaurantsPage') }),
+  routeEntry({ name: Routes.reservation, load: () => import('@/screens/ReservationPage') }),
+  routeEntry({
     name: Routes.detailRestaurant,
     load: () => import('@/screens/DetailRestaurantPage'),
     needsArgs: true,
   }),
-  route({ name: Routes.menu, load: () => import('@/screens/MenuPage'), needsArgs: true }),
-  route({ name: Routes.food, load: () => import('@/screens/FoodPage'), needsArgs: true }),
-  route({ name: Routes.checkout, load: () => import('@/screens/CheckoutPage'), needsArgs: true }),
-  route({ name: Routes.cart, load: () => import('@/screens/CartPage') }),
-  route({ name: Routes.settings, load: () => import('@/screens/SettingsPage') }),
-  route({ name: Routes.order, load: () => import('@/screens/OrderPage') }),
-  route({
+  routeEntry({ name: Routes.menu, load: () => import('@/screens/MenuPage'), needsArgs: true }),
+  routeEntry({ name: Routes.food, load: () => import('@/screens/FoodPage'), needsArgs: true }),
+  routeEntry({
+    name: Routes.checkout,
+    load: () => import('@/screens/CheckoutPage'),
+    needsArgs: true,
+  }),
+  routeEntry({ name: Routes.cart, load: () => import('@/screens/CartPage') }),
+  routeEntry({ name: Routes.settings, load: () => import('@/screens/SettingsPage') }),
+  routeEntry({ name: Routes.order, load: () => import('@/screens/OrderPage') }),
+  routeEntry({
     name: Routes.orderDetail,
     load: () => import('@/screens/OrderDetailPage'),
     needsArgs: true,
   }),
-  route({ name: Routes.category, load: () => import('@/screens/CategoriesPage'), needsArgs: true }),
-  route({ name: Routes.allcategory, load: () => import('@/screens/AllCategoriesPage') }),
-  route({ name: Routes.search, load: () => import('@/screens/SearchPage') }),
-  route({ name: Routes.notifications, load: () => import('@/screens/NotificationsPage') }),
-  route({ name: Routes.noconnection, load: () => import('@/screens/NoConnectionPage') }),
-  route({
+  routeEntry({
+    name: Routes.category,
+    load: () => import('@/screens/CategoriesPage'),
+    needsArgs: true,
+  }),
+  routeEntry({ name: Routes.allcategory, load: () => import('@/screens/AllCategoriesPage') }),
+  routeEntry({ name: Routes.search, load: () => import('@/screens/SearchPage') }),
+  routeEntry({ name: Routes.notifications, load: () => import('@/screens/NotificationsPage') }),
+  routeEntry({ name: Routes.noconnection, load: () => import('@/screens/NoConnectionPage') }),
+  routeEntry({
     name: Routes.addInfosClientAfterLogin,
     load: () => import('@/screens/AddInfosClientAfterLoginPage'),
     refusesBack: true,
     needsArgs: true,
   }),
-  route({ name: Routes.startUpView, load: () => import('@/startUpView') }),
+  routeEntry({ name: Routes.startUpView, load: () => import('@/startUpView') }),
 ];
 
-export const errorRoute: RouteEntry = route({ name: '/error' as RouteName, load: errorScreen });
+export const errorRoute: RouteEntry = routeEntry({
+  name: '/error' as RouteName,
+  load: errorScreen,
+});
 
 /** The entry for a route name: exact, case-sensitive, first match; else the error route. */
 export function generateRoute(routename: string): RouteEntry {
