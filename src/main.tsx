@@ -14,6 +14,8 @@ import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
 import { log } from '@/utils/log';
 import { NavigationService } from '@/utils/NavigationService';
 import { preloadRoute, refusesBack } from '@/utils/RouteGenerator';
+import { Routes } from '@/utils/routes';
+import { beginStartUpDecision } from '@/viewsModels/StartUpViewModel';
 
 function showStartFailure(root: HTMLElement): void {
   root.textContent = "Impossible de démarrer l'application. Réessayez plus tard.";
@@ -25,6 +27,12 @@ function showStartFailure(root: HTMLElement): void {
 async function main(): Promise<void> {
   setupLocator();
   locator.get(NavigationService).preload = preloadRoute;
+  // Fetched together, not each once the last one is there: the stored session (and
+  // the preference store's code), home's code, where most starts end, and the lock,
+  // which nothing waits for (a refusal is logged).
+  beginStartUpDecision();
+  preloadRoute(Routes.home).catch((e: unknown) => log.warn('home code did not preload', e));
+  void lockPortrait();
   // The code belongs to the sign-in screen: the banner goes once the screen changes.
   setCodeDelivery((text) => showBanner('SMS', text, { forThisScreen: true }));
   // A browser without notification permission shows push messages in the app instead.
@@ -38,7 +46,6 @@ async function main(): Promise<void> {
     showStartFailure(rootElement);
     return;
   }
-  await lockPortrait();
   registerElapsedWording('fr', frenchElapsedWording);
   setupIonic();
   // Must listen before the router does, so a refused back never reaches it.

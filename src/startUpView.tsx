@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { log } from '@/utils/log';
-import { StartUpViewModel } from '@/viewsModels/StartUpViewModel';
+import { StartUpViewModel, takeStartUpDecision } from '@/viewsModels/StartUpViewModel';
 
 /** A blank white page while the first screen is chosen. */
 export default function StartUpView() {
@@ -12,7 +12,9 @@ export default function StartUpView() {
     started.current = true;
     const model = new StartUpViewModel();
     // If the preferences cannot be read, the blank page stays: nothing safe to open.
-    model.handleStartUpLogic().catch((e: unknown) => log.error('start-up decision failed', e));
+    model
+      .handleStartUpLogic(takeStartUpDecision() ?? undefined)
+      .catch((e: unknown) => log.error('start-up decision failed', e));
   }, []);
   return (
     <IonPage data-testid="start-up-view">

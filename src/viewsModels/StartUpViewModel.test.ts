@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import { StartUpViewModel } from './StartUpViewModel';
+import { beginStartUpDecision, StartUpViewModel, takeStartUpDecision } from './StartUpViewModel';
 
 const profile = JSON.stringify({ key: '-Nk1', lastname: 'Afi', userPhoneId: 'uid-1' });
 
@@ -26,5 +26,43 @@ describe('start-up decision', () => {
     await new StartUpViewModel().handleStartUpLogic();
     await NavigateHelper.settled();
     expect(navigator.calls).toEqual([{ mode: 'reset', path: route, state: {} }]);
+  });
+});
+
+describe('start-up decision begun while the app loads', () => {
+  it.each(cases)(
+    '$name: the first start-up view opens $route from it',
+    async ({ prefs, route }) => {
+      const { navigator } = setUpApp(prefs);
+      beginStartUpDecision();
+      const decision = takeStartUpDecision();
+      expect(decision).not.toBeNull();
+      await new StartUpViewModel().handleStartUpLogic(decision ?? undefined);
+      await NavigateHelper.settled();
+      expect(navigator.calls).toEqual([{ mode: 'reset', path: route, state: {} }]);
+    },
+  );
+
+  it('is taken once: a later start-up view reads the session anew', async () => {
+    const { backend, navigator } = setUpApp({ client: profile });
+    beginStartUpDecision();
+    await expect(takeStartUpDecision()).resolves.toBe('/landing');
+    expect(takeStartUpDecision()).toBeNull();
+    await backend.set('first_state_login_valid_controle', 'uid-1');
+    await new StartUpViewModel().handleStartUpLogic();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([{ mode: 'reset', path: '/home', state: {} }]);
+  });
+
+  it('none begun: nothing to take', () => {
+    setUpApp();
+    expect(takeStartUpDecision()).toBeNull();
+  });
+
+  it('an unreadable session rejects the decision, for the start-up view to tell', async () => {
+    const { backend } = setUpApp({ client: profile });
+    backend.get = () => Promise.reject(new Error('storage refused'));
+    beginStartUpDecision();
+    await expect(takeStartUpDecision()).rejects.toThrow('storage refused');
   });
 });
