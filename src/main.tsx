@@ -27,11 +27,18 @@ function showStartFailure(root: HTMLElement): void {
 async function main(): Promise<void> {
   setupLocator();
   locator.get(NavigationService).preload = preloadRoute;
-  // Fetched together, not each once the last one is there: the stored session (and
-  // the preference store's code), home's code, where most starts end, and the lock,
-  // which nothing waits for (a refusal is logged).
-  beginStartUpDecision();
-  preloadRoute(Routes.home).catch((e: unknown) => log.warn('home code did not preload', e));
+  // Fetched together, not each once the last one is there: the first screen's code,
+  // the lock, which nothing waits for (a refusal is logged), and on the start-up view
+  // the stored session (and the preference store's code) with home's code, where
+  // most starts end.
+  const startsAt = window.location.pathname;
+  const preload = (path: string) =>
+    preloadRoute(path).catch((e: unknown) => log.warn(`code of ${path} did not preload`, e));
+  if (startsAt === '/' || startsAt === Routes.startUpView) {
+    beginStartUpDecision();
+    void preload(Routes.home);
+  }
+  if (startsAt !== '/') void preload(startsAt);
   void lockPortrait();
   // The code belongs to the sign-in screen: the banner goes once the screen changes.
   setCodeDelivery((text) => showBanner('SMS', text, { forThisScreen: true }));
