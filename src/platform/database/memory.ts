@@ -397,21 +397,15 @@ class Core {
       // Listen first; what other tabs tell meanwhile is handled after the load.
       this.unsubscribeStore = store.subscribe((m) => this.onMessage(m));
       try {
-        await this.inStore(async () => {
-          let stored = await store.load();
-          if (stored.tree === null) {
-            const seed = await this.loadSeed();
-            if (seed !== null) stored = await store.seed(seed);
-          }
-          this.base = this.visible = stored.tree;
+        const seed = await this.inStore(async () => {
+          const stored = await store.load();
           this.version = stored.version;
+          this.base = this.visible = stored.tree ?? (await this.loadSeed());
+          return stored.tree === null ? this.base : null;
         });
+        if (seed !== null) this.keepSeed(store, seed);
       } catch (e) {
-        this.unsubscribeStore();
-        this.unsubscribeStore = null;
-        // Private windows may refuse IndexedDB: the app still runs, without keeping data.
-        log.warn('the device store is unavailable; data will not outlive this page', messageOf(e));
-        this.store = null;
+        this.dropStore(e);
         this.base = this.visible = await this.loadSeed();
       }
     } else {
@@ -419,6 +413,29 @@ class Core {
     }
     this.isReady = true;
     for (const run of this.waiting.splice(0)) run();
+  }
+
+  /**
+   * A first start reads from the seed at once rather than after the device has
+   * stored it; if another tab stored its tree first, that one wins.
+   */
+  private keepSeed(store: TreeStore, seed: Tree): void {
+    this.inStore(async () => {
+      const stored = await store.seed(seed);
+      this.version = stored.version;
+      if (stored.tree !== seed) {
+        this.base = stored.tree;
+        this.setVisible(foldOps(this.base, this.pending));
+      }
+    }).catch((e: unknown) => this.dropStore(e));
+  }
+
+  private dropStore(e: unknown): void {
+    this.unsubscribeStore?.();
+    this.unsubscribeStore = null;
+    // Private windows may refuse IndexedDB: the app still runs, without keeping data.
+    log.warn('the device store is unavailable; data will not outlive this page', messageOf(e));
+    this.store = null;
   }
 
   /** Runs `run` now when loaded, else once loaded (in call order). */

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '@/utils/log';
 import { indexedDbStore, type TreeStore } from './indexedDbStore';
 import { createMemoryDatabase, type MemoryDatabase } from './memory';
+import { toNode } from './tree';
 
 const seed = { foods: [{ id: 1, name: 'Atassi' }], settings: [{ id: 1, status: true }] };
 const opened: MemoryDatabase[] = [];
@@ -121,5 +122,59 @@ describe('embedded database on the device', () => {
     await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
     expect((await db.get(db.ref('foods/0/id'))).val()).toBe(1);
     expect(logLines().map((l) => l.level)).toContain('warn');
+  });
+
+  it('answers from the seed on a first start before the device has stored it, and keeps it', async () => {
+    const name = newName();
+    const store = indexedDbStore(name);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: TreeStore = { ...store, seed: (tree) => held.then(() => store.seed(tree)) };
+    const db = createMemoryDatabase({ store: slow, seed: () => Promise.resolve(seed) });
+    opened.push(db);
+    expect((await db.get(db.ref('foods/0/name'))).val()).toBe('Atassi');
+    // A write made meanwhile is stored after the seed, not lost under it.
+    const written = db.set(db.ref('carts/u1/k1'), { quantity: 1 });
+    release();
+    await written;
+    await expect
+      .poll(async () => {
+        const reopened = tab(name, () => Promise.resolve(null));
+        const tree = (await reopened.get(reopened.ref())).val();
+        reopened.close();
+        return tree;
+      })
+      .toEqual({ ...seed, carts: { u1: { k1: { quantity: 1 } } } });
+  });
+
+  it('takes the tree another tab stored first over its own seed', async () => {
+    const name = newName();
+    const store = indexedDbStore(name);
+    const other = { foods: [{ id: 2, name: 'Amiwo' }] };
+    // The other tab stores its tree between this one's look and its own store.
+    const racing: TreeStore = {
+      ...store,
+      seed: async (tree) => {
+        await indexedDbStore(name).seed(toNode('seed', other));
+        return store.seed(tree);
+      },
+    };
+    const db = createMemoryDatabase({ store: racing, seed: () => Promise.resolve(seed) });
+    opened.push(db);
+    await expect.poll(async () => (await db.get(db.ref('foods/0/name'))).val()).toBe('Amiwo');
+  });
+
+  it('runs without keeping data when the device refuses to store the seed', async () => {
+    const refusing: TreeStore = {
+      ...indexedDbStore(newName()),
+      seed: () => Promise.reject(new Error('quota')),
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = createMemoryDatabase({ store: refusing, seed: () => Promise.resolve(seed) });
+    opened.push(db);
+    expect((await db.get(db.ref('foods/0/id'))).val()).toBe(1);
+    await expect.poll(() => logLines().map((l) => l.level)).toContain('warn');
+    await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
+    expect((await db.get(db.ref('carts/u1/k1/quantity'))).val()).toBe(1);
   });
 });
