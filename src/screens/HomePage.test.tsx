@@ -7,7 +7,7 @@ import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
-import HomePage, { NO_CATEGORY_YET, NO_RESTAURANT_YET } from './HomePage';
+import HomePage, { NO_CATEGORY_YET, NO_RESTAURANT_YET, SCROLL_SETTLE_MS } from './HomePage';
 
 // Monday 6 January 2025, noon.
 const NOON = new Date(2025, 0, 6, 12, 0);
@@ -23,6 +23,22 @@ const RATES: Record<string, number[]> = {
   z: [4.5],
 };
 
+/** The rates stored with the restaurants, shown before the averages are known. */
+const STORED_RATES: Record<string, string> = {
+  a: '2',
+  b: '4.5',
+  c: '3',
+  d: '1',
+  e: '5',
+  f: '5',
+  z: '4',
+};
+
+/** By stored rate: f 5; b 4.5 and z 4 as equals; c 3; a 2 — then d 1, g and h none. */
+const BY_STORED_RATE = ['f', 'b', 'z', 'c', 'a'];
+/** By average: d 5.0; a 4.1 and c 4.9 as equals; z 4.5 after them; f 3.0. */
+const BY_AVERAGE = ['d', 'a', 'c', 'z', 'f'];
+
 function tree() {
   const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'z'];
   return {
@@ -30,6 +46,7 @@ function tree() {
       id,
       name: `Resto ${id}`,
       logo: '/demo/restaurants/saveurs-du-benin.svg',
+      ...(id in STORED_RATES ? { rate: STORED_RATES[id] } : {}),
       ...(id === 'e' ? { disabled: true } : {}),
       ...(id === 'b' ? { disabled: false } : {}),
     })),
@@ -105,6 +122,67 @@ const cardIds = () =>
 const card = (id: string) =>
   page.getByTestId('home-top-restaurants').element().querySelector(`[data-restaurant-id="${id}"]`);
 
+const averageOf = (id: string) =>
+  page
+    .getByTestId('home-top-restaurants')
+    .getByTestId('slide-item')
+    .filter({ hasText: `RESTO ${id.toUpperCase()}` })
+    .getByTestId('slide-item-average');
+
+const homeContent = () => page.getByTestId('home-page').element().querySelector('.vz-home')!;
+const strip = () => page.getByTestId('home-top-restaurants').element();
+
+function pointer(type: string, pointerType = 'mouse') {
+  homeContent().dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType }));
+}
+
+function touch(type: string, down: boolean) {
+  const target = homeContent();
+  const finger = new Touch({ identifier: 7, target });
+  target.dispatchEvent(
+    new TouchEvent(type, {
+      bubbles: true,
+      touches: down ? [finger] : [],
+      changedTouches: [finger],
+    }),
+  );
+}
+
+/** Ways a customer holds the cards still, and lets them go. */
+const holds: [string, { press(): void; release(): void | Promise<void> }][] = [
+  [
+    'a pointer held down on the content',
+    {
+      press: () => pointer('pointerdown'),
+      release: () => pointer('pointerup'),
+    },
+  ],
+  [
+    'a finger that turned into a scroll, still on the glass',
+    {
+      press: () => {
+        pointer('pointerdown', 'touch');
+        touch('touchstart', true);
+        // The browser takes the touch over for its scroll: the pointer is cancelled.
+        pointer('pointercancel', 'touch');
+      },
+      release: () => touch('touchend', false),
+    },
+  ],
+  [
+    'the strip scrolled a moment ago',
+    {
+      press: () => strip().dispatchEvent(new Event('scroll')),
+      release: async () => {
+        await vi.advanceTimersByTimeAsync(SCROLL_SETTLE_MS - RATING_DELAY_MS);
+      },
+    },
+  ],
+];
+
+/** Shorter than the strip's settling time, so averages come while it still counts as moving. */
+const RATING_DELAY_MS = 200;
+
 describe('HomePage', () => {
   afterEach(async () => {
     await NavigateHelper.settled();
@@ -115,7 +193,7 @@ describe('HomePage', () => {
   it('shows the five best once every average is known: 5.0 first, 4.9 and 4.1 as equals, none last', async () => {
     await setUp();
     // d 5.0; a 4.1 and c 4.9 in list order; z 4.5 after them; f 3.0 — b (no rating) is not in the five.
-    await expect.poll(cardIds).toEqual(['d', 'a', 'c', 'z', 'f']);
+    await expect.poll(cardIds).toEqual(BY_AVERAGE);
     await expect.element(page.getByRole('button', { name: 'Voir tout (8)' })).toBeVisible();
   });
 
@@ -130,17 +208,51 @@ describe('HomePage', () => {
     await expect.poll(cardIds).toEqual(['g', 'h', 'b']);
   });
 
-  it('a slow rating read shows the restaurants at the fallback, then sorts them when the averages come', async () => {
-    await setUp({ faults: [{ on: 'read', path: 'rating', delayMs: 1800 }] });
-    // Past the fallback moment: list order, without the disabled one.
-    await expect.poll(cardIds, { timeout: 1500 }).toEqual(['a', 'b', 'c', 'd', 'f']);
-    await expect.poll(cardIds, { timeout: 3000 }).toEqual(['d', 'a', 'c', 'z', 'f']);
+  it('a slow rating read: the cards at once by stored rate, no average claimed, then sorted by the averages', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setUp({ faults: [{ on: 'read', path: 'rating', delayMs: 5000 }] });
+    await expect.poll(cardIds).toEqual(BY_STORED_RATE);
+    const ratings = page.getByTestId('home-top-restaurants').getByTestId('slide-item-rating');
+    expect(ratings.elements()).toHaveLength(5);
+    for (const r of ratings.elements()) {
+      expect(r).not.toBeVisible();
+      expect(r.textContent).toBe('');
+    }
+    await vi.advanceTimersByTimeAsync(5000);
+    await expect.poll(cardIds).toEqual(BY_AVERAGE);
+    await expect.element(averageOf('c')).toHaveTextContent('4.9');
+    await expect.element(ratings.first()).toBeVisible();
   });
 
-  it('an unreadable "rating" still lists the restaurants, in list order', async () => {
+  it('an unreadable "rating" still lists the restaurants, by their stored rate', async () => {
     await setUp({ faults: [{ on: 'read', path: 'rating', fail: true }] });
-    await expect.poll(cardIds).toEqual(['a', 'b', 'c', 'd', 'f']);
+    await expect.poll(cardIds).toEqual(BY_STORED_RATE);
     await expect.element(page.getByTestId('slide-item-average').first()).toHaveTextContent('0');
+  });
+
+  it.each(holds)(
+    'averages that come during %s re-sort the cards only once they are let go',
+    async (_, hold) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await setUp({ faults: [{ on: 'read', path: 'rating', delayMs: RATING_DELAY_MS }] });
+      await expect.poll(cardIds).toEqual(BY_STORED_RATE);
+      hold.press();
+      await vi.advanceTimersByTimeAsync(RATING_DELAY_MS);
+      // The averages are there, on the cards where they stand.
+      await expect.element(averageOf('c')).toHaveTextContent('4.9');
+      expect(cardIds()).toEqual(BY_STORED_RATE);
+      await hold.release();
+      await expect.poll(cardIds).toEqual(BY_AVERAGE);
+    },
+  );
+
+  it('a finger already down when the restaurants come does not keep the cards away', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await setUp({ faults: [{ on: 'read', path: 'restaurants', delayMs: 100 }] });
+    pointer('pointerdown');
+    await vi.advanceTimersByTimeAsync(100);
+    await expect.poll(cardIds).toEqual(BY_AVERAGE);
+    pointer('pointerup');
   });
 
   it('reads each node once, the cards included', async () => {
@@ -274,7 +386,7 @@ describe('HomePage', () => {
     await expect.element(page.getByTestId('home-categories').getByText('GRILLADES')).toBeVisible();
     db.clearFaults();
     await error.getByRole('button', { name: 'Réessayer' }).click();
-    await expect.poll(cardIds).toEqual(['d', 'a', 'c', 'z', 'f']);
+    await expect.poll(cardIds).toEqual(BY_AVERAGE);
     await expect.element(page.getByRole('button', { name: 'Voir tout (8)' })).toBeVisible();
   });
 

@@ -1,6 +1,13 @@
 import { IonBadge, IonButton, IonContent, IonIcon } from '@ionic/react';
 import { grid, heart, restaurant } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { setUpNotifications } from '@/helpers/notificationSetup';
 import { locator } from '@/locator';
 import { useLiveList } from '@/platform/database/react';
@@ -10,7 +17,7 @@ import {
   visibleCategories,
 } from '@/services/CatalogueService';
 import { FCMServices } from '@/services/FCMServices';
-import { SORT_FALLBACK_MS, TOP_SIZE, topList } from '@/services/topRestaurants';
+import { TOP_SIZE, topList } from '@/services/topRestaurants';
 import { useCardData } from '@/widget/useCardData';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
@@ -30,6 +37,78 @@ import './HomePage.css';
 
 export const NO_RESTAURANT_YET = 'Aucun restaurant pour le moment.';
 export const NO_CATEGORY_YET = 'Aucune catégorie pour le moment.';
+
+/** A strip scrolled within this long is still moving under the customer's eyes. */
+export const SCROLL_SETTLE_MS = 300;
+
+/**
+ * True while a finger or pointer is down on home's content, or its restaurant
+ * strip scrolled a moment ago: the cards must not move under the customer then.
+ */
+function useHold() {
+  const [down, setDown] = useState(false);
+  const [scrolling, setScrolling] = useState(false);
+  const pointers = useRef(new Set<number>());
+  // A touch that becomes a scroll cancels its pointer but stays down until lifted.
+  const touching = useRef(false);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    const update = () => setDown(pointers.current.size > 0 || touching.current);
+    const pointerUp = (e: PointerEvent) => {
+      if (pointers.current.delete(e.pointerId)) update();
+    };
+    const touchEnd = (e: TouchEvent) => {
+      if (!touching.current || e.touches.length > 0) return;
+      touching.current = false;
+      update();
+    };
+    // Leaving the window loses the release: nothing is held any more.
+    const blur = () => {
+      pointers.current.clear();
+      touching.current = false;
+      update();
+    };
+    const timer = settle;
+    window.addEventListener('pointerup', pointerUp);
+    window.addEventListener('pointercancel', pointerUp);
+    window.addEventListener('touchend', touchEnd);
+    window.addEventListener('touchcancel', touchEnd);
+    window.addEventListener('blur', blur);
+    return () => {
+      window.removeEventListener('pointerup', pointerUp);
+      window.removeEventListener('pointercancel', pointerUp);
+      window.removeEventListener('touchend', touchEnd);
+      window.removeEventListener('touchcancel', touchEnd);
+      window.removeEventListener('blur', blur);
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const onPointerDown = useCallback((e: ReactPointerEvent) => {
+    pointers.current.add(e.pointerId);
+    setDown(true);
+  }, []);
+  const onTouchStart = useCallback(() => {
+    touching.current = true;
+    setDown(true);
+  }, []);
+  const onStripScroll = useCallback(() => {
+    setScrolling(true);
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => setScrolling(false), SCROLL_SETTLE_MS);
+  }, []);
+
+  return { held: down || scrolling, onPointerDown, onTouchStart, onStripScroll };
+}
+
+/** `next`, except that while `held` a list already drawn keeps its order until the release. */
+function useHeldOrder<T>(next: readonly T[], held: boolean): readonly T[] {
+  const [shown, setShown] = useState(next);
+  const take = !held || shown.length === 0;
+  if (take && shown !== next) setShown(next);
+  return take ? next : shown;
+}
 
 /** The customer's number of favourites, counted once the customer is known; 0 until then. */
 function useFavouritesCount(userPhoneId: string | undefined): number {
@@ -136,7 +215,7 @@ function HomeScreen() {
   const { client } = useClient();
   const cards = useCardData();
   const restaurants = useRead('home:restaurants', () => catalogueService().readRestaurants());
-  const [fallbackDue, setFallbackDue] = useState(false);
+  const hold = useHold();
   // A refused strip is followed anew: a new section, so a new listener.
   const [stripAttempt, setStripAttempt] = useState(0);
 
@@ -150,15 +229,14 @@ function HomeScreen() {
     void setUpNotifications();
   }, []);
 
-  useEffect(() => {
-    const timer = setTimeout(() => setFallbackDue(true), SORT_FALLBACK_MS);
-    return () => clearTimeout(timer);
-  }, []);
-
   const list = restaurants.status === 'ready' ? restaurants.value : null;
-  const top = useMemo(
-    () => topList({ restaurants: list, ratings: cards.ratings, fallbackDue }).slice(0, TOP_SIZE),
-    [list, cards.ratings, fallbackDue],
+  // Drawn by stored rate at once; re-sorted when the averages come, but not under a finger.
+  const top = useHeldOrder(
+    useMemo(
+      () => topList({ restaurants: list, ratings: cards.ratings }).slice(0, TOP_SIZE),
+      [list, cards.ratings],
+    ),
+    hold.held,
   );
   const activeCount = list ? activeRestaurants(list).length : null;
   const restaurantCount = activeCount === null ? '' : String(activeCount);
@@ -179,7 +257,11 @@ function HomeScreen() {
         }
       />
       <IonContent>
-        <div className="vz-home">
+        <div
+          className="vz-home"
+          onPointerDown={hold.onPointerDown}
+          onTouchStart={hold.onTouchStart}
+        >
           <SearchCardWidget />
           <SectionRow
             icon={restaurant}
@@ -192,7 +274,11 @@ function HomeScreen() {
           ) : activeCount === 0 ? (
             <EmptyState text={NO_RESTAURANT_YET} />
           ) : (
-            <div className="vz-home-restaurants" data-testid="home-top-restaurants">
+            <div
+              className="vz-home-restaurants"
+              data-testid="home-top-restaurants"
+              onScroll={hold.onStripScroll}
+            >
               {top.map((r, i) => (
                 <SlideItem
                   key={`${r.id}:${i}`}

@@ -59,37 +59,70 @@ describe('getFiveFistResto', () => {
 });
 
 describe('topList', () => {
-  const restaurants = [resto('a'), resto('b', { disabled: true }), resto('c')];
-  const ratings = ratingsFor({ a: 2, c: 5 });
+  // Stored rates: c and e share the whole part 4, d has none; b is disabled.
+  const restaurants = [
+    resto('a', { rate: '3.5' }),
+    resto('b', { rate: '5', disabled: true }),
+    resto('c', { rate: '4' }),
+    resto('d'),
+    resto('e', { rate: '4.9' }),
+  ];
+  const byStoredRate = [
+    ['c', '4'],
+    ['e', '4.9'],
+    ['a', '3.5'],
+    ['d', '0'],
+  ];
 
   it.each([
-    ['restaurants not read yet', { restaurants: null, ratings, fallbackDue: true }, []],
+    ['restaurants not read yet', { restaurants: null, ratings: 'waiting' }, []],
+    ['restaurants not read, averages known', { restaurants: null, ratings: ratingsFor({}) }, []],
     [
-      'ratings awaited, before the fallback',
-      { restaurants, ratings: 'waiting', fallbackDue: false },
-      [],
+      'averages awaited: stored rates, ties in list order',
+      { restaurants, ratings: 'waiting' },
+      byStoredRate,
     ],
     [
-      'ratings late: list order, without averages',
-      { restaurants, ratings: 'waiting', fallbackDue: true },
-      ['a', 'c'],
+      'averages unreadable: the stored rates stay',
+      { restaurants, ratings: 'failed' },
+      byStoredRate,
     ],
     [
-      'ratings unreadable: list order',
-      { restaurants, ratings: 'failed', fallbackDue: false },
-      ['a', 'c'],
+      'averages known: sorted by them, stored rates set aside',
+      { restaurants, ratings: ratingsFor({ a: 5, d: 2, c: 1 }) },
+      [
+        ['a', '5.0'],
+        ['d', '2.0'],
+        ['c', '1.0'],
+        ['e', '0'],
+      ],
     ],
     [
-      'every average known: sorted at once',
-      { restaurants, ratings, fallbackDue: false },
-      ['c', 'a'],
+      'averages with one whole part: list order',
+      { restaurants, ratings: ratingsFor({ a: 4.1, c: 4.9, d: 4, e: 4.5 }) },
+      [
+        ['a', '4.1'],
+        ['c', '4.9'],
+        ['d', '4.0'],
+        ['e', '4.5'],
+      ],
     ],
     [
-      'averages known after the fallback: sorted all the same',
-      { restaurants, ratings, fallbackDue: true },
-      ['c', 'a'],
+      '"rating" read and empty: every average is 0, list order',
+      { restaurants, ratings: [] },
+      [
+        ['a', '0'],
+        ['c', '0'],
+        ['d', '0'],
+        ['e', '0'],
+      ],
     ],
-  ] as const)('%s', (_, input, ids) => {
-    expect(topList(input).map((r) => r.id)).toEqual(ids);
+  ] as const)('%s', (_, input, expected) => {
+    expect(topList(input).map((r) => [r.id, r.rate])).toEqual(expected);
+  });
+
+  it('an unreadable stored rate counts as 0', () => {
+    const list = [resto('x', { rate: 'quatre' }), resto('y', { rate: '1' })];
+    expect(topList({ restaurants: list, ratings: 'waiting' }).map((r) => r.id)).toEqual(['y', 'x']);
   });
 });

@@ -6,9 +6,6 @@ import { totalsByRestaurant } from './RatingService';
 /** How many restaurants the home screen shows. */
 export const TOP_SIZE = 5;
 
-/** Home waits this long for the averages before showing the restaurants without them. */
-export const SORT_FALLBACK_MS = 1000;
-
 /**
  * The active restaurants, in list order, each with its average as `rate`
  * (one read of "rating" serves them all). Without ratings, every rate is "0".
@@ -29,7 +26,7 @@ function wholePart(rate: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Best first by the whole part of the average (4.9 and 4.1 are equal); ties keep their order. */
+/** Best first by the whole part of `rate` (4.9 and 4.1 are equal); ties keep their order. */
 export function sortRestos(list: readonly Restaurant[]): Restaurant[] {
   return [...list].sort((a, b) => wholePart(b.rate) - wholePart(a.rate));
 }
@@ -40,19 +37,16 @@ export interface TopListInput {
   restaurants: readonly Restaurant[] | null;
   /** 'waiting' until "rating" has been read, 'failed' when it could not be. */
   ratings: readonly Rating[] | 'waiting' | 'failed';
-  /** The fallback moment has passed. */
-  fallbackDue: boolean;
 }
 
 /**
- * The home screen's top list. Once every average is known it is sorted, so a
- * slow read cannot leave a better restaurant at the end. When the averages are
- * late (past the fallback moment) or cannot be read, the restaurants show in
- * list order without them rather than not at all.
+ * The home screen's top list. As soon as the restaurants are read it is there,
+ * sorted by the rate stored with each; once every average is known it is sorted
+ * by the averages instead, so a slow "rating" read never holds the cards back.
+ * When the averages cannot be read, the stored rates keep their order.
  */
-export function topList({ restaurants, ratings, fallbackDue }: TopListInput): Restaurant[] {
+export function topList({ restaurants, ratings }: TopListInput): Restaurant[] {
   if (!restaurants) return [];
-  if (ratings === 'waiting') return fallbackDue ? getFiveFistResto(restaurants, []) : [];
-  if (ratings === 'failed') return getFiveFistResto(restaurants, []);
+  if (typeof ratings === 'string') return sortRestos(activeRestaurants(restaurants));
   return sortRestos(getFiveFistResto(restaurants, ratings));
 }

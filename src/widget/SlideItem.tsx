@@ -24,7 +24,9 @@ export interface SlideItemProps {
 /** A restaurant card: picture, open chip, name and average; a tap enters it while it is open. */
 export function SlideItem({ idRestaurant, img, title, totals, status }: SlideItemProps) {
   const open = status === 'OPEN';
-  const average = stateRating.card(totals?.count, totals?.sum);
+  // Until the ratings are read there is no average to show, not even "0".
+  const known = totals !== undefined;
+  const average = known ? stateRating.card(totals.count, totals.sum) : '';
 
   const onClick = () => {
     if (open) {
@@ -56,8 +58,18 @@ export function SlideItem({ idRestaurant, img, title, totals, status }: SlideIte
       </div>
       <div className="vz-slide-item-row">
         <span className="vz-slide-item-title">{title.toUpperCase()}</span>
-        <span className="vz-slide-item-rating">
-          <StarRatingWidget rating={Number.parseFloat(average)} size={17} label="Note moyenne" />
+        <span
+          className="vz-slide-item-rating"
+          // Hidden rather than left out: the stars keep their place until the average comes.
+          style={known ? undefined : { visibility: 'hidden' }}
+          aria-hidden={known ? undefined : true}
+          data-testid="slide-item-rating"
+        >
+          <StarRatingWidget
+            rating={known ? Number.parseFloat(average) : 0}
+            size={17}
+            label="Note moyenne"
+          />
           <span
             className="vz-slide-item-average"
             data-testid="slide-item-average"
