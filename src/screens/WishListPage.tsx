@@ -11,7 +11,8 @@ import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { useRead } from '@/widget/useRead';
-import { WishListItem } from '@/widget/WishListItem';
+import { VirtualList } from '@/widget/VirtualList';
+import { WISH_ITEM_HEIGHT, WishListItem } from '@/widget/WishListItem';
 
 export const NO_FAVOURITE = "Vous n'avez aucun favori pour le moment.";
 
@@ -46,7 +47,14 @@ function Favourites({ uid, onRetry }: { uid: string; onRetry: () => void }) {
   if (wishes.length === 0) return <EmptyState text={NO_FAVOURITE} />;
   if (catalogue.status === 'failed') return <ErrorState onRetry={catalogue.retry} />;
   const known = catalogue.status === 'ready' ? catalogue.value : null;
-  return wishes.map((w) => <WishListItem key={w.key} foodId={w.foodId} catalogue={known} />);
+  return (
+    <VirtualList
+      items={wishes}
+      itemKey={(w, i) => w.key ?? `#${i}`}
+      estimatedHeight={WISH_ITEM_HEIGHT}
+      renderItem={(w) => <WishListItem foodId={w.foodId} catalogue={known} />}
+    />
+  );
 }
 
 export default function WishListPage() {

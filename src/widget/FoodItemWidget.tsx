@@ -10,6 +10,9 @@ export function priceText(food: Pick<Food, 'price' | 'devise'>): string {
   return `${food.price} ${food.devise ?? ''}`.toUpperCase();
 }
 
+/** A row with a one-line name, with the margin to the next: what a long list guesses at first. */
+export const FOOD_ITEM_HEIGHT = 92;
+
 interface Props {
   food: Food;
   restaurantName: string | undefined;

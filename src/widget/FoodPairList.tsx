@@ -1,8 +1,9 @@
 import type { ListSearch } from '@/services/CatalogueService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { EmptyState, ErrorState } from './ErrorState';
-import { FoodItemWidget } from './FoodItemWidget';
+import { FOOD_ITEM_HEIGHT, FoodItemWidget } from './FoodItemWidget';
 import type { ReadState } from './useRead';
+import { VirtualList } from './VirtualList';
 
 interface Props {
   /** The read the rows come from: loading, failed or known. */
@@ -23,15 +24,17 @@ export function FoodPairList({ read, pairs, emptyText }: Props) {
     return emptyText ? <EmptyState text={emptyText} /> : null;
   }
   return (
-    <>
-      {pairs.map(({ food, restaurant }, i) => (
+    <VirtualList
+      items={pairs}
+      itemKey={({ food, restaurant }, i) => `${food.id}-${restaurant.id}-${i}`}
+      estimatedHeight={FOOD_ITEM_HEIGHT}
+      renderItem={({ food, restaurant }) => (
         <FoodItemWidget
-          key={`${food.id}-${restaurant.id}-${i}`}
           food={food}
           restaurantName={restaurant.name ?? ''}
           restaurantId={restaurant.id}
         />
-      ))}
-    </>
+      )}
+    />
   );
 }

@@ -2,7 +2,8 @@ import type { Category } from '@/models/Category';
 import type { Food } from '@/models/Food';
 import { isMenuFood } from '@/services/CatalogueService';
 import { EmptyState } from './ErrorState';
-import { FoodItemWidget } from './FoodItemWidget';
+import { FOOD_ITEM_HEIGHT, FoodItemWidget } from './FoodItemWidget';
+import { VirtualList } from './VirtualList';
 
 export const EMPTY_MENU_TAB = 'Aucun plat dans cette catégorie.';
 
@@ -22,14 +23,18 @@ export function FoodsCategory({ category, restaurantId, restaurantName, foods }:
       {shown.length === 0 ? (
         <EmptyState text={EMPTY_MENU_TAB} />
       ) : (
-        shown.map(({ key, food }) => (
-          <FoodItemWidget
-            key={key}
-            food={food}
-            restaurantName={restaurantName}
-            restaurantId={restaurantId}
-          />
-        ))
+        <VirtualList
+          items={shown}
+          itemKey={({ key }) => key}
+          estimatedHeight={FOOD_ITEM_HEIGHT}
+          renderItem={({ food }) => (
+            <FoodItemWidget
+              food={food}
+              restaurantName={restaurantName}
+              restaurantId={restaurantId}
+            />
+          )}
+        />
       )}
     </div>
   );

@@ -15,6 +15,9 @@ export interface WishListCatalogue {
   restaurants: readonly Restaurant[];
 }
 
+/** A row with a one-line name, with the margin to the next: what a long list guesses at first. */
+export const WISH_ITEM_HEIGHT = 82;
+
 interface Props {
   foodId: string | undefined;
   /** Null while the screen's reads are on their way. */
