@@ -29,6 +29,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const SEED_FILE = 'bench-seed.json';
+/** BENCH_PARTS=start,lists,reads picks the parts to run (all by default). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,lists,reads').split(','));
 
 const customer = {
   key: '-Kbench-customer',
@@ -328,52 +330,76 @@ interface Stats {
   byPath: Record<string, { reads: number; bytes: number }>;
 }
 interface Demo {
-  vovuzaDemo: { startCounting?(): void; resetStats(): void; stats(): Stats };
+  vovuzaDemo: { startCounting(): void; resetStats(): void; stats(): Stats };
 }
 
 /** Home, a category, search, a menu and the cart, as a customer goes through them. */
-async function countedJourney(page: Page): Promise<Stats> {
+async function countedJourney(page: Page): Promise<Journey> {
   await page.goto('/home', { waitUntil: 'commit' });
   await firstVisible(page, ...HOME_CARD);
   await page.waitForTimeout(1000);
-  await page.evaluate(() => {
-    const demo = (window as unknown as Demo).vovuzaDemo;
-    demo.startCounting?.();
-    demo.resetStats();
-  });
+  await page.evaluate(() => (window as unknown as Demo).vovuzaDemo.startCounting());
   const home = page.getByTestId('home-page');
-  const settle = () => page.waitForTimeout(800);
+  const steps: Journey['steps'] = [];
+  const step = async (name: string, go: () => Promise<unknown>) => {
+    await page.evaluate(() => (window as unknown as Demo).vovuzaDemo.resetStats());
+    await go();
+    // Reads a screen makes after its first rows (the pictures' neighbours, late lists) count too.
+    await page.waitForTimeout(800);
+    steps.push([name, await page.evaluate(() => (window as unknown as Demo).vovuzaDemo.stats())]);
+  };
+  const backHome = async (steps = 1) => {
+    for (let i = 0; i < steps; i++) await page.goBack();
+    await firstVisible(page, ...HOME_CARD);
+  };
+
   // A tap on the home tab makes home read everything anew.
-  await home.getByTestId('navigation-bar').getByText('Accueil').click();
-  await firstVisible(page, ...HOME_CARD);
-  await settle();
+  await step('home', async () => {
+    await home.getByTestId('navigation-bar').getByText('Acceuil').click();
+    await firstVisible(page, ...HOME_CARD);
+  });
+  await step(`category of ${BIG_CATEGORY.dishes} dishes`, async () => {
+    await page.locator('.vz-home-category', { hasText: BIG_CATEGORY.name }).first().click();
+    await firstVisible(page, ROW, CATEGORY_SCREEN);
+  });
+  await backHome();
+  await step(`search "${SEARCH_WORD}"`, async () => {
+    await home.getByRole('button', { name: 'Rechercher un plat' }).click();
+    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+    await page.getByTestId('search-input').fill(SEARCH_WORD);
+    await firstVisible(page, ROW, '[data-testid="search-page"]');
+  });
+  await backHome();
+  await step('a restaurant and its menu', async () => {
+    await home.getByTestId('slide-item').first().click();
+    await page
+      .getByTestId('detail-restaurant-page')
+      .getByRole('button', { name: 'Menu', exact: true })
+      .click();
+    await firstVisible(page, ROW, '[data-testid="menu-page"]');
+  });
+  await backHome(2);
+  await step(`the cart of ${CART_LINES} lines`, async () => {
+    await home.getByTestId('cart-button').click();
+    await firstVisible(page, '[data-testid="cart-row"]', '[data-testid="cart-page"]');
+  });
 
-  await page.locator('.vz-home-category', { hasText: BIG_CATEGORY.name }).first().click();
-  await firstVisible(page, ROW, CATEGORY_SCREEN);
-  await settle();
-  await page.goBack();
-  await firstVisible(page, ...HOME_CARD);
+  const total: Stats = { reads: 0, bytes: 0, byPath: {} };
+  for (const [, s] of steps) {
+    total.reads += s.reads;
+    total.bytes += s.bytes;
+    for (const [path, at] of Object.entries(s.byPath)) {
+      const sum = (total.byPath[path] ??= { reads: 0, bytes: 0 });
+      sum.reads += at.reads;
+      sum.bytes += at.bytes;
+    }
+  }
+  return { total, steps };
+}
 
-  await home.getByRole('button', { name: 'Rechercher un plat' }).click();
-  await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
-  await page.getByTestId('search-input').fill(SEARCH_WORD);
-  await firstVisible(page, ROW, '[data-testid="search-page"]');
-  await settle();
-  await page.goBack();
-  await firstVisible(page, ...HOME_CARD);
-
-  await home.getByTestId('slide-item').first().click();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await firstVisible(page, ROW, '[data-testid="menu-page"]');
-  await settle();
-  await page.goBack();
-  await page.goBack();
-  await firstVisible(page, ...HOME_CARD);
-
-  await home.getByTestId('cart-button').click();
-  await firstVisible(page, '[data-testid="cart-row"]', '[data-testid="cart-page"]');
-  await settle();
-  return page.evaluate(() => (window as unknown as Demo).vovuzaDemo.stats());
+interface Journey {
+  total: Stats;
+  steps: Array<[name: string, stats: Stats]>;
 }
 
 /**
@@ -388,14 +414,14 @@ function perEntry(stats: Stats, homeCards: number) {
     return at && at.reads > 0 ? at.bytes / at.reads : 0;
   };
   const dishes = BIG_CATEGORY.dishes + SMALL_CATEGORY.dishes;
-  const found = Math.round(dishes * 0.2); // "Poulet braisé" is one name in five
   const extra: Array<[count: number, node: string]> = [
     [RESTAURANTS - 1, 'rating'],
     [homeCards - 1, 'horaires'],
     [BIG_CATEGORY.dishes - 1, 'restaurants'],
     [BIG_CATEGORY.dishes - 1, 'horaires'],
     [dishes - 1, 'restaurants'],
-    [found - 1, 'horaires'],
+    // Search looks at every dish at its start, each open, before it filters.
+    [dishes - 1, 'horaires'],
     [CART_LINES - 1, 'foods'],
   ];
   let reads = stats.reads;
@@ -445,53 +471,23 @@ async function main() {
     const demo = freshStart();
     const large = freshStart();
     const yardstick = freshStart();
-    console.log(`start-up: ${RUNS} runs of each page, alternated…`);
-    for (let i = 0; i < RUNS; i++) {
+    if (PARTS.has('start')) console.log(`start-up: ${RUNS} runs of each page, alternated…`);
+    for (let i = 0; PARTS.has('start') && i < RUNS; i++) {
       await startUps(browser, appUrl, HOME_CARD, '/', demo);
       await startUps(browser, blankUrl, BLANK_CARD, '/', yardstick);
       await startUps(browser, bigUrl, HOME_CARD, '/', large);
     }
 
-    console.log('lists: the long and the short category, alternated…');
-    const long = freshList();
-    const short = freshList();
-    const { context, page, cdp } = await newPage(browser, bigUrl, true);
-    try {
-      // The first start stores the seed; the runs then start as a returning customer.
-      await page.goto('/home', { waitUntil: 'commit' });
-      await firstVisible(page, ...HOME_CARD);
-      for (let i = 0; i < RUNS; i++) {
-        await openCategory(page, cdp, BIG_CATEGORY.name, long, i < 3);
-        await openCategory(page, cdp, SMALL_CATEGORY.name, short, false);
-      }
-      console.log('reads and bytes over home, a category, search, a menu and the cart…');
-    } finally {
-      await context.close();
-    }
-    // Counted at normal speed: only the database's own counters matter here.
-    const counted = await browser.newContext({ viewport: VIEWPORT, baseURL: bigUrl });
-    let stats: Stats;
-    try {
-      const p = await counted.newPage();
-      await p.addInitScript((c) => {
-        localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', c.userPhoneId);
-        localStorage.setItem('CapacitorStorage.client', JSON.stringify(c));
-      }, customer);
-      stats = await countedJourney(p);
-    } finally {
-      await counted.close();
-    }
-
-    // ---- the table
     const js = demo.js / yardstick.js;
-    report({
-      figure: 'start-up JavaScript, gzip',
-      app: `${kb(demo.js)} in ${demo.scripts} files${demo.firebase ? ', FIREBASE IN IT' : ''}`,
-      reference: kb(yardstick.js),
-      ratio: times(js),
-      goal: '≤ 1.15×, Firebase never in it',
-      met: js <= 1.15 && !demo.firebase,
-    });
+    if (PARTS.has('start'))
+      report({
+        figure: 'start-up JavaScript, gzip',
+        app: `${kb(demo.js)} in ${demo.scripts} files${demo.firebase ? ', FIREBASE IN IT' : ''}`,
+        reference: kb(yardstick.js),
+        ratio: times(js),
+        goal: '≤ 1.15×, Firebase never in it',
+        met: js <= 1.15 && !demo.firebase,
+      });
     const startRow = (figure: string, app: number[], ref: number[], goal: number) => {
       const ratio = median(app) / median(ref);
       report({
@@ -503,57 +499,95 @@ async function main() {
         met: ratio <= goal,
       });
     };
-    startRow('home cards visible, signed in, first start', demo.first, yardstick.first, 1.3);
-    startRow('home cards visible, reload', demo.reload, yardstick.reload, 1.3);
-    startRow(
-      `home, ${RESTAURANTS} restaurants / ${BIG_CATEGORY.dishes + SMALL_CATEGORY.dishes} dishes / ${RATINGS} ratings, first start`,
-      large.first,
-      yardstick.first,
-      1.5,
-    );
-    startRow('the same, reload', large.reload, yardstick.reload, 1.5);
+    if (PARTS.has('start'))
+      startRow('home cards visible, signed in, first start', demo.first, yardstick.first, 1.3);
+    if (PARTS.has('start'))
+      startRow('home cards visible, reload', demo.reload, yardstick.reload, 1.3);
+    if (PARTS.has('start'))
+      startRow(
+        `home, ${RESTAURANTS} restaurants / ${BIG_CATEGORY.dishes + SMALL_CATEGORY.dishes} dishes / ${RATINGS} ratings, first start`,
+        large.first,
+        yardstick.first,
+        1.5,
+      );
+    if (PARTS.has('start')) startRow('the same, reload', large.reload, yardstick.reload, 1.5);
+    console.log('lists: the long and the short category, alternated…');
+    const long = freshList();
+    const short = freshList();
+    const { context, page, cdp } = await newPage(browser, bigUrl, true);
+    try {
+      // The first start stores the seed; the runs then start as a returning customer.
+      await page.goto('/home', { waitUntil: 'commit' });
+      await firstVisible(page, ...HOME_CARD);
+      for (let i = 0; PARTS.has('lists') && i < RUNS; i++) {
+        await openCategory(page, cdp, BIG_CATEGORY.name, long, i < 3);
+        await openCategory(page, cdp, SMALL_CATEGORY.name, short, false);
+      }
+      console.log('reads and bytes over home, a category, search, a menu and the cart…');
+    } finally {
+      await context.close();
+    }
     const longRatio = median(long.tapToRows) / median(short.tapToRows);
-    report({
-      figure: `category of ${BIG_CATEGORY.dishes} dishes: tap to rows`,
-      app: `${ms(median(long.tapToRows))}; longest task ${ms(median(long.longestTask))}`,
-      reference: `${ms(median(short.tapToRows))} for ${SMALL_CATEGORY.dishes} dishes`,
-      ratio: times(longRatio),
-      goal: '≤ 1.3× the short list',
-      met: longRatio <= 1.3,
-    });
-    const idle = median(long.idleFps);
-    const scroll = median(long.scrollFps);
-    const scrollTask = median(long.scrollLongestTask);
-    report({
-      figure: 'that list, idle and scrolling',
-      app: `${idle.toFixed(0)} fps idle, ${scroll.toFixed(0)} fps scrolling, longest task while scrolling ${ms(scrollTask)}, ${median(long.domNodes).toLocaleString('en-US')} DOM nodes`,
-      reference: '',
-      ratio: '',
-      goal: '≥ 55 fps, no task over 50 ms while scrolling',
-      met: idle >= 55 && scroll >= 55 && scrollTask <= 50,
-    });
-    const shortTap = median(short.tapToRows);
-    report({
-      figure: `a ${SMALL_CATEGORY.dishes}-dish category: tap to rows`,
-      app: ms(shortTap),
-      reference: '',
-      ratio: '',
-      goal: '≤ 300 ms',
-      met: shortTap <= 300,
-    });
+    if (PARTS.has('lists')) {
+      report({
+        figure: `category of ${BIG_CATEGORY.dishes} dishes: tap to rows`,
+        app: `${ms(median(long.tapToRows))}; longest task ${ms(median(long.longestTask))}`,
+        reference: `${ms(median(short.tapToRows))} for ${SMALL_CATEGORY.dishes} dishes`,
+        ratio: times(longRatio),
+        goal: '≤ 1.3× the short list',
+        met: longRatio <= 1.3,
+      });
+      const idle = median(long.idleFps);
+      const scroll = median(long.scrollFps);
+      const scrollTask = median(long.scrollLongestTask);
+      report({
+        figure: 'that list, idle and scrolling',
+        app: `${idle.toFixed(0)} fps idle, ${scroll.toFixed(0)} fps scrolling, longest task while scrolling ${ms(scrollTask)}, ${median(long.domNodes).toLocaleString('en-US')} DOM nodes`,
+        reference: '',
+        ratio: '',
+        goal: '≥ 55 fps, no task over 50 ms while scrolling',
+        met: idle >= 55 && scroll >= 55 && scrollTask <= 50,
+      });
+      const shortTap = median(short.tapToRows);
+      report({
+        figure: `a ${SMALL_CATEGORY.dishes}-dish category: tap to rows`,
+        app: ms(shortTap),
+        reference: '',
+        ratio: '',
+        goal: '≤ 300 ms',
+        met: shortTap <= 300,
+      });
+    }
+    // Counted at normal speed: only the database's own counters matter here.
+    const counted = await browser.newContext({ viewport: VIEWPORT, baseURL: bigUrl });
+    let journey: Journey = { total: { reads: 0, bytes: 0, byPath: {} }, steps: [] };
+    if (PARTS.has('reads'))
+      try {
+        const p = await counted.newPage();
+        await p.addInitScript((c) => {
+          localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', c.userPhoneId);
+          localStorage.setItem('CapacitorStorage.client', JSON.stringify(c));
+        }, customer);
+        journey = await countedJourney(p);
+      } finally {
+        await counted.close();
+      }
+
+    const stats = journey.total;
     const baseline = perEntry(stats, 5);
     const fewer = baseline.bytes / Math.max(1, stats.bytes);
     const FILED_BYTES = 3.5 * 1024 * 1024;
-    report({
-      figure: 'reads and bytes over home, a category, search, a menu, the cart',
-      app: `${stats.reads} reads / ${mb(stats.bytes)}`,
-      reference: `${baseline.reads.toLocaleString('en-US')} reads / ${mb(baseline.bytes)} reading per entry`,
-      ratio: `${fewer.toFixed(0)}× fewer bytes`,
-      goal: '≥ 40× fewer bytes, and under 3.5 MB (when filed)',
-      met: fewer >= 40 && stats.bytes < FILED_BYTES,
-    });
+    if (PARTS.has('reads'))
+      report({
+        figure: 'reads and bytes over home, a category, search, a menu, the cart',
+        app: `${stats.reads} reads / ${mb(stats.bytes)}`,
+        reference: `${baseline.reads.toLocaleString('en-US')} reads / ${mb(baseline.bytes)} reading per entry`,
+        ratio: `${fewer.toFixed(0)}× fewer bytes`,
+        goal: '≥ 40× fewer bytes, and under 3.5 MB (when filed)',
+        met: fewer >= 40 && stats.bytes < FILED_BYTES,
+      });
 
-    writeResults({ version, stats });
+    writeResults({ version, journey });
   } finally {
     await browser?.close();
     for (const s of servers) await s.close();
@@ -561,7 +595,8 @@ async function main() {
   }
 }
 
-function writeResults({ version, stats }: { version: string; stats: Stats }): void {
+function writeResults({ version, journey }: { version: string; journey: Journey }): void {
+  const stats = journey.total;
   const table = [
     '| figure | app | reference | ratio | goal | met |',
     '|---|---|---|---|---|---|',
@@ -592,7 +627,18 @@ function writeResults({ version, stats }: { version: string; stats: Stats }): vo
     '',
     ...table,
     '',
-    'Reads of the journey by path:',
+    'Reads of the journey by screen, then by path:',
+    '',
+    '| screen | reads | bytes | largest |',
+    '|---|---|---|---|',
+    ...journey.steps.map(([name, s]) => {
+      const largest = Object.entries(s.byPath)
+        .sort(([, a], [, b]) => b.bytes - a.bytes)
+        .slice(0, 3)
+        .map(([path, at]) => `${path} ×${at.reads} (${kb(at.bytes)})`)
+        .join(', ');
+      return `| ${name} | ${s.reads} | ${kb(s.bytes)} | ${largest} |`;
+    }),
     '',
     '| path | reads | bytes |',
     '|---|---|---|',
