@@ -7,6 +7,7 @@ import type { MemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
+import { manyDishes, onScreen, scrollContentTo, scrollContentToEnd } from '@/test/longLists';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import CategoriesPage, { NO_CATEGORY_DISH } from './CategoriesPage';
@@ -29,6 +30,7 @@ async function setUp(
 }
 
 const rows = () => page.getByTestId('food-item');
+const names = () => [...document.querySelectorAll('.vz-food-item-name')].map((e) => e.textContent);
 
 describe('CategoriesPage', () => {
   afterEach(async () => {
@@ -108,6 +110,46 @@ describe('CategoriesPage', () => {
     await expect.poll(() => rows().elements().length).toBe(2);
     await expect.element(page.getByText('Poulet braisé')).toBeVisible();
     await expect.element(page.getByText('Soupe poulet')).toBeVisible();
+  });
+
+  it('a category of 2,000 dishes draws a few dozen rows, in order, from the first', async () => {
+    await setUp(manyDishes(2_000));
+    await expect.element(page.getByText('Plat 0', { exact: true })).toBeVisible();
+    const drawn = names();
+    expect(drawn.length).toBeLessThan(60);
+    expect(drawn).toEqual(drawn.map((_, i) => `Plat ${i}`));
+  });
+
+  it('the last of 2,000 dishes is reached by scrolling and opens with its restaurant', async () => {
+    const { navigator } = await setUp(manyDishes(2_000));
+    await expect.element(page.getByText('Plat 0', { exact: true })).toBeVisible();
+    await scrollContentToEnd('[data-testid="food-item"]', 'Plat 1999');
+    expect(names().at(-1)).toBe('Plat 1999');
+    await page.getByText('Plat 1999', { exact: true }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toHaveLength(1);
+    expect(navigator.calls[0]!.state.args).toMatchObject({
+      food: { id: '2999', name: 'Plat 1999' },
+      restaurantName: 'Chez Ali',
+      restaurantId: '1',
+    });
+  });
+
+  it('half-way down 2,000 dishes shows the dishes that lie there, in order', async () => {
+    await setUp(manyDishes(2_000));
+    await expect.element(page.getByText('Plat 0', { exact: true })).toBeVisible();
+    const pitch = (await onScreen('[data-testid="food-item"]'))
+      .slice(0, 2)
+      .map((e) => e.getBoundingClientRect().top)
+      .reduce((a, b) => b - a);
+    // Half-way into row 1000.
+    await scrollContentTo(1_000 * pitch + pitch / 2);
+    await expect
+      .poll(async () => (await onScreen('.vz-food-item')).map((e) => e.textContent)[0])
+      .toContain('Plat 1000');
+    const shown = (await onScreen('.vz-food-item-name')).map((e) => e.textContent);
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown).toEqual(shown.map((_, i) => `Plat ${1000 + i}`));
   });
 
   it('a picture that fails shows the error icon', async () => {

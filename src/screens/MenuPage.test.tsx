@@ -5,6 +5,7 @@ import { setDatabase } from '@/platform/database';
 import type { MemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
+import { manyDishes, onScreen, scrollContentToEnd } from '@/test/longLists';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
@@ -147,5 +148,34 @@ describe('MenuPage', () => {
         },
       },
     });
+  });
+
+  it('a tab of 2,000 dishes draws a few dozen rows; its last, scrolled to, opens', async () => {
+    const { navigator } = await setUp('1', 'Chez Ali', { tree: manyDishes(2_000) });
+    await expect.poll(() => dishes()[0]).toBe('Plat 0CHEZ ALI1000 FCFA');
+    expect(dishes().length).toBeLessThan(60);
+    await scrollContentToEnd('[data-testid="food-item"]', 'Plat 1999');
+    await page.getByText('Plat 1999', { exact: true }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toHaveLength(1);
+    expect(navigator.calls[0]!.state.args).toMatchObject({
+      food: { id: '2999', name: 'Plat 1999' },
+      restaurantId: '1',
+    });
+  });
+
+  it('another tab chosen far down a long one shows its own dishes', async () => {
+    const tree = manyDishes(2_000);
+    tree.foods.push({ ...tree.foods[0]!, id: 5000, name: 'POUTINE', categoryId: '2' });
+    await setUp('1', 'Chez Ali', { tree });
+    await expect.poll(() => dishes()[0]).toBe('Plat 0CHEZ ALI1000 FCFA');
+    await scrollContentToEnd('[data-testid="food-item"]', 'Plat 1999');
+    await page.getByTestId('menu-tab').nth(1).click();
+    await expect
+      .poll(async () => (await onScreen('[data-testid="food-item"]')).map((e) => e.textContent))
+      .toEqual(['POUTINECHEZ ALI1000 FCFA']);
+    await page.getByTestId('menu-tab').nth(0).click();
+    await expect.poll(async () => (await onScreen('.vz-food-item-name')).length).toBeGreaterThan(5);
+    expect(dishes().length).toBeLessThan(60);
   });
 });

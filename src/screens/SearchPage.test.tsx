@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
+import { manyDishes, onScreen, scrollContentToEnd } from '@/test/longLists';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
@@ -152,5 +153,33 @@ describe('SearchPage', () => {
     const { byPath, reads } = db.stats();
     expect(reads).toBe(3);
     expect(Object.keys(byPath).sort()).toEqual(['/foods', '/horaires', '/restaurants']);
+  });
+
+  it('2,000 dishes found draw as a few dozen rows, in order; the last is reached by scrolling', async () => {
+    await setUp(manyDishes(2_000));
+    await openField();
+    await page.getByTestId('search-input').fill('plat');
+    await expect.poll(() => found()[0]).toBe('Plat 0');
+    expect(found().length).toBeLessThan(60);
+    expect(found()).toEqual(found().map((_, i) => `Plat ${i}`));
+    await scrollContentToEnd('[data-testid="food-item"]', 'Plat 1999');
+    expect(found().at(-1)).toBe('Plat 1999');
+  });
+
+  it('a search narrowed far down a long list of results shows its few results', async () => {
+    await setUp(manyDishes(2_000));
+    await openField();
+    const input = page.getByTestId('search-input');
+    await input.fill('plat');
+    await expect.poll(() => found()[0]).toBe('Plat 0');
+    await scrollContentToEnd('[data-testid="food-item"]', 'Plat 1999');
+    await input.fill('plat 42');
+    const expected = ['Plat 42', ...Array.from({ length: 10 }, (_, i) => `Plat 42${i}`)];
+    await expect.poll(found).toEqual(expected);
+    // Still scrolled as far down as the shorter list goes: its last results show.
+    const shown = async () => (await onScreen('.vz-food-item-name')).map((e) => e.textContent);
+    await expect.poll(async () => (await shown()).at(-1)).toBe('Plat 429');
+    expect(await shown()).toEqual(expected.slice(-(await shown()).length));
+    expect((await onScreen('.vz-food-item-name')).length).toBeGreaterThan(5);
   });
 });

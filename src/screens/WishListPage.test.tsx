@@ -7,6 +7,7 @@ import type { MemoryDatabase } from '@/platform/database/memory';
 import { WishListServices } from '@/services/WishListServices';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
+import { manyDishes, scrollContentToEnd } from '@/test/longLists';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
@@ -152,5 +153,29 @@ describe('WishListPage', () => {
     const { db } = await setUp(wishlist, false);
     await expect.element(page.getByTestId('circular-loading')).toBeInTheDocument();
     expect(db.stats().byPath['/wishlist']).toBeUndefined();
+  });
+
+  it('500 favourites draw as a few dozen rows, in order; the last, scrolled to, opens', async () => {
+    const wishes = Object.fromEntries(
+      Array.from({ length: 500 }, (_, i) => [
+        `-w${String(i).padStart(4, '0')}`,
+        { foodId: String(1000 + i), userId: 'uid-1' },
+      ]),
+    );
+    const { navigator } = await setUp(wishes, true, (db) => {
+      // Applied at once: the screen reads these dishes.
+      void db.set(db.ref('foods'), manyDishes(500).foods);
+    });
+    await expect.poll(() => rows()[0]).toBe('PLAT 0CHEZ ALI1000 FCFA');
+    expect(rows().length).toBeLessThan(60);
+    expect(rows()).toEqual(rows().map((_, i) => `PLAT ${i}CHEZ ALI${1000 + i} FCFA`));
+    await scrollContentToEnd('[data-testid="wishlist-item"]', 'PLAT 499');
+    await page.getByText('PLAT 499', { exact: true }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls).toHaveLength(1);
+    expect(navigator.calls[0]!.state.args).toMatchObject({
+      food: { id: '1499' },
+      restaurantId: '1',
+    });
   });
 });
