@@ -186,7 +186,7 @@ describe('memory database: counts', () => {
     expect(stats.byPath['/foods']).toEqual({ reads: 2, bytes: whole + one });
     expect(stats.byPath['/carts/u1']).toEqual({
       reads: 1,
-      bytes: '{"q":1}'.length + '{"q":22}'.length,
+      bytes: '{"k1":{"q":1}}'.length + '{"q":22}'.length,
     });
     expect(stats.reads).toBe(3);
     db.resetStats();
@@ -241,34 +241,66 @@ const readings: Array<[string, Reading, string, PathStats]> = [
     { reads: 1, bytes: bytesOf(seed.carts) },
   ],
   [
-    'a child_added listener, one event per child',
+    'a child_added listener: the node once',
     (db) => db.onChildAdded(db.ref('foods'), noop),
     '/foods',
-    { reads: 1, bytes: bytesOf(seed.foods[0]) + bytesOf(seed.foods[1]) },
+    { reads: 1, bytes: bytesOf({ ...seed.foods }) },
   ],
   [
-    'a child_changed listener before any change',
+    'a child_changed listener before any change: the node once',
     (db) => db.onChildChanged(db.ref('carts/u1'), noop),
     '/carts/u1',
-    { reads: 1, bytes: 0 },
+    { reads: 1, bytes: bytesOf({ k1: { q: 1 } }) },
   ],
   [
-    'a value listener, then a write',
+    'the five listeners of a live list on one query: one read',
+    (db) => {
+      const q = db.ref('carts/u1');
+      db.onChildAdded(q, noop);
+      db.onChildChanged(q, noop);
+      db.onChildMoved(q, noop);
+      db.onChildRemoved(q, noop);
+      db.onValue(q, noop);
+    },
+    '/carts/u1',
+    { reads: 1, bytes: bytesOf({ k1: { q: 1 } }) },
+  ],
+  [
+    'a value listener, then a write: the node, then the new child',
     (db) => {
       db.onValue(db.ref('carts/u1'), noop);
       return db.set(db.ref('carts/u1/k2'), { q: 2 });
     },
     '/carts/u1',
-    { reads: 1, bytes: bytesOf({ k1: { q: 1 } }) + bytesOf({ k1: { q: 1 }, k2: { q: 2 } }) },
+    { reads: 1, bytes: bytesOf({ k1: { q: 1 } }) + bytesOf({ q: 2 }) },
   ],
   [
-    'a child_removed listener, then a removal',
+    'two listeners of one query, then a change: the change once',
+    (db) => {
+      db.onValue(db.ref('carts/u1'), noop);
+      db.onChildChanged(db.ref('carts/u1'), noop);
+      return db.set(db.ref('carts/u1/k1/q'), 5);
+    },
+    '/carts/u1',
+    { reads: 1, bytes: bytesOf({ k1: { q: 1 } }) + bytesOf({ q: 5 }) },
+  ],
+  [
+    'a child_removed listener, then a removal: the node only',
     (db) => {
       db.onChildRemoved(db.ref('carts/u1'), noop);
       return db.remove(db.ref('carts/u1/k1'));
     },
     '/carts/u1',
-    { reads: 1, bytes: bytesOf({ q: 1 }) },
+    { reads: 1, bytes: bytesOf({ k1: { q: 1 } }) },
+  ],
+  [
+    'a value listener on a leaf, then a write: both values',
+    (db) => {
+      db.onValue(db.ref('foods/0/name'), noop);
+      return db.set(db.ref('foods/0/name'), 'Amiwo');
+    },
+    '/foods/0/name',
+    { reads: 1, bytes: bytesOf('Atassi') + bytesOf('Amiwo') },
   ],
 ];
 
@@ -304,7 +336,7 @@ describe('memory database: counting on demand', () => {
     db.onValue(db.ref('carts/u1'), noop);
     db.startCounting();
     await db.set(db.ref('carts/u1/k1/q'), 3);
-    const bytes = bytesOf({ k1: { q: 3 } });
+    const bytes = bytesOf({ q: 3 });
     expect(db.stats()).toEqual({ reads: 0, bytes, byPath: { '/carts/u1': { reads: 0, bytes } } });
   });
 });

@@ -260,7 +260,11 @@ export interface PathStats {
 }
 
 export interface DatabaseStats extends PathStats {
-  /** One-time reads and listeners, by the path they read. */
+  /**
+   * By the path read: one-time reads, and queries listened to (the listeners of
+   * one query count as one read, as they share one download). Bytes are what a
+   * server would send: the value read, then the new or changed children.
+   */
   byPath: Record<string, PathStats>;
 }
 
@@ -591,12 +595,12 @@ class Core {
         state: evaluate(getAt(this.visible, q.path), q.params),
       };
       this.views.set(q.id, view);
+      // As on the wire: the listeners of one query share one download of it.
+      if (this.counting) this.count(q.path, 1, byteSize(view.state.node));
     }
     view.registrations.push(reg);
     reg.view = view;
     const { state } = view;
-    const counting = this.counting;
-    let bytes = 0;
     // A new listener first hears about what is already there.
     if (reg.kind === 'child_added' && isBranch(state.node)) {
       let prev: string | null = null;
@@ -604,16 +608,13 @@ class Core {
         const node = state.node.get(key) ?? null;
         const snap = new MemorySnapshot(this, [...q.path, key], node);
         const before = prev;
-        if (counting) bytes += byteSize(node);
         this.deliver(() => reg.live && reg.callback(snap, before));
         prev = key;
       }
     } else if (reg.kind === 'value') {
       const snap = this.snapshotOf(q, state);
-      if (counting) bytes += byteSize(state.node);
       this.deliver(() => reg.live && reg.callback(snap));
     }
-    if (counting) this.count(q.path, 1, bytes);
   }
 
   private detach(reg: Registration): void {
@@ -691,7 +692,6 @@ class Core {
           if (reg.kind !== kind) continue;
           events.push(() => {
             if (!reg.live) return;
-            if (this.counting) this.count(path, 0, byteSize(node));
             this.deliver(() =>
               prev === undefined ? reg.callback(snap) : reg.callback(snap, prev),
             );
@@ -708,9 +708,16 @@ class Core {
       if (reg.kind !== 'value') continue;
       events.push(() => {
         if (!reg.live) return;
-        if (this.counting) this.count(path, 0, byteSize(after.node));
         this.deliver(() => reg.callback(snap));
       });
+    }
+    if (this.counting) {
+      // What a server sends for the change, once per query: the children that are new or
+      // changed (a removal is a few bytes), or the new value of a leaf.
+      let bytes = 0;
+      if (newNode) for (const k of [...added, ...changed]) bytes += byteSize(newNode.get(k)!);
+      else bytes = byteSize(after.node);
+      this.count(path, 0, bytes);
     }
     return events;
   }
