@@ -8,6 +8,7 @@ import { setCodeDelivery } from '@/platform/auth';
 import { initCloud } from '@/platform/cloud';
 import { setNoticeBanner } from '@/platform/localNotifications';
 import { lockPortrait } from '@/platform/orientation';
+import { preloadPreferences } from '@/platform/preferences';
 import { systemBack } from '@/platform/systemBack';
 import { registerElapsedWording } from '@/utils/elapsedTime';
 import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
@@ -28,17 +29,17 @@ async function main(): Promise<void> {
   setupLocator();
   locator.get(NavigationService).preload = preloadRoute;
   // Fetched together, not each once the last one is there: the first screen's code,
-  // the lock, which nothing waits for (a refusal is logged), and on the start-up view
-  // the stored session (and the preference store's code) with home's code, where
-  // most starts end.
+  // the preference store's, the lock, which nothing waits for (a refusal is logged),
+  // and on the start-up view the stored session with home's code, where most starts end.
   const startsAt = window.location.pathname;
   const preload = (path: string) =>
     preloadRoute(path).catch((e: unknown) => log.warn(`code of ${path} did not preload`, e));
+  preloadPreferences().catch((e: unknown) => log.warn('preference store did not preload', e));
   if (startsAt === '/' || startsAt === Routes.startUpView) {
     beginStartUpDecision();
     void preload(Routes.home);
   }
-  if (startsAt !== '/') void preload(startsAt);
+  const firstScreen = startsAt === '/' ? Promise.resolve() : preload(startsAt);
   void lockPortrait();
   // The code belongs to the sign-in screen: the banner goes once the screen changes.
   setCodeDelivery((text) => showBanner('SMS', text, { forThisScreen: true }));
@@ -55,6 +56,9 @@ async function main(): Promise<void> {
   }
   registerElapsedWording('fr', frenchElapsedWording);
   setupIonic();
+  // Drawn before its code is here, the first screen would suspend, and React then
+  // holds the spinner up for its reveal delay even once the code has come.
+  await firstScreen;
   // Must listen before the router does, so a refused back never reaches it.
   const guard = installBackGuard({ refusesBack, systemBack });
   createRoot(rootElement).render(<Vovuza guard={guard} />);

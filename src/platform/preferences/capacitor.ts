@@ -16,3 +16,8 @@ export const capacitorPreferences = {
     await Preferences.clear();
   },
 } satisfies PreferenceBackend;
+
+/** Loads the plugin's code ahead of the first read; a configure with no option changes nothing. */
+export function loadCapacitorPreferences(): Promise<void> {
+  return Preferences.configure({});
+}

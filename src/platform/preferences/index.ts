@@ -1,4 +1,4 @@
-import { capacitorPreferences } from './capacitor';
+import { capacitorPreferences, loadCapacitorPreferences } from './capacitor';
 import { orderedPreferences } from './ordered';
 import type { PreferenceStore } from './types';
 
@@ -10,6 +10,11 @@ let store: PreferenceStore | null = null;
 export function preferences(): PreferenceStore {
   store ??= orderedPreferences(capacitorPreferences);
   return store;
+}
+
+/** Fetches the device store's code now, so the first read does not wait for it. */
+export function preloadPreferences(): Promise<void> {
+  return loadCapacitorPreferences();
 }
 
 /** Tests put their own store in place. */
