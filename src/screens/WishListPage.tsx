@@ -16,6 +16,8 @@ import { WISH_ITEM_HEIGHT, WishListItem } from '@/widget/WishListItem';
 
 export const NO_FAVOURITE = "Vous n'avez aucun favori pour le moment.";
 
+const wishKey = (w: WishList, i: number) => w.key ?? `#${i}`;
+
 /** The customer's favourites, following their own part of "wishlist" live. */
 function Favourites({ uid, onRetry }: { uid: string; onRetry: () => void }) {
   const favourites = useMemo(() => {
@@ -50,7 +52,7 @@ function Favourites({ uid, onRetry }: { uid: string; onRetry: () => void }) {
   return (
     <VirtualList
       items={wishes}
-      itemKey={(w, i) => w.key ?? `#${i}`}
+      itemKey={wishKey}
       estimatedHeight={WISH_ITEM_HEIGHT}
       renderItem={(w) => <WishListItem foodId={w.foodId} catalogue={known} />}
     />

@@ -5,6 +5,8 @@ import { FOOD_ITEM_HEIGHT, FoodItemWidget } from './FoodItemWidget';
 import type { ReadState } from './useRead';
 import { VirtualList } from './VirtualList';
 
+const pairKey = ({ food, restaurant }: ListSearch, i: number) => `${food.id}-${restaurant.id}-${i}`;
+
 interface Props {
   /** The read the rows come from: loading, failed or known. */
   read: ReadState<unknown>;
@@ -26,7 +28,7 @@ export function FoodPairList({ read, pairs, emptyText }: Props) {
   return (
     <VirtualList
       items={pairs}
-      itemKey={({ food, restaurant }, i) => `${food.id}-${restaurant.id}-${i}`}
+      itemKey={pairKey}
       estimatedHeight={FOOD_ITEM_HEIGHT}
       renderItem={({ food, restaurant }) => (
         <FoodItemWidget

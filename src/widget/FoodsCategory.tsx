@@ -7,6 +7,8 @@ import { VirtualList } from './VirtualList';
 
 export const EMPTY_MENU_TAB = 'Aucun plat dans cette catégorie.';
 
+const rowKey = ({ key }: { key: string }) => key;
+
 interface Props {
   category: Category;
   restaurantId: string;
@@ -25,7 +27,7 @@ export function FoodsCategory({ category, restaurantId, restaurantName, foods }:
       ) : (
         <VirtualList
           items={shown}
-          itemKey={({ key }) => key}
+          itemKey={rowKey}
           estimatedHeight={FOOD_ITEM_HEIGHT}
           renderItem={({ food }) => (
             <FoodItemWidget

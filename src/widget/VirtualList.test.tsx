@@ -171,7 +171,8 @@ describe('VirtualList', () => {
     await expect.poll(() => indexes()[0]).toBeLessThan(firstDrawn);
     await settle();
     const same = rows().find((r) => r.textContent === name)!;
-    expect(same.getBoundingClientRect().top - before).toBeCloseTo(el.clientHeight, 0);
+    // Within a pixel: the scroll position is whole pixels.
+    expect(Math.abs(same.getBoundingClientRect().top - before - el.clientHeight)).toBeLessThan(1);
   });
 
   it('a focused row keeps the focus while scrolled far away, and comes back in its place', async () => {

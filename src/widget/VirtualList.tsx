@@ -6,6 +6,7 @@ import {
   type SetStateAction,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -45,7 +46,10 @@ export function rowsBetween(offsets: readonly number[], top: number, bottom: num
 /** The element that scrolls the list: the page's IonContent, else the nearest scrolling box. */
 async function scrollerOf(list: HTMLElement): Promise<HTMLElement> {
   const content = list.closest('ion-content');
-  if (content) return content.getScrollElement();
+  if (content) {
+    await customElements.whenDefined('ion-content');
+    return content.getScrollElement();
+  }
   for (let el = list.parentElement; el; el = el.parentElement) {
     const { overflowY } = getComputedStyle(el);
     if (overflowY === 'auto' || overflowY === 'scroll') return el;
@@ -61,6 +65,8 @@ const viewportHeight = (scroller: HTMLElement) =>
 
 interface Drawn {
   sizes: ReadonlyMap<string, number>;
+  /** What a row not measured is taken to be. */
+  guess: number;
   offsets: readonly number[];
   start: number;
   end: number;
@@ -100,13 +106,17 @@ function measure({ list, drawn, setSizes }: Windowing) {
   const tops = rows.map((row) => row.getBoundingClientRect().top);
   const contentBottom =
     list.getBoundingClientRect().bottom - (parseFloat(list.style.paddingBottom) || 0);
-  const found: [string, number][] = [];
-  rows.forEach((row, i) => {
-    const key = row.dataset['key']!;
-    const size = (tops[i + 1] ?? contentBottom) - tops[i]!;
-    if (size >= 0 && Math.abs((drawn.sizes.get(key) ?? -1) - size) >= 0.5) found.push([key, size]);
-  });
-  if (found.length > 0) setSizes((known) => new Map([...known, ...found]));
+  const found = rows.map((row, i): [string, number] => [
+    row.dataset['key']!,
+    (tops[i + 1] ?? contentBottom) - tops[i]!,
+  ]);
+  // Rows just as tall as they were taken to be change nothing: no new drawing.
+  const changed = found.some(
+    ([key, size]) => size >= 0 && Math.abs((drawn.sizes.get(key) ?? drawn.guess) - size) >= 0.5,
+  );
+  if (changed) {
+    setSizes((known) => new Map([...known, ...found.filter(([, size]) => size >= 0)]));
+  }
 }
 
 /** Notes the first row on screen and where it is, so it can be kept there. */
@@ -157,7 +167,10 @@ function follow({ list, scroller, drawn, setRange }: Windowing) {
 
 interface Props<T> {
   items: readonly T[];
-  /** Unique and stable for an item: a row keeps its DOM node, its measure and its focus. */
+  /**
+   * Unique and stable for an item: a row keeps its DOM node, its measure and its
+   * focus. Best defined once, outside the render: a new function works the keys out again.
+   */
   itemKey: (item: T, index: number) => string;
   renderItem: (item: T, index: number) => ReactNode;
   /** The height a row is taken to have, margins included, until one is measured. */
@@ -188,13 +201,18 @@ export function VirtualList<T>({
   }));
   const [focused, setFocused] = useState<string | null>(null);
 
-  const keys = items.map((item, i) => itemKey(item, i));
-  // A row not drawn yet is taken to be like the rows measured so far.
-  let measured = 0;
-  for (const size of sizes.values()) measured += size;
-  const guess = sizes.size > 0 ? measured / sizes.size : estimatedHeight;
-  const offsets = [0];
-  for (const key of keys) offsets.push(offsets[offsets.length - 1]! + (sizes.get(key) ?? guess));
+  // Worked out again only when the rows or their measures change, not at each scroll.
+  const keys = useMemo(() => items.map(itemKey), [items, itemKey]);
+  const { offsets, guess } = useMemo(() => {
+    // A row not drawn yet is taken to be like the rows measured so far.
+    let measured = 0;
+    for (const size of sizes.values()) measured += size;
+    // Whole pixels, so spacers never shift rows by a fraction.
+    const guess = sizes.size > 0 ? Math.round(measured / sizes.size) : estimatedHeight;
+    const offsets = [0];
+    for (const key of keys) offsets.push(offsets[offsets.length - 1]! + (sizes.get(key) ?? guess));
+    return { offsets, guess };
+  }, [keys, sizes, estimatedHeight]);
 
   const n = items.length;
   const whole = n < renderAllBelow;
@@ -203,7 +221,7 @@ export function VirtualList<T>({
   const focusedAt = focused === null ? -1 : keys.indexOf(focused);
   const kept = focusedAt >= 0 && (focusedAt < start || focusedAt >= end) ? focusedAt : -1;
 
-  const drawn: Drawn = { sizes, offsets, start, end, whole };
+  const drawn: Drawn = { sizes, guess, offsets, start, end, whole };
   const latest = useRef(drawn);
   const windowing = (list: HTMLDivElement): Windowing => ({
     list,
