@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Food } from '@/models/Food';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
@@ -19,8 +20,15 @@ interface Props {
   restaurantId: string;
 }
 
-/** A dish row of the category, menu and search lists; a tap opens the dish. */
-export function FoodItemWidget({ food, restaurantName, restaurantId }: Props) {
+/**
+ * A dish row of the category, menu and search lists; a tap opens the dish.
+ * Drawn again only when its own dish changes, not each time a long list scrolls.
+ */
+export const FoodItemWidget = memo(function FoodItemWidget({
+  food,
+  restaurantName,
+  restaurantId,
+}: Props) {
   if (restaurantName === undefined) return <CircularLoadingWidget height={200} />;
   const open = () =>
     NavigateHelper.navigate(Routes.food, {
@@ -39,4 +47,4 @@ export function FoodItemWidget({ food, restaurantName, restaurantId }: Props) {
       <div className="vz-food-item-price">{priceText(food)}</div>
     </button>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { Food } from '@/models/Food';
 import type { Restaurant } from '@/models/Restaurant';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -27,9 +28,10 @@ interface Props {
 /**
  * One favourite: the dish and its restaurant, looked up by id; a tap opens the
  * dish. A dish or restaurant the catalogue no longer holds is said so: a
- * spinner there would turn until it gave up and left a blank row.
+ * spinner there would turn until it gave up and left a blank row. Drawn again
+ * only when its own entry changes, not each time a long list scrolls.
  */
-export function WishListItem({ foodId, catalogue }: Props) {
+export const WishListItem = memo(function WishListItem({ foodId, catalogue }: Props) {
   if (!catalogue) return <CircularLoadingWidget height={500} />;
   // As the rows always did: the last entry with the id wins.
   const food = catalogue.foods.findLast((f) => f.id === foodId);
@@ -60,4 +62,4 @@ export function WishListItem({ foodId, catalogue }: Props) {
       <div className="vz-wish-item-price">{priceText(food)}</div>
     </button>
   );
-}
+});
