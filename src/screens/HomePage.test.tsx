@@ -212,6 +212,7 @@ describe('HomePage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await setUp({ faults: [{ on: 'read', path: 'rating', delayMs: 5000 }] });
     await expect.poll(cardIds).toEqual(BY_STORED_RATE);
+    const drawnFirst = card('c');
     const ratings = page.getByTestId('home-top-restaurants').getByTestId('slide-item-rating');
     expect(ratings.elements()).toHaveLength(5);
     for (const r of ratings.elements()) {
@@ -220,6 +221,8 @@ describe('HomePage', () => {
     }
     await vi.advanceTimersByTimeAsync(5000);
     await expect.poll(cardIds).toEqual(BY_AVERAGE);
+    // Moved, not drawn anew: its picture does not load again.
+    expect(card('c')).toBe(drawnFirst);
     await expect.element(averageOf('c')).toHaveTextContent('4.9');
     await expect.element(ratings.first()).toBeVisible();
   });

@@ -102,6 +102,19 @@ function useHold() {
   return { held: down || scrolling, onPointerDown, onTouchStart, onStripScroll };
 }
 
+/**
+ * Keys that follow each restaurant when the cards are re-sorted, so a card moves
+ * instead of being drawn anew; entries sharing an id are told apart by their rank.
+ */
+function cardKeys(list: readonly { id: string }[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map(({ id }) => {
+    const rank = seen.get(id) ?? 0;
+    seen.set(id, rank + 1);
+    return `${id}:${rank}`;
+  });
+}
+
 /** `next`, except that while `held` a list already drawn keeps its order until the release. */
 function useHeldOrder<T>(next: readonly T[], held: boolean): readonly T[] {
   const [shown, setShown] = useState(next);
@@ -238,6 +251,7 @@ function HomeScreen() {
     ),
     hold.held,
   );
+  const keys = useMemo(() => cardKeys(top), [top]);
   const activeCount = list ? activeRestaurants(list).length : null;
   const restaurantCount = activeCount === null ? '' : String(activeCount);
 
@@ -281,7 +295,7 @@ function HomeScreen() {
             >
               {top.map((r, i) => (
                 <SlideItem
-                  key={`${r.id}:${i}`}
+                  key={keys[i]}
                   idRestaurant={r.id}
                   img={r.logo ?? ''}
                   title={r.name ?? ''}
