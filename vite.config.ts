@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { localRelay } from './scripts/localRelay.ts';
 
@@ -21,9 +21,55 @@ function staffConsolePage(): Plugin {
   };
 }
 
+/**
+ * The app page asks for home's code along with its own: most starts end on home
+ * (a visitor's DEMARRER too), and asked for only once start-up runs, it would
+ * come a round trip later. Its style sheets come the same way.
+ */
+function preloadHomeCode(): Plugin {
+  const home = page('./src/screens/HomePage.tsx');
+  let base = '/';
+  return {
+    name: 'vovuza-preload-home',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, filename }) {
+        if (!bundle || filename !== page('./index.html')) return html;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        const start = chunks.find((c) => c.facadeModuleId === home);
+        if (!start) throw new Error('no chunk for the home screen');
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (scripts.has(fileName) || chunk?.type !== 'chunk') return;
+          scripts.add(fileName);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        const link = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        });
+        // What the page already loads (the entry and what it imports) is left as it is.
+        return [
+          ...[...scripts].filter((f) => !html.includes(f)).map((f) => link('modulepreload', f)),
+          ...[...styles].filter((f) => !html.includes(f)).map((f) => link('preload', f, 'style')),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // The relay answers push and mail requests in the dev and preview servers.
-  plugins: [react(), localRelay(), staffConsolePage()],
+  plugins: [react(), localRelay(), staffConsolePage(), preloadHomeCode()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
