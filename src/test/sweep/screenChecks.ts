@@ -57,19 +57,14 @@ export function brokenTexts(): string[] {
 const shown = (el: Element) =>
   el.closest('[hidden]') === null && (el as HTMLElement).getClientRects().length > 0;
 
-/** A picture's own placeholder is not the screen waiting: it goes with the picture. */
-function isPicturePlaceholder(el: Element): boolean {
-  const holder = el.parentElement?.parentElement;
-  return holder?.querySelector(':scope > img[data-testid="network-image"]') != null;
-}
-
 /** Loading indicators still turning on the screen (a folded one is aria-hidden). */
 export function loadingIndicators(): Element[] {
   const spinners = [
     ...document.querySelectorAll(
       '[data-testid="circular-loading"]:not([aria-hidden="true"]), [data-testid="circular-loading-forever"]',
     ),
-  ].filter((el) => shown(el) && !isPicturePlaceholder(el));
+    // Pictures wait behind their own placeholder ("network-image-loading"): not the screen waiting.
+  ].filter(shown);
   const overlays = [...document.querySelectorAll('ion-loading')].filter(
     (el) => !el.classList.contains('overlay-hidden'),
   );
