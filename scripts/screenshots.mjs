@@ -49,12 +49,13 @@ async function settled(page, testId) {
     .locator('[data-testid^="toast-"]')
     .first()
     .waitFor({ state: 'detached', timeout: 6_000 });
+  // Endless turns, and a picture placeholder's give-up still in its delay, are not moving.
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || !isFinite(Number(a.effect?.getTiming().iterations)),
-      ),
+    document.getAnimations().every((a) => {
+      const timing = a.effect?.getTiming();
+      const waiting = Number(a.currentTime ?? 0) < Number(timing?.delay ?? 0);
+      return a.playState !== 'running' || !isFinite(Number(timing?.iterations)) || waiting;
+    }),
   );
 }
 

@@ -27,12 +27,18 @@ const english =
 async function audit(page: Page, testId: string) {
   await shown(page, testId);
   // Ionic fades pages and overlays in: audit what is drawn once they are in place.
+  // Endless turns and animations still waiting out their delay (a picture's
+  // placeholder gives up after ten seconds) are no fade in progress.
   await page.waitForFunction(() => {
     const roots: (Document | ShadowRoot)[] = [document];
     for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     return roots
       .flatMap((r) => r.getAnimations())
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity);
+      .every((a) => {
+        const timing = a.effect?.getTiming();
+        const waiting = Number(a.currentTime ?? 0) < Number(timing?.delay ?? 0);
+        return a.playState !== 'running' || timing?.iterations === Infinity || waiting;
+      });
   });
   // The brand's colours are fixed (the theme red, the toast and chip colours, white
   // text on them); their contrast is a known limit of the design, not checked here.
