@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { installBackGuard } from '@/app/backGuard';
+import { openFirstScreen } from '@/app/NavigatorBridge';
 import { setupIonic } from '@/app/setupIonic';
 import { Vovuza } from '@/app/Vovuza';
 import { showBanner } from '@/custom/banner';
@@ -16,7 +17,7 @@ import { log } from '@/utils/log';
 import { NavigationService } from '@/utils/NavigationService';
 import { preloadRoute, refusesBack } from '@/utils/RouteGenerator';
 import { Routes } from '@/utils/routes';
-import { beginStartUpDecision } from '@/viewsModels/StartUpViewModel';
+import { beginStartUpDecision, decideFirstScreen } from '@/viewsModels/StartUpViewModel';
 
 function showStartFailure(root: HTMLElement): void {
   root.textContent = "Impossible de démarrer l'application. Réessayez plus tard.";
@@ -35,11 +36,22 @@ async function main(): Promise<void> {
   const preload = (path: string) =>
     preloadRoute(path).catch((e: unknown) => log.warn(`code of ${path} did not preload`, e));
   preloadPreferences().catch((e: unknown) => log.warn('preference store did not preload', e));
-  if (startsAt === '/' || startsAt === Routes.startUpView) {
-    beginStartUpDecision();
+  let firstScreen: Promise<void>;
+  if (startsAt === '/') {
     void preload(Routes.home);
+    // The stored session decides before anything is drawn: the app then opens on
+    // that screen at once rather than on a blank page that opens it a moment later.
+    // Undecided (the store unreadable), the start-up view draws and says so.
+    firstScreen = decideFirstScreen(openFirstScreen).then((route) =>
+      route ? preload(route) : undefined,
+    );
+  } else {
+    if (startsAt === Routes.startUpView) {
+      beginStartUpDecision();
+      void preload(Routes.home);
+    }
+    firstScreen = preload(startsAt);
   }
-  const firstScreen = startsAt === '/' ? Promise.resolve() : preload(startsAt);
   void lockPortrait();
   // The code belongs to the sign-in screen: the banner goes once the screen changes.
   setCodeDelivery((text) => showBanner('SMS', text, { forThisScreen: true }));

@@ -7,6 +7,21 @@ import { NavigationService } from '@/utils/NavigationService';
 import type { RouteState } from '@/utils/routes';
 import type { BackGuard } from './backGuard';
 
+/**
+ * Before the router starts: leaves the history as a reset to `path` from the
+ * start-up view would (the start-up address below, `path` on top with nothing
+ * reachable under it), in the router's own entry format. The start-up
+ * decision made early opens its screen this way without drawing the blank view.
+ */
+export function openFirstScreen(path: string, win: Window = window): void {
+  win.history.replaceState({ usr: null, key: 'default', idx: 0 }, '');
+  win.history.pushState(
+    { usr: { direction: 'root', reset: true }, key: 'first-screen', idx: 1 },
+    '',
+    path,
+  );
+}
+
 /** Binds the app's navigator to the router, and keeps the back guard informed. */
 export function NavigatorBridge({ guard }: { guard: BackGuard | null }) {
   const navigate = useNavigate();

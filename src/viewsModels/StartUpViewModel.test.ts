@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
-import { beginStartUpDecision, StartUpViewModel, takeStartUpDecision } from './StartUpViewModel';
+import {
+  beginStartUpDecision,
+  decideFirstScreen,
+  StartUpViewModel,
+  takeStartUpDecision,
+} from './StartUpViewModel';
 
 const profile = JSON.stringify({ key: '-Nk1', lastname: 'Afi', userPhoneId: 'uid-1' });
 
@@ -64,5 +69,25 @@ describe('start-up decision begun while the app loads', () => {
     backend.get = () => Promise.reject(new Error('storage refused'));
     beginStartUpDecision();
     await expect(takeStartUpDecision()).rejects.toThrow('storage refused');
+  });
+});
+
+describe('start-up decision made before the app is drawn', () => {
+  it.each(cases)('$name: the app opens on $route, nothing navigated', async ({ prefs, route }) => {
+    const { navigator } = setUpApp(prefs);
+    const opened: string[] = [];
+    await expect(decideFirstScreen((r) => opened.push(r))).resolves.toBe(route);
+    expect(opened).toEqual([route]);
+    await NavigateHelper.settled();
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('an unreadable session leaves the address to the start-up view, which asks again', async () => {
+    const { backend } = setUpApp({ client: profile });
+    backend.get = () => Promise.reject(new Error('storage refused'));
+    const opened: string[] = [];
+    await expect(decideFirstScreen((r) => opened.push(r))).resolves.toBeNull();
+    expect(opened).toEqual([]);
+    expect(takeStartUpDecision()).toBeNull();
   });
 });

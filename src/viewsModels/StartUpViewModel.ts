@@ -43,3 +43,22 @@ export function takeStartUpDecision(): Promise<RouteName> | null {
   early = null;
   return decision;
 }
+
+/**
+ * The start-up decision made before the app is drawn, for an app opened on "/":
+ * `openAt` puts the decided screen in place, with nothing below it, as the
+ * start-up view would have left it. Null when the session cannot be read: the
+ * start-up view then draws, asks again and says why.
+ */
+export async function decideFirstScreen(
+  openAt: (route: RouteName) => void,
+): Promise<RouteName | null> {
+  let route: RouteName;
+  try {
+    route = await new StartUpViewModel().decide();
+  } catch {
+    return null;
+  }
+  openAt(route);
+  return route;
+}
