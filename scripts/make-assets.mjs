@@ -3,24 +3,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright';
+import { logo } from './logo.mjs';
 
 const exe =
   process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const out = new URL('../public/assets/images/', import.meta.url).pathname;
 mkdirSync(out + 'lang', { recursive: true });
-
-const logo = `
-<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400" viewBox="0 0 600 400">
-  <g transform="translate(300 150)">
-    <circle r="110" fill="#EA4549"/>
-    <path d="M-70 -5 h140 a70 70 0 0 1 -140 0z" fill="#fff"/>
-    <rect x="-82" y="-14" width="164" height="12" rx="6" fill="#fff"/>
-    <path d="M-30 -30 q-10 -25 5 -45 M0 -30 q-10 -25 5 -45 M30 -30 q-10 -25 5 -45"
-      stroke="#fff" stroke-width="8" fill="none" stroke-linecap="round"/>
-  </g>
-  <text x="300" y="350" text-anchor="middle" font-family="sans-serif" font-weight="700"
-    font-size="84" fill="#232323" letter-spacing="4">Vovuza</text>
-</svg>`;
 
 const background = `
 <svg xmlns="http://www.w3.org/2000/svg" width="1080" height="1920" viewBox="0 0 1080 1920">
