@@ -1,13 +1,15 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
-import { DialogHost } from '@/adaptivePlatform/AdaptiveAlertDialog';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { onDialogs } from '@/adaptivePlatform/dialogStore';
 import { BannerHost } from '@/custom/BannerHost';
 import { ToastHost } from '@/custom/ToastHost';
 import { locator } from '@/locator';
 import { Auth } from '@/providers/Auth';
 import ErrorPage from '@/screens/ErrorPage';
 import StartUpView from '@/startUpView';
+import { log } from '@/utils/log';
 import { routeTable } from '@/utils/RouteGenerator';
 import { OfflineBanner } from '@/widget/OfflineBanner';
 import { AuthProvider } from './AuthContext';
@@ -15,6 +17,33 @@ import type { BackGuard } from './backGuard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NavigatorBridge } from './NavigatorBridge';
 import { RouteScreen } from './RouteScreen';
+
+const DialogHost = lazy(() =>
+  import('@/adaptivePlatform/AdaptiveAlertDialog').then(
+    (m): { default: ComponentType } => ({ default: m.DialogHost }),
+    (e: unknown): { default: ComponentType } => {
+      log.error('the dialogs could not be loaded', e);
+      return { default: () => null };
+    },
+  ),
+);
+
+/** The dialogs' host, loaded with the first dialog asked for: most starts open none. */
+function DialogLayer() {
+  const [wanted, setWanted] = useState(false);
+  useEffect(
+    () =>
+      onDialogs((open) => {
+        if (open.length > 0) setWanted(true);
+      }),
+    [],
+  );
+  return wanted ? (
+    <Suspense fallback={null}>
+      <DialogHost />
+    </Suspense>
+  ) : null;
+}
 
 /** The app root: theme, navigator and every route. */
 export function Vovuza({ guard = null }: { guard?: BackGuard | null }) {
@@ -39,7 +68,7 @@ export function Vovuza({ guard = null }: { guard?: BackGuard | null }) {
           </IonReactRouter>
         </ErrorBoundary>
         <ToastHost />
-        <DialogHost />
+        <DialogLayer />
         <BannerHost />
         <OfflineBanner />
       </IonApp>

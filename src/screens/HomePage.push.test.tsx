@@ -34,9 +34,9 @@ describe('HomePage push token', () => {
 
   it('a start stores the install’s token under the customer, as a browser device', async () => {
     const { backend, entry } = await start(signedIn);
-    await expect
-      .poll(entry)
-      .toEqual({ token: backend.snapshot()[LOCAL_TOKEN_KEY], type: 'browser' });
+    // Stored once home is drawn and the page idle.
+    await expect.poll(entry, { timeout: 5000 }).not.toBeNull();
+    expect(await entry()).toEqual({ token: backend.snapshot()[LOCAL_TOKEN_KEY], type: 'browser' });
   });
 
   it('a start with a renewed token updates only "token"', async () => {
@@ -44,6 +44,8 @@ describe('HomePage push token', () => {
       { ...signedIn, [LOCAL_TOKEN_KEY]: 'local-renewed' },
       { 'uid-1': { token: 'local-old', type: 'android' } },
     );
-    await expect.poll(entry).toEqual({ token: 'local-renewed', type: 'android' });
+    await expect
+      .poll(entry, { timeout: 5000 })
+      .toEqual({ token: 'local-renewed', type: 'android' });
   });
 });

@@ -8,7 +8,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { setUpNotifications } from '@/helpers/notificationSetup';
 import { locator } from '@/locator';
 import { useLiveList } from '@/platform/database/react';
 import {
@@ -21,8 +20,10 @@ import { TOP_SIZE, topList } from '@/services/topRestaurants';
 import { useCardData } from '@/widget/useCardData';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
+import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
+import { whenIdle } from '@/utils/whenIdle';
 import { AppBar } from '@/widget/AppBar';
 import { CachedNetworkImageNetworkService } from '@/widget/CachedNetworkImageNetworkService';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
@@ -232,15 +233,21 @@ function HomeScreen() {
   // A refused strip is followed anew: a new section, so a new listener.
   const [stripAttempt, setStripAttempt] = useState(0);
 
-  // Each start of home stores this device's push token, or its renewal; failures are logged.
+  // Each start of home stores this device's push token, or its renewal, and sets up the
+  // incoming push messages anew; neither rejects. Both wait until home is drawn: the
+  // customer is not kept waiting for them.
+  const drawn = restaurants.status !== 'loading';
+  const pushSetUp = useRef(false);
   useEffect(() => {
-    void locator.get(FCMServices).verifyStoreFCMToken();
-  }, []);
-
-  // Each start of home sets up the incoming push messages anew; it never rejects.
-  useEffect(() => {
-    void setUpNotifications();
-  }, []);
+    if (!drawn || pushSetUp.current) return;
+    return whenIdle(() => {
+      pushSetUp.current = true;
+      void locator.get(FCMServices).verifyStoreFCMToken();
+      void import('@/helpers/notificationSetup')
+        .then(({ setUpNotifications }) => setUpNotifications())
+        .catch((e: unknown) => log.error('push messages could not be set up', e));
+    });
+  }, [drawn]);
 
   const list = restaurants.status === 'ready' ? restaurants.value : null;
   // Drawn by stored rate at once; re-sorted when the averages come, but not under a finger.

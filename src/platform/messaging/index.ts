@@ -2,7 +2,7 @@ import { firebaseApp } from '@/platform/cloud';
 import { device } from '@/platform/device';
 import { preferences } from '@/platform/preferences';
 import { settings } from '@/utils/settings';
-import { LOCAL_PUSH_CHANNEL, LOCAL_RELAY_EVENTS, localMessaging, sendLocalPush } from './local';
+import { log } from '@/utils/log';
 import type { MessagingPort, PushMessage } from './types';
 
 export type * from './types';
@@ -11,6 +11,8 @@ let port: Promise<MessagingPort> | null = null;
 
 async function pick(): Promise<MessagingPort> {
   if (settings.backend === 'embedded') {
+    // Loaded when first asked for, which home does once it is drawn.
+    const { LOCAL_PUSH_CHANNEL, LOCAL_RELAY_EVENTS, localMessaging } = await import('./local');
     return localMessaging(preferences, device.platform(), {
       channel: LOCAL_PUSH_CHANNEL,
       relay: LOCAL_RELAY_EVENTS,
@@ -57,7 +59,11 @@ interface PushTools {
 if (settings.backend === 'embedded' && typeof window !== 'undefined') {
   const tools: PushTools = {
     token: async () => (await messaging()).getToken(),
-    send: (token, message) => sendLocalPush(token, message),
+    send: (token, message) => {
+      import('./local')
+        .then(({ sendLocalPush }) => sendLocalPush(token, message))
+        .catch((e: unknown) => log.error('the push could not be sent', e));
+    },
   };
   (window as unknown as { vovuzaPush?: PushTools }).vovuzaPush = tools;
 }
