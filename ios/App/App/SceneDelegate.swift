@@ -1,5 +1,7 @@
 import UIKit
 import Capacitor
+import FirebaseAuth
+import FirebaseCore
 
 class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     var window: UIWindow?
@@ -15,7 +17,15 @@ class SceneDelegate: UIResponder, UIWindowSceneDelegate {
     }
 
     func scene(_ scene: UIScene, openURLContexts URLContexts: Set<UIOpenURLContext>) {
-        SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)
+        // The return from phone sign-in's reCAPTCHA page is Firebase's, not the web view's.
+        // Without a GoogleService-Info.plist (the embedded build) there is no Firebase to ask.
+        let forFirebase: Set<UIOpenURLContext> = FirebaseApp.app() == nil
+            ? []
+            : URLContexts.filter { Auth.auth().canHandle($0.url) }
+        let others = URLContexts.subtracting(forFirebase)
+        if !others.isEmpty {
+            SceneDelegateProxy.shared.scene(scene, openURLContexts: others)
+        }
     }
 
     func scene(_ scene: UIScene, continue userActivity: NSUserActivity) {
