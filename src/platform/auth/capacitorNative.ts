@@ -1,4 +1,7 @@
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import {
+  FirebaseAuthentication,
+  type FirebaseAuthenticationPlugin,
+} from '@capacitor-firebase/authentication';
 import { log } from '@/utils/log';
 import { AuthError, normaliseAuthCode, type PhoneAuthPort } from './types';
 
@@ -8,32 +11,38 @@ function toAuthError(e: unknown): AuthError {
   return new AuthError(normaliseAuthCode(raw), message);
 }
 
+/** What the phone sign-in uses of the plugin; tests hand in a fake of it. */
+export type PhoneSignInPlugin = Pick<
+  FirebaseAuthenticationPlugin,
+  'addListener' | 'signInWithPhoneNumber' | 'confirmVerificationCode' | 'signOut'
+>;
+
 /**
  * The phones' own Firebase SDKs. On Android the device may read the SMS itself:
  * the plugin then signs in natively and reports "verification completed".
  */
-export function capacitorPhoneAuth(): PhoneAuthPort {
+export function capacitorPhoneAuth(
+  plugin: PhoneSignInPlugin = FirebaseAuthentication,
+): PhoneAuthPort {
   let releaseListeners: (() => void) | null = null;
 
   return {
     async verifyPhoneNumber(phone, timeoutMs, callbacks) {
       releaseListeners?.();
       const handles = await Promise.all([
-        FirebaseAuthentication.addListener('phoneCodeSent', (e) =>
-          callbacks.codeSent(e.verificationId),
-        ),
-        FirebaseAuthentication.addListener('phoneVerificationCompleted', (e) => {
+        plugin.addListener('phoneCodeSent', (e) => callbacks.codeSent(e.verificationId)),
+        plugin.addListener('phoneVerificationCompleted', (e) => {
           if (e.user) callbacks.verificationCompleted({ kind: 'signedIn', uid: e.user.uid });
           else callbacks.verificationFailed({ code: 'unknown', message: 'no user returned' });
         }),
-        FirebaseAuthentication.addListener('phoneVerificationFailed', (e) =>
+        plugin.addListener('phoneVerificationFailed', (e) =>
           callbacks.verificationFailed({ code: 'unknown', message: e.message }),
         ),
       ]);
       releaseListeners = () => {
         for (const h of handles) h.remove().catch((e: unknown) => log.warn('listener release', e));
       };
-      await FirebaseAuthentication.signInWithPhoneNumber({
+      await plugin.signInWithPhoneNumber({
         phoneNumber: phone,
         timeout: Math.round(timeoutMs / 1000),
       });
@@ -46,7 +55,7 @@ export function capacitorPhoneAuth(): PhoneAuthPort {
     async signInWithCredential(credential) {
       if (credential.kind === 'signedIn') return { uid: credential.uid };
       try {
-        const result = await FirebaseAuthentication.confirmVerificationCode({
+        const result = await plugin.confirmVerificationCode({
           verificationId: credential.verificationId,
           verificationCode: credential.verificationCode,
         });
@@ -58,7 +67,7 @@ export function capacitorPhoneAuth(): PhoneAuthPort {
     async reauthenticate(credential) {
       if (credential.kind === 'signedIn') return;
       try {
-        await FirebaseAuthentication.confirmVerificationCode({
+        await plugin.confirmVerificationCode({
           verificationId: credential.verificationId,
           verificationCode: credential.verificationCode,
         });
@@ -67,7 +76,7 @@ export function capacitorPhoneAuth(): PhoneAuthPort {
       }
     },
     async signOut() {
-      await FirebaseAuthentication.signOut();
+      await plugin.signOut();
     },
   };
 }
