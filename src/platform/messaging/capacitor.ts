@@ -1,5 +1,9 @@
-import { App } from '@capacitor/app';
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { App, type AppPlugin } from '@capacitor/app';
+import {
+  FirebaseMessaging,
+  type FirebaseMessagingPlugin,
+  type Notification,
+} from '@capacitor-firebase/messaging';
 import { log } from '@/utils/log';
 import type { MessagingPort, PushMessage } from './types';
 
@@ -22,39 +26,46 @@ function toMessage(n: Notification): PushMessage {
   };
 }
 
+/** What push messaging uses of the plugins; tests hand in fakes of them. */
+export interface PushPlugins {
+  messaging: Pick<FirebaseMessagingPlugin, 'getToken' | 'requestPermissions' | 'addListener'>;
+  app: Pick<AppPlugin, 'addListener'>;
+}
+
 /** The phones' own Firebase SDKs through the Capacitor plugin. */
-export function capacitorMessaging(system: 'android' | 'ios'): MessagingPort {
+export function capacitorMessaging(
+  system: 'android' | 'ios',
+  { messaging, app }: PushPlugins = { messaging: FirebaseMessaging, app: App },
+): MessagingPort {
   // A tap that comes before the app ever went to the background is the one that launched it.
   let wasInBackground = false;
   removal(
-    App.addListener('pause', () => {
+    app.addListener('pause', () => {
       wasInBackground = true;
     }),
     'app pause',
   );
   return {
     async getToken() {
-      const { token } = await FirebaseMessaging.getToken();
+      const { token } = await messaging.getToken();
       if (!token) throw new Error('the push service gave no token');
       return token;
     },
     systemName: () => system,
     async requestPermission() {
       // The plugin asks for alert, sound and badge together; never provisional.
-      const { receive } = await FirebaseMessaging.requestPermissions();
+      const { receive } = await messaging.requestPermissions();
       return receive === 'granted';
     },
     onMessage(listener) {
       return removal(
-        FirebaseMessaging.addListener('notificationReceived', (e) =>
-          listener(toMessage(e.notification)),
-        ),
+        messaging.addListener('notificationReceived', (e) => listener(toMessage(e.notification))),
         'push message',
       );
     },
     onOpened(listener) {
       return removal(
-        FirebaseMessaging.addListener('notificationActionPerformed', (e) =>
+        messaging.addListener('notificationActionPerformed', (e) =>
           listener(toMessage(e.notification), wasInBackground ? 'resume' : 'launch'),
         ),
         'push tap',
