@@ -1,5 +1,9 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
+import {
+  type Channel,
+  LocalNotifications,
+  type LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
 import { log } from '@/utils/log';
 import type { LocalNotice, LocalNotificationsPort, NoticeChannel } from './types';
 
@@ -23,15 +27,24 @@ function payloadOf(extra: unknown): string | undefined {
   return typeof payload === 'string' ? payload : undefined;
 }
 
+/** What the notices use of the plugin; tests hand in a fake of it. */
+export type NoticePlugin = Pick<
+  LocalNotificationsPlugin,
+  'addListener' | 'createChannel' | 'requestPermissions' | 'schedule'
+>;
+
 /** The operating system's notifications, through the Capacitor plugin. */
-export function capacitorLocalNotifications(system: 'android' | 'ios'): LocalNotificationsPort {
+export function capacitorLocalNotifications(
+  system: 'android' | 'ios',
+  plugin: NoticePlugin = LocalNotifications,
+): LocalNotificationsPort {
   let handles: Promise<PluginListenerHandle>[] = [];
   const channels = new Map<string, Promise<void>>();
 
   const ensureChannel = (c: NoticeChannel): Promise<void> => {
     let made = channels.get(c.id);
     if (!made) {
-      made = LocalNotifications.createChannel(channelOf(c)).catch((e: unknown) => {
+      made = plugin.createChannel(channelOf(c)).catch((e: unknown) => {
         // The next notice tries again to make it.
         channels.delete(c.id);
         throw e;
@@ -48,18 +61,21 @@ export function capacitorLocalNotifications(system: 'android' | 'ios'): LocalNot
           log.warn('notification tap listener not removed', e),
         );
       }
-      handles = [
-        LocalNotifications.addListener('localNotificationActionPerformed', (action) =>
-          handlers.onSelect(payloadOf(action.notification.extra)),
-        ),
-      ];
+      const tap = plugin.addListener('localNotificationActionPerformed', (action) =>
+        handlers.onSelect(payloadOf(action.notification.extra)),
+      );
+      tap.catch((e: unknown) => log.error('notification tap listener not added', e));
+      handles = [tap];
       // iOS 10 and later present a notice in front of the app themselves:
       // `onForegroundLegacy` has no caller on the versions Capacitor supports.
-      if (system === 'ios') await LocalNotifications.requestPermissions();
+      // iOS asks for alert, sound and badge; Android 13 and later for the notification
+      // permission, without which neither notices nor pushes show (older ones grant it).
+      const { display } = await plugin.requestPermissions();
+      if (display !== 'granted') log.info(`notifications refused on ${system}`, { display });
     },
     async show(notice: LocalNotice) {
       if (system === 'android') await ensureChannel(notice.channel);
-      await LocalNotifications.schedule({
+      await plugin.schedule({
         notifications: [
           {
             id: notice.id,

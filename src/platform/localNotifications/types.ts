@@ -35,7 +35,8 @@ export interface NoticeHandlers {
 export interface LocalNotificationsPort {
   /**
    * Gets the device ready to show notices and puts `handlers` in place of those
-   * of an earlier call. On iOS it asks for permission to alert, sound and badge.
+   * of an earlier call. On iOS it asks for permission to alert, sound and badge;
+   * on Android 13 and later for the permission to show notifications.
    */
   initialize(handlers: NoticeHandlers): Promise<void>;
   /** Shows a notice now; rejects when the device refused to show it. */
