@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { localRelay } from './scripts/localRelay.ts';
+import { earlyOpenScript } from './src/platform/database/earlyOpen.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -17,6 +18,27 @@ function staffConsolePage(): Plugin {
         ...(embedded ? { staff: page('./staff.html') } : {}),
       };
       return { build: { rolldownOptions: { input } } };
+    },
+  };
+}
+
+/**
+ * On the embedded default the app page begins opening the device store first
+ * thing, while its code is still on the way.
+ */
+function earlyStoreOpen(): Plugin {
+  let embedded = true;
+  return {
+    name: 'vovuza-early-store-open',
+    config(_, { mode }) {
+      embedded = loadEnv(mode, process.cwd(), 'VITE_')['VITE_BACKEND'] !== 'firebase';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { path }) {
+        if (!embedded || path !== '/index.html') return html;
+        return [{ tag: 'script', children: earlyOpenScript(), injectTo: 'head' }];
+      },
     },
   };
 }
@@ -69,7 +91,7 @@ function preloadHomeCode(): Plugin {
 
 export default defineConfig({
   // The relay answers push and mail requests in the dev and preview servers.
-  plugins: [react(), localRelay(), staffConsolePage(), preloadHomeCode()],
+  plugins: [react(), localRelay(), staffConsolePage(), earlyStoreOpen(), preloadHomeCode()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { settings } from '@/utils/settings';
+import { EMBEDDED_DB_NAME } from './earlyOpen';
 import { indexedDbStore } from './indexedDbStore';
 import {
   type AskedTrouble,
@@ -27,8 +28,7 @@ import type {
 
 export type * from './types';
 
-/** Name of the embedded database on the device (IndexedDB and the tab channel). */
-export const EMBEDDED_DB_NAME = 'vovuza-db';
+export { EMBEDDED_DB_NAME } from './earlyOpen';
 
 let current: DatabasePort | null = null;
 

@@ -1,3 +1,4 @@
+import { DB_VERSION, STORE, takeEarlyOpen } from './earlyOpen';
 import { applyOp, isBranch, type Node, type Op, topKeys, type Tree } from './tree';
 
 /** A stored tree with a version that every committed write raises by one. */
@@ -25,7 +26,6 @@ export interface TreeStore {
   close(): void;
 }
 
-const STORE = 'tree';
 // Database keys cannot hold ".", so this one never meets a node.
 const VERSION_KEY = '.version';
 
@@ -46,10 +46,18 @@ function finished(tx: IDBTransaction): Promise<void> {
 
 function openDb(name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = indexedDB.open(name, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    const early = takeEarlyOpen(name);
+    const request = early ?? indexedDB.open(name, DB_VERSION);
+    const failed = () => reject(request.error ?? new Error('IndexedDB could not open'));
+    // Begun by the page, it may be over already.
+    if (early?.readyState === 'done') {
+      if (early.error) failed();
+      else resolve(early.result);
+      return;
+    }
+    if (!early) request.onupgradeneeded = () => request.result.createObjectStore(STORE);
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB could not open'));
+    request.onerror = failed;
     request.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
   });
 }

@@ -4,6 +4,7 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '@/utils/log';
+import { earlyOpenScript } from './earlyOpen';
 import { indexedDbStore, type TreeStore } from './indexedDbStore';
 import { createMemoryDatabase, type MemoryDatabase } from './memory';
 import { toNode } from './tree';
@@ -177,4 +178,32 @@ describe('embedded database on the device', () => {
     await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
     expect((await db.get(db.ref('carts/u1/k1/quantity'))).val()).toBe(1);
   });
+
+  it.each(['still opening', 'already open'])(
+    'takes the open the page began (%s), and keeps what is written',
+    async (when) => {
+      const name = newName();
+      // As the page's head runs it.
+      const script = document.createElement('script');
+      script.textContent = earlyOpenScript(name);
+      document.head.append(script);
+      script.remove();
+      const begun = () =>
+        (globalThis as { __vovuzaEarlyOpen?: Record<string, IDBOpenDBRequest> })
+          .__vovuzaEarlyOpen?.[name];
+      const early = begun()!;
+      expect(early).toBeDefined();
+      if (when === 'already open') {
+        await new Promise((resolve) => early.addEventListener('success', resolve));
+      }
+      const db = tab(name);
+      await db.set(db.ref('carts/u1/k1'), { quantity: 2 });
+      expect(begun()).toBeUndefined();
+      db.close();
+      early.result.close();
+      const reopened = tab(name);
+      expect((await reopened.get(reopened.ref('carts/u1/k1'))).val()).toEqual({ quantity: 2 });
+      expect((await reopened.get(reopened.ref('foods/0/name'))).val()).toBe('Atassi');
+    },
+  );
 });
