@@ -15,7 +15,7 @@ import { registerElapsedWording } from '@/utils/elapsedTime';
 import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
 import { log } from '@/utils/log';
 import { NavigationService } from '@/utils/NavigationService';
-import { preloadRoute, refusesBack } from '@/utils/RouteGenerator';
+import { preloadRoute, primeRoute, refusesBack } from '@/utils/RouteGenerator';
 import { Routes } from '@/utils/routes';
 import { beginStartUpDecision, decideFirstScreen } from '@/viewsModels/StartUpViewModel';
 
@@ -35,6 +35,11 @@ async function main(): Promise<void> {
   const startsAt = window.location.pathname;
   const preload = (path: string) =>
     preloadRoute(path).catch((e: unknown) => log.warn(`code of ${path} did not preload`, e));
+  // The first screen's code, then its first reads, begun before anything is drawn.
+  const open = (path: string) =>
+    preload(path).then(() =>
+      primeRoute(path).catch((e: unknown) => log.warn(`reads of ${path} not begun`, e)),
+    );
   preloadPreferences().catch((e: unknown) => log.warn('preference store did not preload', e));
   let firstScreen: Promise<void>;
   if (startsAt === '/') {
@@ -43,14 +48,14 @@ async function main(): Promise<void> {
     // that screen at once rather than on a blank page that opens it a moment later.
     // Undecided (the store unreadable), the start-up view draws and says so.
     firstScreen = decideFirstScreen(openFirstScreen).then((route) =>
-      route ? preload(route) : undefined,
+      route ? open(route) : undefined,
     );
   } else {
     if (startsAt === Routes.startUpView) {
       beginStartUpDecision();
       void preload(Routes.home);
     }
-    firstScreen = preload(startsAt);
+    firstScreen = open(startsAt);
   }
   void lockPortrait();
   // The code belongs to the sign-in screen: the banner goes once the screen changes.

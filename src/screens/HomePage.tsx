@@ -17,7 +17,7 @@ import {
 } from '@/services/CatalogueService';
 import { FCMServices } from '@/services/FCMServices';
 import { TOP_SIZE, topList } from '@/services/topRestaurants';
-import { useCardData } from '@/widget/useCardData';
+import { primeCardData, useCardData } from '@/widget/useCardData';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
@@ -33,7 +33,7 @@ import { PopupMenuButton } from '@/widget/PopupMenuButton';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
-import { useRead } from '@/widget/useRead';
+import { primeRead, useRead } from '@/widget/useRead';
 import './HomePage.css';
 
 export const NO_RESTAURANT_YET = 'Aucun restaurant pour le moment.';
@@ -215,6 +215,18 @@ function CategoriesSection({ onRetry }: { onRetry: () => void }) {
   );
 }
 
+const HOME_RESTAURANTS = 'home:restaurants';
+const readRestaurants = () => catalogueService().readRestaurants();
+
+/**
+ * Begins home's reads while the app starts on it, so that home draws its cards
+ * with its first screenful; home takes them as its own reads.
+ */
+export function primeHomeReads(): void {
+  primeRead(HOME_RESTAURANTS, readRestaurants);
+  primeCardData();
+}
+
 /** The landing screen of a customer: search, the best-rated restaurants, the categories. */
 export default function HomePage() {
   // A tap on the home tab opens home again on the same page: it reads everything anew.
@@ -228,7 +240,7 @@ export default function HomePage() {
 function HomeScreen() {
   const { client } = useClient();
   const cards = useCardData();
-  const restaurants = useRead('home:restaurants', () => catalogueService().readRestaurants());
+  const restaurants = useRead(HOME_RESTAURANTS, readRestaurants);
   const hold = useHold();
   // A refused strip is followed anew: a new section, so a new listener.
   const [stripAttempt, setStripAttempt] = useState(0);

@@ -44,6 +44,8 @@ interface RouteSpec {
   refusesBack?: boolean;
   /** The screen cannot open without its route parameters. */
   needsArgs?: boolean;
+  /** Begins the screen's first reads while start-up opens on it. */
+  prime?: () => Promise<void>;
 }
 
 export interface RouteEntry extends RouteSpec {
@@ -85,7 +87,11 @@ export const routeTable: readonly RouteEntry[] = [
     load: () => import('@/screens/LandingPage'),
     refusesBack: true,
   }),
-  routeEntry({ name: Routes.home, load: () => import('@/screens/HomePage') }),
+  routeEntry({
+    name: Routes.home,
+    load: () => import('@/screens/HomePage'),
+    prime: () => import('@/screens/HomePage').then((m) => m.primeHomeReads()),
+  }),
   routeEntry({ name: Routes.login, load: () => import('@/screens/LoginPage'), refusesBack: true }),
   routeEntry({ name: Routes.about, load: () => import('@/screens/AboutPage') }),
   routeEntry({ name: Routes.language, load: () => import('@/screens/LanguagesPage') }),
@@ -148,4 +154,9 @@ export function refusesBack(pathname: string): boolean {
 /** Loads a route's screen code ahead of showing it. */
 export async function preloadRoute(routename: string): Promise<void> {
   await generateRoute(routename).load();
+}
+
+/** Begins the first reads of the screen start-up opens on, when it has any. */
+export async function primeRoute(routename: string): Promise<void> {
+  await generateRoute(routename).prime?.();
 }

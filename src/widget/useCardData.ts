@@ -5,7 +5,7 @@ import { toastError } from '@/custom/toast';
 import { type OpenStatus, openStatus } from '@/utils/openingHours';
 import { RatingService, totalsByRestaurant } from '@/services/RatingService';
 import { catalogueService } from '@/services/CatalogueService';
-import { useRead } from './useRead';
+import { primeRead, useRead } from './useRead';
 
 export interface CardData {
   /** Every rating; 'waiting' until "rating" is read, 'failed' when it cannot be. */
@@ -28,12 +28,21 @@ const NO_TOTALS: RatingTotals = { count: 0, sum: 0 };
  * "rating" whole and "horaires" whole. The verdicts are those of the moment
  * the hours came in, and do not change while the screen stays.
  */
+const readRatings = () => new RatingService().readRatings();
+const readOpening = async (): Promise<Opening> => ({
+  horaires: await catalogueService().readHoraires(),
+  at: new Date(),
+});
+
+/** Begins the cards' reads before the first screen with cards is drawn. */
+export function primeCardData(): void {
+  primeRead('rating', readRatings);
+  primeRead('horaires', readOpening);
+}
+
 export function useCardData(): CardData {
-  const ratingRead = useRead('rating', () => new RatingService().readRatings());
-  const openingRead = useRead('horaires', async (): Promise<Opening> => ({
-    horaires: await catalogueService().readHoraires(),
-    at: new Date(),
-  }));
+  const ratingRead = useRead('rating', readRatings);
+  const openingRead = useRead('horaires', readOpening);
   const ratings: CardData['ratings'] =
     ratingRead.status === 'ready'
       ? ratingRead.value

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import { clearLog, logLines } from '@/utils/log';
-import { useRead } from './useRead';
+import { primeRead, useRead } from './useRead';
 
 /** A read the test answers by hand. */
 function manualRead<T>() {
@@ -61,5 +61,67 @@ describe('useRead', () => {
     const { result } = await renderHook(() => useRead(null, read));
     expect(result.current.status).toBe('loading');
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('useRead with a read begun before the screen', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('draws an answer already in at its first render, and reads nothing more', async () => {
+    const begun = manualRead<string[]>();
+    primeRead('primed-ready', begun.read);
+    begun.calls[0]!.resolve(['early']);
+    await settle();
+    const own = manualRead<string[]>();
+    const seen: string[] = [];
+    const { result } = await renderHook(() => {
+      const state = useRead('primed-ready', own.read);
+      seen.push(state.status);
+      return state;
+    });
+    expect(seen[0]).toBe('ready');
+    expect(result.current).toMatchObject({ value: ['early'], empty: false });
+    expect(own.calls).toHaveLength(0);
+  });
+
+  it('waits for a read still under way instead of starting its own', async () => {
+    const begun = manualRead<string>();
+    primeRead('primed-pending', begun.read);
+    const own = manualRead<string>();
+    const { result } = await renderHook(() => useRead('primed-pending', own.read));
+    expect(result.current.status).toBe('loading');
+    begun.calls[0]!.resolve('early');
+    await expect.poll(() => result.current.status).toBe('ready');
+    expect(result.current).toMatchObject({ value: 'early' });
+    expect(own.calls).toHaveLength(0);
+  });
+
+  it('a begun read that failed is failed and logged; retry reads on its own', async () => {
+    const begun = manualRead<string>();
+    primeRead('primed-failed', begun.read);
+    begun.calls[0]!.reject(new Error('permission_denied'));
+    await settle();
+    const own = manualRead<string>();
+    const { result } = await renderHook(() => useRead('primed-failed', own.read));
+    expect(result.current.status).toBe('failed');
+    expect(logLines().at(-1)).toMatchObject({ level: 'error' });
+    result.current.retry();
+    await expect.poll(() => own.calls.length).toBe(1);
+    own.calls[0]!.resolve('again');
+    await expect.poll(() => result.current.status).toBe('ready');
+  });
+
+  it('is taken once: a second screen of the same key reads for itself', async () => {
+    const begun = manualRead<string>();
+    primeRead('primed-once', begun.read);
+    begun.calls[0]!.resolve('early');
+    await settle();
+    const first = manualRead<string>();
+    await renderHook(() => useRead('primed-once', first.read));
+    const second = manualRead<string>();
+    const { result } = await renderHook(() => useRead('primed-once', second.read));
+    expect(result.current.status).toBe('loading');
+    expect(second.calls).toHaveLength(1);
+    expect(first.calls).toHaveLength(0);
   });
 });

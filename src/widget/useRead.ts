@@ -16,6 +16,36 @@ function isEmptyAnswer(value: unknown): boolean {
   return false;
 }
 
+const toError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+
+interface Primed {
+  promise: Promise<unknown>;
+  settled: { ok: true; value: unknown } | { ok: false; error: Error } | null;
+}
+
+const primed = new Map<string, Primed>();
+
+/**
+ * Begins the read of `key` before its screen is drawn (start-up knows its first
+ * screen): the first `useRead` of that key takes it, once, as its own read, and
+ * draws its answer at once if it is in.
+ */
+export function primeRead<T>(key: string, read: () => Promise<T>): void {
+  const entry: Primed = { promise: read(), settled: null };
+  entry.promise.then(
+    (value) => (entry.settled = { ok: true, value }),
+    (e: unknown) => (entry.settled = { ok: false, error: toError(e) }),
+  );
+  primed.set(key, entry);
+}
+
+function takePrimed(key: string | null): Primed | null {
+  if (key === null) return null;
+  const entry = primed.get(key) ?? null;
+  primed.delete(key);
+  return entry;
+}
+
 /**
  * Runs `read` once for `key`, and again when the key changes or `retry` is
  * called; a null key reads nothing and stays loading (its inputs are not known
@@ -35,13 +65,26 @@ export function useRead<T>(
   });
   const [attempt, setAttempt] = useState(0);
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  const [state, setState] = useState<{ for: string; answer: ReadState<T> } | null>(null);
   const current = `${attempt}:${key ?? ''}`;
+  // A read begun before the screen: its answer is drawn at once when it is in.
+  const [early] = useState(() => ({ key, entry: takePrimed(key) }));
+  const [state, setState] = useState<{ for: string; answer: ReadState<T> } | null>(() => {
+    const settled = early.entry?.settled;
+    if (!settled) return null;
+    if (!settled.ok) log.error(`read failed (${key})`, settled.error.message);
+    const answer: ReadState<T> = settled.ok
+      ? { status: 'ready', value: settled.value as T, empty: isEmpty(settled.value as T), retry }
+      : { status: 'failed', error: settled.error, retry };
+    return { for: current, answer };
+  });
+  const answered = state?.for === current;
 
   useEffect(() => {
-    if (key === null) return;
+    if (key === null || answered) return;
     let live = true;
-    reader.current().then(
+    const { entry } = early;
+    const taken = entry && attempt === 0 && early.key === key ? entry : null;
+    (taken ? (taken.promise as Promise<T>) : reader.current()).then(
       (value) => {
         if (live) {
           const empty = emptiness.current(value);
@@ -49,7 +92,7 @@ export function useRead<T>(
         }
       },
       (e: unknown) => {
-        const error = e instanceof Error ? e : new Error(String(e));
+        const error = toError(e);
         log.error(`read failed (${key})`, error.message);
         if (live) setState({ for: current, answer: { status: 'failed', error, retry } });
       },
@@ -57,7 +100,7 @@ export function useRead<T>(
     return () => {
       live = false;
     };
-  }, [key, current, retry]);
+  }, [key, current, retry, answered, early, attempt]);
 
   return state && state.for === current ? state.answer : { status: 'loading', retry };
 }
