@@ -1,5 +1,5 @@
 // Draws the phone apps' launcher icons, notification icon and splash screens from the
-// logo, in every size Android and iOS ask for, with Chromium.
+// logo, in every size Android and iOS ask for, and the web app's icons, with Chromium.
 // Run: npm run app-icons  (needs Chromium on PATH or CHROMIUM_PATH)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,6 +10,7 @@ import { logoBody, logoMark, logoRed } from './logo.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const res = join(root, 'android/app/src/main/res');
 const assets = join(root, 'ios/App/App/Assets.xcassets');
+const web = join(root, 'public/assets/icons');
 
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 
@@ -101,6 +102,25 @@ pictures.push({
   ),
 });
 // iOS's launch screen fills the screen with this square, so the logo stays in the middle.
+// The installed web app: a rounded red square, and a full-bleed one that any mask may cut
+// (its mark within the middle 80 %).
+for (const size of [192, 512]) {
+  pictures.push({
+    file: join(web, `icon-${size}.png`),
+    svg: svg(
+      size,
+      size,
+      48,
+      48,
+      `<rect x="2" y="2" width="44" height="44" rx="9" fill="${logoRed}"/>${mark(24, 24, 14)}`,
+    ),
+    transparent: true,
+  });
+}
+pictures.push({
+  file: join(web, 'icon-maskable-512.png'),
+  svg: svg(512, 512, 48, 48, `<rect width="48" height="48" fill="${logoRed}"/>${mark(24, 24, 12)}`),
+});
 for (const file of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
   pictures.push({ file: join(assets, 'Splash.imageset', file), svg: splash(2732, 2732) });
 }
