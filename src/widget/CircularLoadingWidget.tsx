@@ -8,6 +8,22 @@ import {
 } from './loadingTiming';
 import './CircularLoadingWidget.css';
 
+/** The app's progress ring, on a 36 × 36 canvas: stroke 4, the primary colour. */
+export function ProgressRing() {
+  return (
+    <circle
+      cx="18"
+      cy="18"
+      r="16"
+      fill="none"
+      stroke={UIData.colorsPrimary}
+      strokeWidth="4"
+      strokeLinecap="square"
+      strokeDasharray="75 26"
+    />
+  );
+}
+
 function Spinner() {
   return (
     <svg
@@ -18,16 +34,7 @@ function Spinner() {
       role="progressbar"
       aria-label="Chargement"
     >
-      <circle
-        cx="18"
-        cy="18"
-        r="16"
-        fill="none"
-        stroke={UIData.colorsPrimary}
-        strokeWidth="4"
-        strokeLinecap="square"
-        strokeDasharray="75 26"
-      />
+      <ProgressRing />
     </svg>
   );
 }

@@ -1,4 +1,4 @@
-import { UIData } from '@/utils/UIData';
+import { ProgressRing } from './CircularLoadingWidget';
 import './PicturePlaceholder.css';
 
 /**
@@ -17,16 +17,7 @@ export function PicturePlaceholder() {
     >
       <div className="vz-picture-placeholder-ring">
         <svg width="36" height="36" viewBox="0 0 36 36" aria-hidden="true">
-          <circle
-            cx="18"
-            cy="18"
-            r="16"
-            fill="none"
-            stroke={UIData.colorsPrimary}
-            strokeWidth="4"
-            strokeLinecap="square"
-            strokeDasharray="75 26"
-          />
+          <ProgressRing />
         </svg>
       </div>
     </div>
