@@ -75,10 +75,17 @@ test.describe('returning customer', () => {
       localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-e2e');
       localStorage.setItem('CapacitorStorage.client', client);
     }, profile);
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('slide-item').first()).toBeVisible();
     expect(await pressBack(page)).toEqual([]);
     await expect(page).toHaveURL(/\/home$/);
+    // A first start keeps its data on the device.
+    expect(warnings.filter((w) => w.includes('device store'))).toEqual([]);
   });
 
   test('verified without a profile: welcome, then SE CONNECTER opens the profile form', async ({

@@ -49,8 +49,9 @@ function openDb(name: string): Promise<IDBDatabase> {
     const early = takeEarlyOpen(name);
     const request = early ?? indexedDB.open(name, DB_VERSION);
     const failed = () => reject(request.error ?? new Error('IndexedDB could not open'));
-    // Begun by the page, it may be over already.
-    if (early?.readyState === 'done') {
+    // Begun by the page, it may be over already; while it still creates the store
+    // (its upgrade running), its result is there but not usable before success.
+    if (early?.readyState === 'done' && early.transaction === null) {
       if (early.error) failed();
       else resolve(early.result);
       return;

@@ -179,7 +179,7 @@ describe('embedded database on the device', () => {
     expect((await db.get(db.ref('carts/u1/k1/quantity'))).val()).toBe(1);
   });
 
-  it.each(['still opening', 'already open'])(
+  it.each(['still opening', 'creating the store', 'already open'])(
     'takes the open the page began (%s), and keeps what is written',
     async (when) => {
       const name = newName();
@@ -196,9 +196,18 @@ describe('embedded database on the device', () => {
       if (when === 'already open') {
         await new Promise((resolve) => early.addEventListener('success', resolve));
       }
-      const db = tab(name);
+      // Taken while its upgrade runs: the result is there, its store not yet usable.
+      const db =
+        when === 'creating the store'
+          ? await new Promise<MemoryDatabase>((resolve) =>
+              early.addEventListener('upgradeneeded', () => resolve(tab(name))),
+            )
+          : tab(name);
+      expect(logLines().filter((l) => l.level === 'warn')).toEqual([]);
       await db.set(db.ref('carts/u1/k1'), { quantity: 2 });
       expect(begun()).toBeUndefined();
+      // The device kept it: no warning that data will not outlive the page.
+      expect(logLines().filter((l) => l.level === 'warn')).toEqual([]);
       db.close();
       early.result.close();
       const reopened = tab(name);
