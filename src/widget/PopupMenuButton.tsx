@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { deconnexion } from '@/services/deconnexion';
+import { DbText } from './DbText';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { type RouteName, Routes } from '@/utils/routes';
@@ -54,7 +55,9 @@ export function PopupMenuButton() {
           {entries.map((e) => (
             <IonItem key={e.label} button detail={false} onClick={() => choose(e.route)}>
               <IonIcon slot="start" icon={e.icon} aria-hidden="true" />
-              <IonLabel>{e.label}</IonLabel>
+              <IonLabel>
+                <DbText text={e.label} />
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>
