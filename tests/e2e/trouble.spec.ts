@@ -48,8 +48,13 @@ test.describe('when things go wrong', () => {
     await atNoon(page);
     await page.goto('/restaurant');
     await shown(page, 'restaurants-page');
-    const card = page.getByTestId('restaurants-list').getByTestId('slide-item').first();
-    await expect(card).toContainText('OUVERT');
+    // The list comes in a random order: take an open restaurant wherever it lands.
+    const card = page
+      .getByTestId('restaurants-list')
+      .getByTestId('slide-item')
+      .filter({ hasText: 'OUVERT' })
+      .first();
+    await expect(card).toBeVisible();
     await card.dblclick();
     await shown(page, 'detail-restaurant-page');
     await page
