@@ -89,6 +89,13 @@ function preloadHomeCode(): Plugin {
   };
 }
 
+const IONIC_COMPONENTS = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+/** Every module keeps its side effects but those Ionic's own package.json declares free of them. */
+export function ionicComponentsAreSideEffectFree(id: string): boolean | undefined {
+  return IONIC_COMPONENTS.test(id) ? false : undefined;
+}
+
 export default defineConfig({
   // The relay answers push and mail requests in the dev and preview servers.
   plugins: [react(), localRelay(), staffConsolePage(), earlyStoreOpen(), preloadHomeCode()],
@@ -122,6 +129,12 @@ export default defineConfig({
   preview: { port: 4173 },
   build: {
     target: 'es2022',
+    rolldownOptions: {
+      // Ionic declares its components folder free of side effects in a package.json of
+      // its own, which the bundler does not read: without this every component of the
+      // library (date pickers, selects, ranges…) ships in the start-up script.
+      treeshake: { moduleSideEffects: ionicComponentsAreSideEffectFree },
+    },
     // A release ships no source maps: they would hand out the whole source.
     sourcemap: false,
   },

@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright';
 import { build, preview, type PreviewServer } from 'vite';
+import { ionicComponentsAreSideEffectFree } from '../../vite.config.ts';
 import { chromiumArgs, findChromium } from '../chromium.ts';
 import {
   BIG_CATEGORY,
@@ -60,13 +61,14 @@ interface Row {
   reference: string;
   ratio: string;
   goal: string;
-  met: boolean;
+  /** null: shown for comparison, with no goal of its own. */
+  met: boolean | null;
 }
 const rows: Row[] = [];
 function report(row: Row): void {
   rows.push(row);
   console.log(
-    `${row.met ? 'ok  ' : 'MISS'} ${row.figure}: ${row.app} | ${row.reference} | ${row.ratio}`,
+    `${row.met === null ? '    ' : row.met ? 'ok  ' : 'MISS'} ${row.figure}: ${row.app} | ${row.reference} | ${row.ratio}`,
   );
 }
 
@@ -85,13 +87,26 @@ async function buildApp(outDir: string, env: Record<string, string>): Promise<vo
   }
 }
 
-async function buildBlank(outDir: string): Promise<void> {
+/**
+ * The blank page as Vite builds it by default; `shaken`, also with the app's own
+ * setting that drops the Ionic components a page does not use.
+ */
+async function buildBlank(outDir: string, shaken = false): Promise<void> {
   await build({
     root: join(root, 'bench/blank'),
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      ...(shaken
+        ? {
+            rolldownOptions: { treeshake: { moduleSideEffects: ionicComponentsAreSideEffectFree } },
+          }
+        : {}),
+    },
   });
 }
 
@@ -440,6 +455,7 @@ async function main() {
   const appDir = join(work, 'app');
   const bigDir = join(work, 'app-big');
   const blankDir = join(work, 'blank');
+  const shakenDir = join(work, 'blank-shaken');
   const servers: PreviewServer[] = [];
   let browser: Browser | null = null;
   try {
@@ -448,6 +464,7 @@ async function main() {
     await buildApp(bigDir, { VITE_SEED_URL: `/${SEED_FILE}` });
     writeFileSync(join(bigDir, SEED_FILE), JSON.stringify(benchCatalogue(customer.userPhoneId)));
     await buildBlank(blankDir);
+    await buildBlank(shakenDir, true);
 
     const app = await serve(appDir, false);
     servers.push(app);
@@ -455,6 +472,15 @@ async function main() {
     servers.push(blank);
     const appUrl = app.resolvedUrls!.local[0]!;
     const blankUrl = blank.resolvedUrls!.local[0]!;
+    const shakenServer = await preview({
+      root: join(root, 'bench/blank'),
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir: shakenDir },
+      preview: { host: '127.0.0.1', port: 4395, strictPort: false },
+    });
+    servers.push(shakenServer);
+    const shakenUrl = shakenServer.resolvedUrls!.local[0]!;
     // The large build is served on its own port: its device store is its own.
     const big = await preview({
       root,
@@ -471,10 +497,12 @@ async function main() {
     const demo = freshStart();
     const large = freshStart();
     const yardstick = freshStart();
+    const shakenYardstick = freshStart();
     if (PARTS.has('start')) console.log(`start-up: ${RUNS} runs of each page, alternated…`);
     for (let i = 0; PARTS.has('start') && i < RUNS; i++) {
       await startUps(browser, appUrl, HOME_CARD, '/', demo);
       await startUps(browser, blankUrl, BLANK_CARD, '/', yardstick);
+      await startUps(browser, shakenUrl, BLANK_CARD, '/', shakenYardstick);
       await startUps(browser, bigUrl, HOME_CARD, '/', large);
     }
 
@@ -511,6 +539,21 @@ async function main() {
         1.5,
       );
     if (PARTS.has('start')) startRow('the same, reload', large.reload, yardstick.reload, 1.5);
+    if (PARTS.has('start')) {
+      // The app drops Ionic's unused components and the default blank page does not:
+      // the same three figures against a blank page that drops them too.
+      const first = median(demo.first) / median(shakenYardstick.first);
+      const reload = median(demo.reload) / median(shakenYardstick.reload);
+      report({
+        figure:
+          'for comparison: start-up JavaScript, first start and reload against the blank page built with the same tree-shaking',
+        app: `${kb(demo.js)}; ${ms(median(demo.first))}; ${ms(median(demo.reload))}`,
+        reference: `${kb(shakenYardstick.js)}; ${ms(median(shakenYardstick.first))}; ${ms(median(shakenYardstick.reload))}`,
+        ratio: `${times(demo.js / shakenYardstick.js)}; ${times(first)}; ${times(reload)}`,
+        goal: 'none',
+        met: null,
+      });
+    }
     console.log('lists: the long and the short category, alternated…');
     const long = freshList();
     const short = freshList();
@@ -602,7 +645,7 @@ function writeResults({ version, journey }: { version: string; journey: Journey 
     '|---|---|---|---|---|---|',
     ...rows.map(
       (r) =>
-        `| ${r.figure} | ${r.app} | ${r.reference} | ${r.ratio} | ${r.goal} | ${r.met ? 'yes' : 'no'} |`,
+        `| ${r.figure} | ${r.app} | ${r.reference} | ${r.ratio} | ${r.goal} | ${r.met === null ? '' : r.met ? 'yes' : 'no'} |`,
     ),
   ];
   const byPath = Object.entries(stats.byPath)
@@ -614,7 +657,9 @@ function writeResults({ version, journey }: { version: string; journey: Journey 
     `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Chromium ${version},`,
     `${cpus().length} CPUs, viewport ${VIEWPORT.width} × ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×,`,
     `${RUNS} alternated runs per figure, medians. The reference is a blank Ionic React page built`,
-    'with the same versions (bench/blank); the large catalogue has',
+    'with the same versions (bench/blank), the way Vite builds it by default; the row "for',
+    'comparison" measures it built with the app\'s own setting that drops the Ionic components',
+    'a page does not use (vite.config.ts). The large catalogue has',
     `${RESTAURANTS} restaurants, ${BIG_CATEGORY.dishes} dishes in one category and ${SMALL_CATEGORY.dishes} in another,`,
     `and ${RATINGS} ratings (scripts/bench/catalogue.ts).`,
     '',
