@@ -117,4 +117,10 @@ export default tseslint.config(
     files: ['src/utils/log.ts', 'scripts/**', 'tests/**', 'demo/**/*.mjs'],
     rules: { 'no-console': 'off' },
   },
+  // The service worker runs apart from the page: its globals, and the console as its log.
+  {
+    files: ['src/platform/offlineShell/*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+    rules: { 'no-console': 'off' },
+  },
 );

@@ -16,6 +16,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'off',
+    // The offline shell's worker would take a journey's page midway, whenever the page
+    // is first quiet: only the journeys about it let it in.
+    serviceWorkers: 'block',
     actionTimeout: 10_000,
   },
   projects: [

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 import { localRelay } from './scripts/localRelay.ts';
+import { shellWorker } from './scripts/shellWorker.ts';
 import { earlyOpenScript } from './src/platform/database/earlyOpen.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -98,7 +99,14 @@ export function ionicComponentsAreSideEffectFree(id: string): boolean | undefine
 
 export default defineConfig({
   // The relay answers push and mail requests in the dev and preview servers.
-  plugins: [react(), localRelay(), staffConsolePage(), earlyStoreOpen(), preloadHomeCode()],
+  plugins: [
+    react(),
+    localRelay(),
+    staffConsolePage(),
+    earlyStoreOpen(),
+    preloadHomeCode(),
+    shellWorker(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -8,6 +8,7 @@ import { locator, setupLocator } from '@/locator';
 import { setCodeDelivery } from '@/platform/auth';
 import { initCloud } from '@/platform/cloud';
 import { setNoticeBanner } from '@/platform/localNotifications';
+import { installOfflineShell } from '@/platform/offlineShell';
 import { lockPortrait } from '@/platform/orientation';
 import { preloadPreferences } from '@/platform/preferences';
 import { systemBack } from '@/platform/systemBack';
@@ -79,6 +80,7 @@ async function main(): Promise<void> {
   // Must listen before the router does, so a refused back never reaches it.
   const guard = installBackGuard({ refusesBack, systemBack });
   createRoot(rootElement).render(<Vovuza guard={guard} />);
+  installOfflineShell();
 }
 
 main().catch((e: unknown) => log.error('start-up failed', e));

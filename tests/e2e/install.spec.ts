@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
+import { customer, shown, signedIn } from './support';
 
 test('the web build installs from Chromium: its manifest names the app, its icons and portrait', async ({
   baseURL,
@@ -49,4 +50,37 @@ test('the web build installs from Chromium: its manifest names the app, its icon
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test.describe('the offline shell', () => {
+  // The other journeys run without the worker: it would take their pages midway.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a second visit starts without the network, says so, and opens screens not seen before', async ({
+    page,
+    context,
+  }) => {
+    await signedIn(page, customer('uid-offline-e2e'));
+    await page.goto('/home');
+    await shown(page, 'home-page');
+    // Installed once the page is quiet; the first install takes the open page.
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await shown(page, 'home-page');
+    await expect(page.getByTestId('slide-item').first()).toBeVisible();
+    await expect(page.getByTestId('offline-banner')).toHaveText('Hors connexion');
+    // Its code and pictures were kept with the rest, though never opened.
+    await page.goto('/restaurant');
+    await shown(page, 'restaurants-page');
+    await expect(page.getByTestId('offline-banner')).toHaveText('Hors connexion');
+
+    await context.setOffline(false);
+    await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  });
 });

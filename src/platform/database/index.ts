@@ -14,6 +14,7 @@ import {
   type Fault,
   type MemoryDatabase,
 } from './memory';
+import { followNetwork } from './network';
 import { loadSeed } from './seed';
 import type {
   CancelCallback,
@@ -95,10 +96,18 @@ function openEmbedded(): MemoryDatabase {
   embedded = db;
   if (typeof window !== 'undefined') {
     trouble?.close();
-    const shared = shareTrouble(db, { channel: DEMO_TROUBLE_CHANNEL });
+    const network = followNetwork(db, window);
+    const shared = shareTrouble(network.controls, { channel: DEMO_TROUBLE_CHANNEL });
     trouble = shared;
     // What this tab asked of the others goes with it.
-    window.addEventListener('pagehide', () => shared.close(), { once: true });
+    window.addEventListener(
+      'pagehide',
+      () => {
+        shared.close();
+        network.stop();
+      },
+      { once: true },
+    );
     const tools: DemoTools = {
       reset: () => db.reset(),
       injectFault: (fault, tabs) => shared.injectFault(fault, tabs),

@@ -24,10 +24,14 @@ function toMessage(payload: MessagePayload): PushMessage {
 /**
  * The Firebase web SDK. A browser without push support (or a page not served
  * over HTTPS) has no token to give: `getToken` rejects and the caller logs it.
+ * The token belongs to the app's own service worker (`worker`), which also shows
+ * the messages that come while no screen is in front; without one the SDK looks
+ * for a worker of its own name, which the app does not ship.
  */
 export async function firebaseWebMessaging(
   app: FirebaseApp,
   vapidKey: string,
+  worker: () => Promise<ServiceWorkerRegistration> | null = () => null,
 ): Promise<MessagingPort> {
   const supported = await isSupported().catch(() => false);
   const messaging: Messaging | null = supported ? getMessaging(app) : null;
@@ -35,7 +39,11 @@ export async function firebaseWebMessaging(
   return {
     async getToken() {
       if (!messaging) throw new Error('push messaging is not supported by this browser');
-      const token = await getToken(messaging, vapidKey ? { vapidKey } : undefined);
+      const registration = await worker();
+      const token = await getToken(messaging, {
+        ...(vapidKey ? { vapidKey } : {}),
+        ...(registration ? { serviceWorkerRegistration: registration } : {}),
+      });
       if (!token) throw new Error('the push service gave no token');
       return token;
     },

@@ -23,11 +23,12 @@ async function pick(): Promise<MessagingPort> {
     const { capacitorMessaging } = await import('./capacitor');
     return capacitorMessaging(platform === 'ios' ? 'ios' : 'android');
   }
-  const [app, { firebaseWebMessaging }] = await Promise.all([
+  const [app, { firebaseWebMessaging }, { shellRegistration }] = await Promise.all([
     firebaseApp(),
     import('./firebaseWeb'),
+    import('@/platform/offlineShell'),
   ]);
-  return firebaseWebMessaging(app, settings.firebase.vapidKey);
+  return firebaseWebMessaging(app, settings.firebase.vapidKey, () => shellRegistration());
 }
 
 /** The push messaging of this run, chosen once from the settings. */
