@@ -176,8 +176,12 @@ function firstVisible(page: Page, selector: string, screen: string): Promise<num
 const HOME_CARD = ['[data-testid="slide-item"]', '[data-testid="home-page"]'] as const;
 const BLANK_CARD = ['[data-testid="blank-card"]', '[data-testid="blank-page"]'] as const;
 
-async function newPage(browser: Browser, base: string, signedIn: boolean) {
-  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
+async function newPage(browser: Browser, base: string, signedIn: boolean, shell = true) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    baseURL: base,
+    serviceWorkers: shell ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -215,20 +219,26 @@ async function scriptsBy(page: Page, base: string, until: number) {
 interface StartFigures {
   first: number[];
   reload: number[];
+  /** A third start: the offline shell, installed by the first, is in charge from the second. */
+  third: number[];
   js: number;
   scripts: number;
   firebase: boolean;
 }
 
-/** First start in a fresh context (nothing cached or stored but the session), then a reload. */
+/**
+ * First start in a fresh context (nothing cached or stored but the session), then
+ * two reloads; `shell` false blocks the app's service worker.
+ */
 async function startUps(
   browser: Browser,
   base: string,
   card: readonly [string, string],
   path: string,
   figures: StartFigures,
+  shell = true,
 ): Promise<void> {
-  const { context, page } = await newPage(browser, base, true);
+  const { context, page } = await newPage(browser, base, true, shell);
   try {
     await page.goto(path, { waitUntil: 'commit' });
     const first = await firstVisible(page, ...card);
@@ -243,6 +253,9 @@ async function startUps(
     await page.waitForTimeout(1500);
     await page.reload({ waitUntil: 'commit' });
     figures.reload.push(await firstVisible(page, ...card));
+    await page.waitForTimeout(1500);
+    await page.reload({ waitUntil: 'commit' });
+    figures.third.push(await firstVisible(page, ...card));
   } finally {
     await context.close();
   }
@@ -251,6 +264,7 @@ async function startUps(
 const freshStart = (): StartFigures => ({
   first: [],
   reload: [],
+  third: [],
   js: 0,
   scripts: 0,
   firebase: false,
@@ -498,11 +512,13 @@ async function main() {
     const large = freshStart();
     const yardstick = freshStart();
     const shakenYardstick = freshStart();
+    const noShell = freshStart();
     if (PARTS.has('start')) console.log(`start-up: ${RUNS} runs of each page, alternated…`);
     for (let i = 0; PARTS.has('start') && i < RUNS; i++) {
       await startUps(browser, appUrl, HOME_CARD, '/', demo);
       await startUps(browser, blankUrl, BLANK_CARD, '/', yardstick);
       await startUps(browser, shakenUrl, BLANK_CARD, '/', shakenYardstick);
+      await startUps(browser, appUrl, HOME_CARD, '/', noShell, false);
       await startUps(browser, bigUrl, HOME_CARD, '/', large);
     }
 
@@ -550,6 +566,16 @@ async function main() {
         app: `${kb(demo.js)}; ${ms(median(demo.first))}; ${ms(median(demo.reload))}`,
         reference: `${kb(shakenYardstick.js)}; ${ms(median(shakenYardstick.first))}; ${ms(median(shakenYardstick.reload))}`,
         ratio: `${times(demo.js / shakenYardstick.js)}; ${times(first)}; ${times(reload)}`,
+        goal: 'none',
+        met: null,
+      });
+      // What the offline shell costs a start: the same page with its worker blocked.
+      report({
+        figure:
+          'for comparison: home cards visible, reload and third start, with the offline shell and with it blocked',
+        app: `${ms(median(demo.reload))}; ${ms(median(demo.third))}`,
+        reference: `${ms(median(noShell.reload))}; ${ms(median(noShell.third))}`,
+        ratio: `${times(median(demo.reload) / median(noShell.reload))}; ${times(median(demo.third) / median(noShell.third))}`,
         goal: 'none',
         met: null,
       });
@@ -664,7 +690,8 @@ function writeResults({ version, journey }: { version: string; journey: Journey 
     `and ${RATINGS} ratings (scripts/bench/catalogue.ts).`,
     '',
     '- First start: a new browser profile holding only the signed-in session; the embedded',
-    '  database loads its seed. Reload: the same profile, reloaded.',
+    '  database loads its seed. Reload: the same profile, reloaded (the offline shell the',
+    '  first start installed may already be in charge). Third start: reloaded once more.',
     '- Start-up JavaScript: the scripts received before the first home card showed.',
     '- Reads and bytes: counted by the embedded database over one journey at normal speed.',
     '  "Reading per entry" adds, for every card, dish or cart line past the first, one read of',
