@@ -138,3 +138,20 @@ test.describe('home and restaurants on the demo catalogue', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test("opening a screen fetches that screen, not Ionic's page transition", async ({ page }) => {
+  await signedIn(page, customer('uid-home-fetch'));
+  await page.goto('/home');
+  await shown(page, 'home-page');
+  const fetched: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') fetched.push(r.text());
+  });
+  await page.getByTestId('home-categories').getByRole('button').first().click();
+  await shown(page, 'categories-page');
+  await expect(page.getByTestId('food-item').first()).toBeVisible();
+  const scripts = await Promise.all(fetched);
+  expect(scripts.length).toBeGreaterThan(0);
+  // The Material transition's easing: its code came with start-up, not with the tap.
+  expect(scripts.filter((code) => code.includes('cubic-bezier(0.36,0.66,0.04,1)'))).toEqual([]);
+});
