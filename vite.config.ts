@@ -121,6 +121,7 @@ export default defineConfig({
       '@capacitor/preferences',
       '@capacitor/screen-orientation',
       '@capacitor-firebase/authentication',
+      '@ionic/core/components',
       '@ionic/react',
       '@ionic/react-router',
       'date-fns',

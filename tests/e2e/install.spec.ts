@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../../scripts/chromium';
 import { customer, shown, signedIn } from './support';
 
@@ -82,5 +83,69 @@ test.describe('the offline shell', () => {
 
     await context.setOffline(false);
     await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+  });
+
+  test('a new version waits while a screen of the old one is open, and takes over on the next start', async ({
+    browser,
+  }) => {
+    // A build of its own, so that a new version can be put in place.
+    const dir = mkdtempSync(join(tmpdir(), 'vovuza-versions-'));
+    cpSync('dist', dir, { recursive: true });
+    const server = await preview({
+      logLevel: 'silent',
+      build: { outDir: dir },
+      preview: { host: '127.0.0.1', port: 4290, strictPort: false },
+    });
+    const context = await browser.newContext({
+      serviceWorkers: 'allow',
+      baseURL: server.resolvedUrls?.local[0],
+    });
+    const kept = (page: Page) => page.evaluate(() => caches.keys());
+    try {
+      let page = await context.newPage();
+      await signedIn(page, customer('uid-versions-e2e'));
+      await page.goto('/home');
+      await shown(page, 'home-page');
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+          timeout: 20_000,
+        })
+        .toBe(true);
+      const [old] = await kept(page);
+      expect(old).toMatch(/^vovuza-shell-[0-9a-f]{16}$/);
+
+      // The next build: another digest in the worker.
+      const next = `vovuza-shell-${'0'.repeat(16)}`;
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+      const digest = old!.slice('vovuza-shell-'.length);
+      expect(worker).toContain(digest);
+      writeFileSync(join(dir, 'sw.js'), worker.replace(digest, '0'.repeat(16)));
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      // Installed, it waits: the open screen goes on with the version it started with.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return registration?.waiting?.state ?? null;
+          }),
+        )
+        .toBe('installed');
+      expect((await kept(page)).sort()).toEqual([old, next].sort());
+      await page.getByTestId('home-categories').getByRole('button').first().click();
+      await shown(page, 'categories-page');
+
+      // The next start, once no screen of the old version is open, is the new version's.
+      await page.close();
+      page = await context.newPage();
+      await page.goto('/home');
+      await shown(page, 'home-page');
+      await expect.poll(() => kept(page)).toEqual([next]);
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
