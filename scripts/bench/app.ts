@@ -583,18 +583,27 @@ async function main() {
     console.log('lists: the long and the short category, alternated…');
     const long = freshList();
     const short = freshList();
+    // The same, in a second browser profile where the offline shell is blocked.
+    const longNoShell = freshList();
+    const shortNoShell = freshList();
     const { context, page, cdp } = await newPage(browser, bigUrl, true);
+    const bare = await newPage(browser, bigUrl, true, false);
     try {
       // The first start stores the seed; the runs then start as a returning customer.
-      await page.goto('/home', { waitUntil: 'commit' });
-      await firstVisible(page, ...HOME_CARD);
+      for (const p of [page, bare.page]) {
+        await p.goto('/home', { waitUntil: 'commit' });
+        await firstVisible(p, ...HOME_CARD);
+      }
       for (let i = 0; PARTS.has('lists') && i < RUNS; i++) {
         await openCategory(page, cdp, BIG_CATEGORY.name, long, i < 3);
         await openCategory(page, cdp, SMALL_CATEGORY.name, short, false);
+        await openCategory(bare.page, bare.cdp, BIG_CATEGORY.name, longNoShell, i < 3);
+        await openCategory(bare.page, bare.cdp, SMALL_CATEGORY.name, shortNoShell, false);
       }
       console.log('reads and bytes over home, a category, search, a menu and the cart…');
     } finally {
       await context.close();
+      await bare.context.close();
     }
     const longRatio = median(long.tapToRows) / median(short.tapToRows);
     if (PARTS.has('lists')) {
@@ -625,6 +634,15 @@ async function main() {
         ratio: '',
         goal: '≤ 300 ms',
         met: shortTap <= 300,
+      });
+      // What the offline shell costs once the app is open, alternated with the same runs.
+      report({
+        figure: `for comparison: the ${SMALL_CATEGORY.dishes}-dish tap to rows and scrolling the long list, with the offline shell and with it blocked`,
+        app: `${ms(shortTap)}; ${scroll.toFixed(0)} fps`,
+        reference: `${ms(median(shortNoShell.tapToRows))}; ${median(longNoShell.scrollFps).toFixed(0)} fps`,
+        ratio: times(shortTap / median(shortNoShell.tapToRows)),
+        goal: 'none',
+        met: null,
       });
     }
     // Counted at normal speed: only the database's own counters matter here.
