@@ -53,6 +53,19 @@ test('the web build installs from Chromium: its manifest names the app, its icon
   }
 });
 
+/** A customer's first visit to home, until the offline shell it installs is in charge. */
+async function firstVisit(page: Page, userPhoneId: string) {
+  await signedIn(page, customer(userPhoneId));
+  await page.goto('/home');
+  await shown(page, 'home-page');
+  // Installed once the page is quiet; the first install takes the open page.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+}
+
 test.describe('the offline shell', () => {
   // The other journeys run without the worker: it would take their pages midway.
   test.use({ serviceWorkers: 'allow' });
@@ -61,15 +74,7 @@ test.describe('the offline shell', () => {
     page,
     context,
   }) => {
-    await signedIn(page, customer('uid-offline-e2e'));
-    await page.goto('/home');
-    await shown(page, 'home-page');
-    // Installed once the page is quiet; the first install takes the open page.
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-        timeout: 20_000,
-      })
-      .toBe(true);
+    await firstVisit(page, 'uid-offline-e2e');
 
     await context.setOffline(true);
     await page.reload();
@@ -103,14 +108,7 @@ test.describe('the offline shell', () => {
     const kept = (page: Page) => page.evaluate(() => caches.keys());
     try {
       let page = await context.newPage();
-      await signedIn(page, customer('uid-versions-e2e'));
-      await page.goto('/home');
-      await shown(page, 'home-page');
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-          timeout: 20_000,
-        })
-        .toBe(true);
+      await firstVisit(page, 'uid-versions-e2e');
       const [old] = await kept(page);
       expect(old).toMatch(/^vovuza-shell-[0-9a-f]{16}$/);
 
