@@ -49,6 +49,9 @@ function earlyStoreOpen(): Plugin {
  * (a visitor's DEMARRER too), and asked for only once start-up runs, it would
  * come a round trip later. Its style sheets come the same way.
  */
+const START_UP_PLUGINS =
+  /[\\/]@capacitor[\\/](preferences|screen-orientation)[\\/]dist[\\/]esm[\\/]web\.js$/;
+
 function preloadHomeCode(): Plugin {
   const home = page('./src/screens/HomePage.tsx');
   let base = '/';
@@ -75,6 +78,11 @@ function preloadHomeCode(): Plugin {
           chunk.imports.forEach(visit);
         };
         visit(start.fileName);
+        // Start-up reads the stored session and locks the orientation first thing, through
+        // the web sides of those plugins, which load on first use: asked for with the page.
+        for (const c of chunks) {
+          if (c.facadeModuleId && START_UP_PLUGINS.test(c.facadeModuleId)) visit(c.fileName);
+        }
         const link = (rel: string, file: string, as?: string): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: `${base}${file}` },

@@ -113,3 +113,20 @@ test.describe('returning customer', () => {
     await expect(page).toHaveURL(/\/landing$/);
   });
 });
+
+test('the page asks for the code start-up needs first along with its own: the session store and the orientation lock', async ({
+  request,
+}) => {
+  const html = await (await request.get('/')).text();
+  const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="([^"]+)"/g)].map(
+    (m) => m[1]!,
+  );
+  const code = await Promise.all(preloaded.map(async (href) => (await request.get(href)).text()));
+  // The web sides of the two plugins, which would otherwise load on first use.
+  for (const side of ['PreferencesWeb', 'ScreenOrientationWeb']) {
+    expect(
+      code.some((c) => new RegExp(`\\bas ${side}\\b`).test(c)),
+      side,
+    ).toBe(true);
+  }
+});
