@@ -3,6 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
+import { firebaseOptions, readSettings } from '../src/utils/readSettings.ts';
 import { Routes } from '../src/utils/routes.ts';
 
 /**
@@ -43,22 +44,6 @@ export function shellOf(outDir: string): { files: string[]; version: string } {
   return { files, version: hash.digest('hex').slice(0, 16) };
 }
 
-/** The Firebase web config the page uses, empty entries left out. */
-function firebaseConfig(env: Record<string, string>): Record<string, string> {
-  const keys = {
-    apiKey: 'VITE_FIREBASE_API_KEY',
-    authDomain: 'VITE_FIREBASE_AUTH_DOMAIN',
-    databaseURL: 'VITE_FIREBASE_DATABASE_URL',
-    projectId: 'VITE_FIREBASE_PROJECT_ID',
-    storageBucket: 'VITE_FIREBASE_STORAGE_BUCKET',
-    messagingSenderId: 'VITE_FIREBASE_MESSAGING_SENDER_ID',
-    appId: 'VITE_FIREBASE_APP_ID',
-  };
-  return Object.fromEntries(
-    Object.entries(keys).flatMap(([key, name]) => (env[name] ? [[key, env[name]]] : [])),
-  );
-}
-
 /**
  * Writes the service worker of a web build, dist/sw.js: src/platform/offlineShell/serviceWorker.js,
  * told which files make the shell and their digest, and with the Firebase backend
@@ -74,8 +59,9 @@ export function shellWorker(): Plugin {
     },
     async closeBundle() {
       const outDir = config.build.outDir;
-      const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_');
-      const firebase = env['VITE_BACKEND'] === 'firebase';
+      // The settings the page reads, from the same variables.
+      const settings = readSettings(loadEnv(config.mode, config.envDir || config.root, 'VITE_'));
+      const firebase = settings.backend === 'firebase';
       const { files, version } = shellOf(outDir);
       const entry = fileURLToPath(
         new URL(
@@ -92,7 +78,7 @@ export function shellWorker(): Plugin {
           SHELL: JSON.stringify(files),
           SCREENS: JSON.stringify(SCREENS),
           VERSION: JSON.stringify(version),
-          FIREBASE_CONFIG: JSON.stringify(firebase ? firebaseConfig(env) : {}),
+          FIREBASE_CONFIG: JSON.stringify(firebase ? firebaseOptions(settings.firebase) : {}),
         },
         build: {
           outDir,

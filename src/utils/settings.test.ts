@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from './log';
-import { endpointUrl, readSettings } from './settings';
+import { endpointUrl, firebaseOptions, readSettings } from './settings';
 
 beforeEach(clearLog);
 
@@ -79,5 +79,20 @@ describe('readSettings', () => {
     ['a probe host set is kept', { VITE_PROBE_HOST: ' probe.test ' }, 'probe.test'],
   ])('%s', (_, env, host) => {
     expect(readSettings(env).probeHost).toBe(host);
+  });
+});
+
+describe('firebaseOptions', () => {
+  it('gives the app its web config without the VAPID key or empty entries, as the page and its worker use it', () => {
+    const { firebase } = readSettings({
+      VITE_BACKEND: 'firebase',
+      VITE_FIREBASE_DATABASE_URL: ' https://demo.example.test ',
+      VITE_FIREBASE_PROJECT_ID: 'demo-vovuza',
+      VITE_FIREBASE_VAPID_KEY: 'vapid',
+    });
+    expect(firebaseOptions(firebase)).toEqual({
+      databaseURL: 'https://demo.example.test',
+      projectId: 'demo-vovuza',
+    });
   });
 });

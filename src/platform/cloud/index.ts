@@ -1,29 +1,16 @@
-import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { database, openDatabase } from '@/platform/database';
-import { settings } from '@/utils/settings';
+import { firebaseOptions, settings } from '@/utils/settings';
 
 let app: Promise<FirebaseApp> | null = null;
-
-function webConfig(): FirebaseOptions {
-  // The VAPID key belongs to messaging, not to the app's options.
-  const { apiKey, authDomain, databaseURL, projectId, storageBucket, messagingSenderId, appId } =
-    settings.firebase;
-  const config = {
-    apiKey,
-    authDomain,
-    databaseURL,
-    projectId,
-    storageBucket,
-    messagingSenderId,
-    appId,
-  };
-  return Object.fromEntries(Object.entries(config).filter(([, v]) => v !== ''));
-}
 
 /** The Firebase app of the project in the settings, initialised once (Firebase backend only). */
 export function firebaseApp(): Promise<FirebaseApp> {
   app ??= import('firebase/app')
-    .then(({ getApps, initializeApp }) => getApps()[0] ?? initializeApp(webConfig()))
+    .then(
+      ({ getApps, initializeApp }) =>
+        getApps()[0] ?? initializeApp(firebaseOptions(settings.firebase)),
+    )
     .catch((e: unknown) => {
       app = null;
       throw e;

@@ -1,0 +1,81 @@
+/**
+ * Build settings as read from VITE_ variables, with the embedded defaults. Pure, so
+ * that the build reads them as the page does (settings.ts reads the page's own).
+ */
+import { registerSecret } from './log';
+
+export type Backend = 'embedded' | 'firebase';
+
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  databaseURL: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  vapidKey: string;
+}
+
+export interface Settings {
+  backend: Backend;
+  firebase: FirebaseWebConfig;
+  pushBaseUrl: string;
+  pushServerKey: string;
+  mailBaseUrl: string;
+  orderMailRecipient: string;
+  reviewPhoneNumber: string;
+  reviewAccountId: string;
+  probeHost: string;
+  clickAction: string;
+  seedUrl: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
+}
+
+export function readSettings(env: Env): Settings {
+  const backendText = text(env, 'VITE_BACKEND', 'embedded');
+  const backend: Backend = backendText === 'firebase' ? 'firebase' : 'embedded';
+  const s: Settings = {
+    backend,
+    firebase: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY', ''),
+      authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', ''),
+      databaseURL: text(env, 'VITE_FIREBASE_DATABASE_URL', ''),
+      projectId: text(env, 'VITE_FIREBASE_PROJECT_ID', ''),
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET', ''),
+      messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+      appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
+      vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY', ''),
+    },
+    // Empty: the serving origin, whose local relay answers on the embedded default.
+    pushBaseUrl: text(env, 'VITE_PUSH_BASE_URL', ''),
+    pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY', ''),
+    mailBaseUrl: text(env, 'VITE_MAIL_BASE_URL', ''),
+    orderMailRecipient: text(env, 'VITE_ORDER_MAIL_RECIPIENT', 'commandes@demo.vovuza.example'),
+    reviewPhoneNumber: text(env, 'VITE_REVIEW_PHONE_NUMBER', ''),
+    reviewAccountId: text(env, 'VITE_REVIEW_ACCOUNT_ID', ''),
+    // Empty: the serving origin, which answers whenever the embedded app itself can be reached.
+    probeHost: text(env, 'VITE_PROBE_HOST', backend === 'embedded' ? '' : 'www.google.com'),
+    clickAction: text(env, 'VITE_CLICK_ACTION', 'OPEN_VOVUZA_APP'),
+    seedUrl: text(env, 'VITE_SEED_URL', ''),
+  };
+  if (backend === 'firebase' && !s.firebase.databaseURL) {
+    throw new Error('VITE_BACKEND=firebase needs VITE_FIREBASE_DATABASE_URL and the web config');
+  }
+  registerSecret(s.pushServerKey);
+  registerSecret(s.firebase.apiKey);
+  return s;
+}
+
+/** The Firebase app's options of a web config: the VAPID key belongs to messaging, empty entries go. */
+export function firebaseOptions(config: FirebaseWebConfig): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(config).filter(([key, v]) => key !== 'vapidKey' && v !== ''),
+  );
+}
