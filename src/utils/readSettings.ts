@@ -2,7 +2,8 @@
  * Build settings as read from VITE_ variables, with the embedded defaults. Pure, so
  * that the build reads them as the page does (settings.ts reads the page's own).
  */
-import { registerSecret } from './log';
+// With its extension: the build's config reads this file too.
+import { registerSecret } from './log.ts';
 
 export type Backend = 'embedded' | 'firebase';
 
