@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonIcon } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { toastError, toastInfos } from '@/custom/toast';
@@ -24,6 +24,7 @@ import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { type ReadState, useRead } from '@/widget/useRead';
 import './CartPage.css';
+import { Icon } from '@/widget/Icon';
 
 export const CART_LINES_FAILED =
   "Le panier n'a pas pu être chargé. Vérifiez votre connexion et réessayez.";
@@ -202,7 +203,7 @@ function CartLines({
     <>
       <IonContent>
         <div className="vz-cart-header">
-          <IonIcon icon={cartOutline} aria-hidden="true" />
+          <Icon icon={cartOutline} aria-hidden="true" />
           <div>
             <div className="vz-cart-title">Panier</div>
             <div className="vz-cart-subtitle">Vérifiez la quantité et cliquez sur commander</div>

@@ -1,4 +1,4 @@
-import { IonBackButton, IonContent, IonFab, IonIcon } from '@ionic/react';
+import { IonBackButton, IonContent, IonFab } from '@ionic/react';
 import { arrowBack, navigate as directions, restaurant, starOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { ratingTotals, stateRating } from '@/models/Rating';
@@ -18,6 +18,7 @@ import { StarRatingWidget } from '@/widget/StarRatingWidget';
 import { useAction } from '@/widget/useAction';
 import { useRead } from '@/widget/useRead';
 import './DetailRestaurantPage.css';
+import { Icon } from '@/widget/Icon';
 
 export const RATING_NOT_SAVED = "Votre note n'a pas pu être enregistrée. Réessayez.";
 export const RESTAURANT_NOT_FOUND = 'Ce restaurant est introuvable.';
@@ -89,7 +90,7 @@ function RatingRow({ uid, restaurantId }: { uid: string; restaurantId: string })
         style={{ background: UIData.colorsPrimary }}
       >
         {stateRating.card(totals?.count, totals?.sum)}
-        <IonIcon icon={starOutline} style={{ color: UIData.colorRatingBG }} aria-hidden="true" />
+        <Icon icon={starOutline} style={{ color: UIData.colorRatingBG }} aria-hidden="true" />
       </span>
     </>
   );
@@ -133,13 +134,13 @@ function Details({ current, uid }: { current: Restaurant; uid: string | undefine
       </div>
 
       <h2 className="vz-detail-heading">
-        <IonIcon icon={directions} aria-hidden="true" />
+        <Icon icon={directions} aria-hidden="true" />
         Adresse
       </h2>
       <p className="vz-detail-address">{current.adress ?? 'Aucune Adresse'}</p>
 
       <h2 className="vz-detail-heading">
-        <IonIcon icon={directions} aria-hidden="true" />
+        <Icon icon={directions} aria-hidden="true" />
         Livraison
       </h2>
       <Fees restaurantId={current.id} />
@@ -191,7 +192,7 @@ function DetailRestaurantScreen({ restaurantId }: { restaurantId: string }) {
           disabled={!current}
           onClick={openMenu}
         >
-          <IonIcon icon={restaurant} aria-hidden="true" />
+          <Icon icon={restaurant} aria-hidden="true" />
           Menu
         </button>
       </IonFab>

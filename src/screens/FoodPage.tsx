@@ -1,4 +1,4 @@
-import { IonBackButton, IonContent, IonIcon } from '@ionic/react';
+import { IonBackButton, IonContent } from '@ionic/react';
 import { add, arrowBack, cart, heart, heartOutline, remove } from 'ionicons/icons';
 import { useState } from 'react';
 import { toastError, toastSuccess } from '@/custom/toast';
@@ -25,6 +25,7 @@ import { useAction } from '@/widget/useAction';
 import { useTapAction } from '@/widget/useTapAction';
 import { type ReadState, useRead } from '@/widget/useRead';
 import './FoodPage.css';
+import { Icon } from '@/widget/Icon';
 
 export const NO_DELIVERY = 'Ce restaurant ne livre pas dans votre localité.';
 export const OTHER_RESTAURANT =
@@ -243,7 +244,7 @@ function FoodBody({
             aria-label="Diminuer la quantité"
             onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}
           >
-            <IonIcon icon={remove} aria-hidden="true" />
+            <Icon icon={remove} aria-hidden="true" />
           </button>
           <span data-testid="food-quantity">{quantity}</span>
           <button
@@ -251,7 +252,7 @@ function FoodBody({
             aria-label="Augmenter la quantité"
             onClick={() => setQuantity((q) => q + 1)}
           >
-            <IonIcon icon={add} aria-hidden="true" />
+            <Icon icon={add} aria-hidden="true" />
           </button>
         </div>
       )}
@@ -276,7 +277,7 @@ function FoodBody({
               disabled={heartChecking || heartAction.busy}
               onClick={toggleFavourite}
             >
-              <IonIcon
+              <Icon
                 icon={favouriteKey ? heart : heartOutline}
                 style={{ color: favouriteKey ? UIData.colorsPrimary : '#000' }}
                 aria-hidden="true"
@@ -290,7 +291,7 @@ function FoodBody({
               disabled={cartChecking || cartAction.busy}
               onClick={addToCart}
             >
-              <IonIcon icon={cart} aria-hidden="true" />
+              <Icon icon={cart} aria-hidden="true" />
               {merged && (
                 <span className="vz-food-dot" data-testid="merged-dot" aria-hidden="true" />
               )}

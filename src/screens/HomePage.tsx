@@ -1,4 +1,4 @@
-import { IonBadge, IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonBadge, IonButton, IonContent } from '@ionic/react';
 import { grid, heart, restaurant } from 'ionicons/icons';
 import {
   type PointerEvent as ReactPointerEvent,
@@ -35,6 +35,7 @@ import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
 import { primeRead, useRead } from '@/widget/useRead';
 import './HomePage.css';
+import { Icon } from '@/widget/Icon';
 
 export const NO_RESTAURANT_YET = 'Aucun restaurant pour le moment.';
 export const NO_CATEGORY_YET = 'Aucune catégorie pour le moment.';
@@ -143,7 +144,7 @@ function FavouritesButton({ userPhoneId }: { userPhoneId: string | undefined }) 
       data-testid="favourites-button"
       onClick={() => NavigateHelper.navigate(Routes.wishlist, { withpop: true })}
     >
-      <IonIcon slot="icon-only" aria-hidden="true" icon={heart} style={{ color: '#fff' }} />
+      <Icon slot="icon-only" aria-hidden="true" icon={heart} style={{ color: '#fff' }} />
       {count > 0 && (
         <IonBadge className="vz-count-badge" data-testid="favourites-count">
           {count}
@@ -166,7 +167,7 @@ function SectionRow({
 }) {
   return (
     <div className="vz-home-section">
-      <IonIcon icon={icon} aria-hidden="true" className="vz-home-section-icon" />
+      <Icon icon={icon} aria-hidden="true" className="vz-home-section-icon" />
       <h2 className="vz-home-section-title">{title}</h2>
       <button type="button" className="vz-home-see-all" onClick={onSeeAll}>
         {`Voir tout (${count})`}

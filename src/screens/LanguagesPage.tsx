@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -14,6 +13,7 @@ import { log } from '@/utils/log';
 import { UIData } from '@/utils/UIData';
 import { BackgroundImage } from '@/widget/BackgroundImageWidget';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
+import { Icon } from '@/widget/Icon';
 
 export interface Language {
   code: string;
@@ -69,7 +69,7 @@ export default function LanguagesPage() {
         <BackgroundImage>
           <div style={{ padding: 20, color: '#fff' }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 24 }}>
-              <IonIcon icon={languageOutline} style={{ fontSize: 36 }} aria-hidden="true" />
+              <Icon icon={languageOutline} style={{ fontSize: 36 }} aria-hidden="true" />
               <div style={{ minWidth: 0 }}>
                 <div
                   style={{
@@ -108,7 +108,7 @@ export default function LanguagesPage() {
                   <span style={{ position: 'relative', width: 40, height: 40, flex: 'none' }}>
                     <img src={l.flag} alt="" width={40} height={40} style={{ borderRadius: 4 }} />
                     {l.selected && (
-                      <IonIcon
+                      <Icon
                         icon={checkmarkCircle}
                         data-testid={`selected-${l.code}`}
                         aria-hidden="true"

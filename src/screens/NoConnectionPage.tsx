@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { speedometerOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -9,6 +9,7 @@ import { Routes } from '@/utils/routes';
 import { BackgroundImage } from '@/widget/BackgroundImageWidget';
 import { FreshPage } from '@/widget/FreshPage';
 import './NoConnectionPage.css';
+import { Icon } from '@/widget/Icon';
 
 export const NO_CONNECTION = 'Aucune Connexion internet';
 
@@ -53,11 +54,7 @@ function NoConnectionScreen() {
           <div className="vz-noconnection-badge">
             <span className="vz-noconnection-ring vz-noconnection-ring-small" aria-hidden="true" />
             <span className="vz-noconnection-ring vz-noconnection-ring-large" aria-hidden="true" />
-            <IonIcon
-              icon={speedometerOutline}
-              aria-hidden="true"
-              className="vz-noconnection-icon"
-            />
+            <Icon icon={speedometerOutline} aria-hidden="true" className="vz-noconnection-icon" />
           </div>
           <p className="vz-noconnection-text">{NO_CONNECTION}</p>
         </div>

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { notifications as bell } from 'ionicons/icons';
 import type { Notifications } from '@/models/Notifications';
 import { notificationService } from '@/services/NotificationService';
@@ -12,6 +12,7 @@ import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { useRead } from '@/widget/useRead';
 import './NotificationsPage.css';
+import { Icon } from '@/widget/Icon';
 
 export const NO_NOTIFICATION = "Vous n'avez aucune notification pour le moment.";
 
@@ -23,7 +24,7 @@ function NotificationCard({ notification, now }: { notification: Notifications; 
     <div className="vz-notification-card" data-testid="notification-card">
       <div className="vz-notification-row">
         <p className="vz-notification-text">{notification.content ?? ''}</p>
-        <IonIcon icon={bell} aria-hidden="true" className="vz-notification-bell" />
+        <Icon icon={bell} aria-hidden="true" className="vz-notification-bell" />
       </div>
       {at && (
         <div className="vz-notification-age" data-testid="notification-age">

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { orderDetailTitle, type OrderProgress, orderStatusDisplay } from '@/models/Order';
 import { catalogueService } from '@/services/CatalogueService';
@@ -12,6 +12,7 @@ import { FreshPage } from '@/widget/FreshPage';
 import { OrderItemWidget } from '@/widget/OrderItemWidget';
 import { useRead } from '@/widget/useRead';
 import './OrderDetailPage.css';
+import { Icon } from '@/widget/Icon';
 
 export const NO_LINE = "Aucun plat n'est enregistré pour cette commande.";
 export const ORDER_UNKNOWN = 'Cette commande est introuvable.';
@@ -40,7 +41,7 @@ function OrderProgressBar({ progress }: { progress: OrderProgress }) {
             data-state={state}
           >
             <span className="vz-order-step-mark">
-              <IonIcon
+              <Icon
                 icon={state === 'complete' ? checkmark : close}
                 aria-label={state === 'complete' ? 'étape terminée' : 'étape non atteinte'}
               />

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { type FormEvent, useMemo, useState } from 'react';
 import { catalogueService, type ListSearch, searchFoods } from '@/services/CatalogueService';
@@ -7,6 +7,7 @@ import { FoodPairList } from '@/widget/FoodPairList';
 import { FreshPage } from '@/widget/FreshPage';
 import { useRead } from '@/widget/useRead';
 import './SearchPage.css';
+import { Icon } from '@/widget/Icon';
 
 export const NO_MATCH = 'Aucun plat ne correspond à votre recherche.';
 
@@ -43,7 +44,7 @@ function SearchScreen() {
 
   const title = searching ? (
     <form className="vz-search-field" role="search" onSubmit={onSubmit}>
-      <IonIcon icon={search} aria-hidden="true" />
+      <Icon icon={search} aria-hidden="true" />
       <input
         // The field opens to be typed in.
         autoFocus
@@ -71,7 +72,7 @@ function SearchScreen() {
             data-testid="search-toggle"
             onClick={searching ? _handleSearchEnd : _handleSearchStart}
           >
-            <IonIcon
+            <Icon
               slot="icon-only"
               aria-hidden="true"
               icon={searching ? close : search}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonLoading, IonPage } from '@ionic/react';
+import { IonContent, IonLoading, IonPage } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { toastSuccess } from '@/custom/toast';
@@ -18,6 +18,7 @@ import { ProfileSettingsDialog } from '@/widget/ProfileSettingsDialog';
 import { useAction } from '@/widget/useAction';
 import { useRead } from '@/widget/useRead';
 import './SettingsPage.css';
+import { Icon } from '@/widget/Icon';
 
 /** First letter of the family name, then of the given names; an empty name adds none. */
 export function initials(c: ClientModel): string {
@@ -116,7 +117,7 @@ function ProfileSettings({ stored }: { stored: ClientModel }) {
       </div>
       <div className="vz-settings-card">
         <div className="vz-settings-title">
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <Icon icon={personOutline} aria-hidden="true" />
           <strong style={{ flex: 1 }}>Paramètre du profil</strong>
           <ProfileSettingsDialog profile={edited} onChanged={onDialog} disabled={action.pending} />
         </div>

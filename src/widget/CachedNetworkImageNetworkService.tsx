@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { log } from '@/utils/log';
 import { PicturePlaceholder } from './PicturePlaceholder';
+import { Icon } from '@/widget/Icon';
 
 /**
  * Only web addresses and the app's own files are loaded; anything else (a
@@ -29,7 +29,7 @@ function ErrorIcon() {
       aria-label="Image indisponible"
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
     >
-      <IonIcon icon={alertCircle} style={{ fontSize: 24 }} aria-hidden="true" />
+      <Icon icon={alertCircle} style={{ fontSize: 24 }} aria-hidden="true" />
     </div>
   );
 }

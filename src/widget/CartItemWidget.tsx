@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { add, remove, trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { locator } from '@/locator';
@@ -8,6 +7,7 @@ import { CartService } from '@/services/CartService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import { useTapAction } from './useTapAction';
+import { Icon } from '@/widget/Icon';
 
 const NOT_CHANGED = "Le panier n'a pas pu être modifié. Réessayez.";
 
@@ -58,7 +58,7 @@ function RemovableLineRow(props: {
         disabled={props.busy}
         onClick={props.onRemove}
       >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <Icon icon={trashOutline} aria-hidden="true" />
       </button>
     </div>
   );
@@ -152,7 +152,7 @@ export function CartItemWidget({
           disabled={action.busy}
           onClick={plus}
         >
-          <IonIcon icon={add} aria-hidden="true" />
+          <Icon icon={add} aria-hidden="true" />
         </button>
         <span data-testid="cart-row-quantity">{line.quantity}</span>
         <button
@@ -161,7 +161,7 @@ export function CartItemWidget({
           disabled={action.busy}
           onClick={minus}
         >
-          <IonIcon icon={remove} aria-hidden="true" />
+          <Icon icon={remove} aria-hidden="true" />
         </button>
       </div>
     </div>

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { UIData } from '@/utils/UIData';
+import { Icon } from '@/widget/Icon';
 
 /** Shown instead of the lines when the cart holds none. */
 export function EmptyCartWidget() {
@@ -32,7 +32,7 @@ export function EmptyCartWidget() {
           justifyContent: 'center',
         }}
       >
-        <IonIcon icon={cartOutline} style={{ fontSize: 80, color: UIData.colorsPrimary }} />
+        <Icon icon={cartOutline} style={{ fontSize: 80, color: UIData.colorsPrimary }} />
       </div>
       <p style={{ margin: 0, fontSize: 18 }}>Aucun élément dans le panier</p>
       <button

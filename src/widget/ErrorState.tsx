@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import './ErrorState.css';
+import { Icon } from '@/widget/Icon';
 
 export const READ_FAILED = 'Le chargement a échoué. Vérifiez votre connexion et réessayez.';
 
@@ -21,7 +21,7 @@ export function ErrorState({
       role="alert"
       data-testid="error-state"
     >
-      {!compact && <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />}
+      {!compact && <Icon icon={cloudOfflineOutline} aria-hidden="true" />}
       <p className="vz-error-state-text">{message}</p>
       <button type="button" className="vz-error-state-retry" onClick={onRetry}>
         Réessayer

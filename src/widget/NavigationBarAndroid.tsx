@@ -1,10 +1,11 @@
-import { IonFooter, IonIcon } from '@ionic/react';
+import { IonFooter } from '@ionic/react';
 import { bagHandle, bed, fastFood, home } from 'ionicons/icons';
 import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import './NavigationBarAndroid.css';
+import { Icon } from '@/widget/Icon';
 
 const member = (target: string) => () => {
   signInGate(target, GateCallers.memberTab).catch((e: unknown) =>
@@ -33,7 +34,7 @@ export function NavigationBarAndroid({ currentIndex }: { currentIndex: number })
             aria-current={i === currentIndex ? 'page' : undefined}
             onClick={tab.open}
           >
-            <IonIcon icon={tab.icon} aria-hidden="true" className="vz-tab-icon" />
+            <Icon icon={tab.icon} aria-hidden="true" className="vz-tab-icon" />
             <span className="vz-tab-label">{tab.label}</span>
           </button>
         ))}

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonButton, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import {
   ellipsisVertical,
   informationCircleOutline,
@@ -12,6 +12,7 @@ import { DbText } from './DbText';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { type RouteName, Routes } from '@/utils/routes';
+import { Icon } from '@/widget/Icon';
 
 const entries: { label: string; icon: string; route?: RouteName }[] = [
   { label: 'Notification', icon: notificationsOutline, route: Routes.notifications },
@@ -36,7 +37,7 @@ export function PopupMenuButton() {
   return (
     <>
       <IonButton aria-label="Menu du compte" onClick={(e) => setOpen(e.nativeEvent)}>
-        <IonIcon
+        <Icon
           slot="icon-only"
           aria-hidden="true"
           icon={ellipsisVertical}
@@ -54,7 +55,7 @@ export function PopupMenuButton() {
         <IonList lines="none">
           {entries.map((e) => (
             <IonItem key={e.label} button detail={false} onClick={() => choose(e.route)}>
-              <IonIcon slot="start" icon={e.icon} aria-hidden="true" />
+              <Icon slot="start" icon={e.icon} aria-hidden="true" />
               <IonLabel>
                 <DbText text={e.label} />
               </IonLabel>

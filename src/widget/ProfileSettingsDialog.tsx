@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { personOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import {
@@ -9,6 +8,7 @@ import { toastError } from '@/custom/toast';
 import type { ClientModel } from '@/models/ClientModel';
 import { checkProfileEdit, type ProfileEdit } from '@/helpers/profileChecks';
 import { UIData } from '@/utils/UIData';
+import { Icon } from '@/widget/Icon';
 
 function Field({
   label,
@@ -81,7 +81,7 @@ export function ProfileSettingsDialog({
     void AdaptiveAlertDialog.show({
       title: (
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <IonIcon icon={personOutline} aria-hidden="true" />
+          <Icon icon={personOutline} aria-hidden="true" />
           Modification du profil
         </span>
       ),

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import './SearchCardWidget.css';
+import { Icon } from '@/widget/Icon';
 
 /** Looks like a search field but takes no input: a tap opens the search screen on top. */
 export function SearchCardWidget() {
@@ -14,7 +14,7 @@ export function SearchCardWidget() {
       aria-label="Recherche : rechercher un plat"
       onClick={() => NavigateHelper.navigate(Routes.search, { withpop: true })}
     >
-      <IonIcon icon={search} aria-hidden="true" className="vz-search-card-icon" />
+      <Icon icon={search} aria-hidden="true" className="vz-search-card-icon" />
       <span className="vz-search-card-hint">Recherche...</span>
     </button>
   );

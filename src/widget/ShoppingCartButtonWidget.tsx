@@ -1,4 +1,4 @@
-import { IonBadge, IonButton, IonIcon } from '@ionic/react';
+import { IonBadge, IonButton } from '@ionic/react';
 import { cart } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { CheckUserInfosSet } from '@/helpers/CheckUserInfosSet';
@@ -9,6 +9,7 @@ import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import './ShoppingCartButtonWidget.css';
+import { Icon } from '@/widget/Icon';
 
 /** The number of lines in the signed-in customer's cart, followed live; 0 without one. */
 export function useCartCount(): { signedIn: boolean; count: number } {
@@ -50,7 +51,7 @@ export function ShoppingCartButtonWidget({ memberOnly = false }: { memberOnly?: 
       onClick={onClick}
       className="vz-appbar-counted"
     >
-      <IonIcon slot="icon-only" aria-hidden="true" icon={cart} style={{ color: '#fff' }} />
+      <Icon slot="icon-only" aria-hidden="true" icon={cart} style={{ color: '#fff' }} />
       {count > 0 && (
         <IonBadge className="vz-count-badge" data-testid="cart-count">
           {count}
@@ -71,7 +72,7 @@ export function ShoppingCartFloatButtonWidget() {
       data-testid="cart-float-button"
       onClick={openCart}
     >
-      <IonIcon icon={cart} aria-hidden="true" />
+      <Icon icon={cart} aria-hidden="true" />
       {count > 0 && (
         <span className="vz-count-badge vz-cart-float-badge" data-testid="cart-count">
           {count}

@@ -11,6 +11,9 @@ describe('device preference store', () => {
     await expect(capacitorPreferences.get('client')).resolves.toBe('{"key":"-K1"}');
     await capacitorPreferences.set('user_numero', '+22997000000');
     expect(localStorage.getItem('CapacitorStorage.user_numero')).toBe('+22997000000');
-    expect(localStorage.length).toBe(2);
+    // Other test files share this origin's storage: only this value's keys are looked at.
+    expect(Object.keys(localStorage).filter((k) => k.endsWith('user_numero'))).toEqual([
+      'CapacitorStorage.user_numero',
+    ]);
   });
 });
