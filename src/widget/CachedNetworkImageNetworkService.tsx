@@ -1,8 +1,8 @@
 import { alertCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { log } from '@/utils/log';
+import { Icon } from './Icon';
 import { PicturePlaceholder } from './PicturePlaceholder';
-import { Icon } from '@/widget/Icon';
 
 /**
  * Only web addresses and the app's own files are loaded; anything else (a
@@ -34,6 +34,50 @@ function ErrorIcon() {
   );
 }
 
+/**
+ * How far below or above the screen a picture starts loading; in a strip that
+ * scrolls sideways, as it scrolls in. A picture nobody scrolls to is never fetched:
+ * that saves the customer's data, and start-up time, since each picture costs the
+ * page work of its own (each drawing of the demo catalogue is a document).
+ */
+export const PICTURE_MARGIN = '300px 0px';
+
+type Near = () => void;
+const waiting = new WeakMap<Element, Near>();
+let observer: IntersectionObserver | null = null;
+
+/** One observer for every picture of the page: lists hold hundreds. */
+function watch(el: Element, onNear: Near): () => void {
+  observer ??= new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        observer?.unobserve(e.target);
+        waiting.get(e.target)?.();
+        waiting.delete(e.target);
+      }
+    },
+    { rootMargin: PICTURE_MARGIN },
+  );
+  waiting.set(el, onNear);
+  observer.observe(el);
+  return () => {
+    waiting.delete(el);
+    observer?.unobserve(el);
+  };
+}
+
+/** True once `box` has come near the screen (at once where the browser cannot tell). */
+function useNearScreen(box: RefObject<HTMLElement | null>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = box.current;
+    if (near || !el) return;
+    return watch(el, () => setNear(true));
+  }, [box, near]);
+  return near;
+}
+
 export function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
   const allowed = isLoadableImageUrl(url, window.location.href);
   const [state, setState] = useState<'loading' | 'loaded' | 'error'>(allowed ? 'loading' : 'error');
@@ -43,12 +87,15 @@ export function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
     setState(allowed ? 'loading' : 'error');
   }
 
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(box);
+
   if (state === 'error') return <ErrorIcon />;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div ref={box} style={{ position: 'relative', width: '100%', height: '100%' }}>
       {state === 'loading' && <PicturePlaceholder />}
       <img
-        src={url}
+        src={near ? url : undefined}
         alt={alt}
         loading="lazy"
         decoding="async"

@@ -7,7 +7,7 @@ import { CartService } from '@/services/CartService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import { useTapAction } from './useTapAction';
-import { Icon } from '@/widget/Icon';
+import { Icon } from './Icon';
 
 const NOT_CHANGED = "Le panier n'a pas pu être modifié. Réessayez.";
 

@@ -2,7 +2,7 @@ import { cartOutline } from 'ionicons/icons';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { UIData } from '@/utils/UIData';
-import { Icon } from '@/widget/Icon';
+import { Icon } from './Icon';
 
 /** Shown instead of the lines when the cart holds none. */
 export function EmptyCartWidget() {

@@ -1,6 +1,6 @@
 import { cloudOfflineOutline } from 'ionicons/icons';
 import './ErrorState.css';
-import { Icon } from '@/widget/Icon';
+import { Icon } from './Icon';
 
 export const READ_FAILED = 'Le chargement a échoué. Vérifiez votre connexion et réessayez.';
 

@@ -5,7 +5,7 @@ import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import './NavigationBarAndroid.css';
-import { Icon } from '@/widget/Icon';
+import { Icon } from './Icon';
 
 const member = (target: string) => () => {
   signInGate(target, GateCallers.memberTab).catch((e: unknown) =>

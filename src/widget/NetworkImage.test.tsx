@@ -37,6 +37,30 @@ describe('NetworkImage', () => {
     await expect.element(waiting).not.toBeInTheDocument();
   });
 
+  it('a picture of a strip off to the side is not fetched until the strip brings it in', async () => {
+    const url = `/assets/images/logo.png?strip=${Math.random()}`;
+    const fetched = () =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith(url));
+    await render(
+      <div data-testid="strip" style={{ display: 'flex', width: 200, overflowX: 'auto' }}>
+        {['un', 'deux', 'trois'].map((name, i) => (
+          <div key={name} style={{ flex: '0 0 180px', height: 80 }}>
+            <NetworkImage url={i === 2 ? url : '/assets/images/logo.png'} alt={name} />
+          </div>
+        ))}
+      </div>,
+    );
+    await expect.element(page.getByRole('img', { name: 'un' })).toBeVisible();
+    const third = page.getByTestId('network-image').nth(2).element() as HTMLImageElement;
+    expect(third.getAttribute('src')).toBeNull();
+    expect(fetched()).toBe(false);
+
+    const strip = page.getByTestId('strip').element();
+    strip.scrollLeft = strip.scrollWidth;
+    await expect.element(page.getByRole('img', { name: 'trois' })).toBeVisible();
+    expect(fetched()).toBe(true);
+  });
+
   it('shows the error icon when loading fails', async () => {
     await render(
       <div style={{ width: 120, height: 80 }}>

@@ -12,7 +12,7 @@ import { DbText } from './DbText';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { type RouteName, Routes } from '@/utils/routes';
-import { Icon } from '@/widget/Icon';
+import { Icon } from './Icon';
 
 const entries: { label: string; icon: string; route?: RouteName }[] = [
   { label: 'Notification', icon: notificationsOutline, route: Routes.notifications },

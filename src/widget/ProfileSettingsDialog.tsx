@@ -8,7 +8,7 @@ import { toastError } from '@/custom/toast';
 import type { ClientModel } from '@/models/ClientModel';
 import { checkProfileEdit, type ProfileEdit } from '@/helpers/profileChecks';
 import { UIData } from '@/utils/UIData';
-import { Icon } from '@/widget/Icon';
+import { Icon } from './Icon';
 
 function Field({
   label,

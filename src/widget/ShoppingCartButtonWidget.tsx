@@ -9,7 +9,7 @@ import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import './ShoppingCartButtonWidget.css';
-import { Icon } from '@/widget/Icon';
+import { Icon } from './Icon';
 
 /** The number of lines in the signed-in customer's cart, followed live; 0 without one. */
 export function useCartCount(): { signedIn: boolean; count: number } {

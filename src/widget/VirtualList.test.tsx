@@ -76,16 +76,20 @@ async function scrollTo(top: number) {
   await new Promise((resolve) => el.addEventListener('scroll', resolve, { once: true }));
 }
 
-/** Measured rows change the height: scrolled to the end until it stays the end. */
+/**
+ * Measured rows change the height: scrolled to the end until it stays the end.
+ * A slow machine may show the last row before the height settles, so both are awaited.
+ */
 async function toTheEnd(lastRow: string) {
   await expect
     .poll(async () => {
       const el = await scroller();
       if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) await scrollTo(el.scrollHeight);
       await settle();
-      return onScreen();
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+      return atEnd && (await onScreen()).includes(lastRow);
     })
-    .toContain(lastRow);
+    .toBe(true);
 }
 
 /** Lets the list answer a scroll: its redraw, measures and corrections. */
