@@ -18,7 +18,7 @@ import {
 import { FCMServices } from '@/services/FCMServices';
 import { TOP_SIZE, topList } from '@/services/topRestaurants';
 import { primeCardData, useCardData } from '@/widget/useCardData';
-import { useClient } from '@/services/useClient';
+import { primeClient, useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -224,6 +224,7 @@ const readRestaurants = () => catalogueService().readRestaurants();
  * with its first screenful; home takes them as its own reads.
  */
 export function primeHomeReads(): void {
+  primeClient();
   primeRead(HOME_RESTAURANTS, readRestaurants);
   primeCardData();
 }

@@ -10,12 +10,44 @@ export interface ClientState {
   client: ClientModel | null;
 }
 
+interface Primed {
+  promise: Promise<ClientModel | null>;
+  settled: { client: ClientModel | null } | null;
+}
+
+let primed: Primed | null = null;
+
+/**
+ * Begins reading the customer while start-up opens its first screen: that screen's
+ * first `useClient` takes the answer as its own read, and draws with it at once when
+ * it is in (home's bar draws its buttons with its first frame, not a frame later).
+ */
+export function primeClient(): void {
+  const entry: Primed = { promise: Session.readClient(), settled: null };
+  entry.promise.then(
+    (client) => (entry.settled = { client }),
+    () => undefined, // told by the screen that takes it
+  );
+  primed = entry;
+}
+
+function takePrimed(): Primed | null {
+  const entry = primed;
+  primed = null;
+  return entry;
+}
+
 /** The signed-in customer, read from the device copy once per screen. */
 export function useClient(): ClientState {
-  const [state, setState] = useState<ClientState>({ ready: false, client: null });
+  const [early] = useState(takePrimed);
+  const [state, setState] = useState<ClientState>(() =>
+    early?.settled ? { ready: true, client: early.settled.client } : { ready: false, client: null },
+  );
+  const answered = state.ready;
   useEffect(() => {
+    if (answered) return;
     let alive = true;
-    Session.readClient()
+    (early?.promise ?? Session.readClient())
       .then((client) => {
         if (alive) setState({ ready: true, client });
       })
@@ -26,6 +58,6 @@ export function useClient(): ClientState {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [answered, early]);
   return state;
 }
