@@ -25,7 +25,10 @@ import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { whenIdle } from '@/utils/whenIdle';
 import { AppBar } from '@/widget/AppBar';
-import { CachedNetworkImageNetworkService } from '@/widget/CachedNetworkImageNetworkService';
+import {
+  CachedNetworkImageNetworkService,
+  SidewaysStrip,
+} from '@/widget/CachedNetworkImageNetworkService';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
@@ -291,44 +294,47 @@ function HomeScreen() {
           )
         }
       />
-      <IonContent>
-        <div
-          className="vz-home"
-          onPointerDown={hold.onPointerDown}
-          onTouchStart={hold.onTouchStart}
-        >
-          <SearchCardWidget />
-          <SectionRow
-            icon={restaurant}
-            title="Les restaurants"
-            count={restaurantCount}
-            onSeeAll={() => NavigateHelper.navigate(Routes.restaurant, { withpop: true })}
-          />
-          {restaurants.status === 'failed' ? (
-            <ErrorState compact onRetry={restaurants.retry} />
-          ) : activeCount === 0 ? (
-            <EmptyState text={NO_RESTAURANT_YET} />
-          ) : (
-            <div
-              className="vz-home-restaurants"
-              data-testid="home-top-restaurants"
-              onScroll={hold.onStripScroll}
-            >
-              {top.map((r, i) => (
-                <SlideItem
-                  key={keys[i]}
-                  idRestaurant={r.id}
-                  img={r.logo ?? ''}
-                  title={r.name ?? ''}
-                  totals={cards.totalsOf(r.id)}
-                  status={cards.statusOf(r.id)}
-                />
-              ))}
-            </div>
-          )}
-          <CategoriesSection key={stripAttempt} onRetry={() => setStripAttempt((n) => n + 1)} />
-        </div>
-      </IonContent>
+      {/* Every picture of home is in one of its two strips. */}
+      <SidewaysStrip.Provider value>
+        <IonContent>
+          <div
+            className="vz-home"
+            onPointerDown={hold.onPointerDown}
+            onTouchStart={hold.onTouchStart}
+          >
+            <SearchCardWidget />
+            <SectionRow
+              icon={restaurant}
+              title="Les restaurants"
+              count={restaurantCount}
+              onSeeAll={() => NavigateHelper.navigate(Routes.restaurant, { withpop: true })}
+            />
+            {restaurants.status === 'failed' ? (
+              <ErrorState compact onRetry={restaurants.retry} />
+            ) : activeCount === 0 ? (
+              <EmptyState text={NO_RESTAURANT_YET} />
+            ) : (
+              <div
+                className="vz-home-restaurants"
+                data-testid="home-top-restaurants"
+                onScroll={hold.onStripScroll}
+              >
+                {top.map((r, i) => (
+                  <SlideItem
+                    key={keys[i]}
+                    idRestaurant={r.id}
+                    img={r.logo ?? ''}
+                    title={r.name ?? ''}
+                    totals={cards.totalsOf(r.id)}
+                    status={cards.statusOf(r.id)}
+                  />
+                ))}
+              </div>
+            )}
+            <CategoriesSection key={stripAttempt} onRetry={() => setStripAttempt((n) => n + 1)} />
+          </div>
+        </IonContent>
+      </SidewaysStrip.Provider>
       <NavigationBarAndroid currentIndex={0} />
     </>
   );

@@ -1,5 +1,5 @@
 import { alertCircle } from 'ionicons/icons';
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { createContext, type RefObject, useContext, useEffect, useRef, useState } from 'react';
 import { log } from '@/utils/log';
 import { Icon } from './Icon';
 import { PicturePlaceholder } from './PicturePlaceholder';
@@ -35,18 +35,19 @@ function ErrorIcon() {
 }
 
 /**
- * How far below or above the screen a picture starts loading; in a strip that
- * scrolls sideways, as it scrolls in. A picture nobody scrolls to is never fetched:
- * that saves the customer's data, and start-up time, since each picture costs the
- * page work of its own (each drawing of the demo catalogue is a document).
+ * Set by a strip that scrolls sideways: its pictures load as they scroll in, not
+ * all at once as the browser's lazy loading does. A picture nobody scrolls to is
+ * never fetched, which saves the customer's data and start-up time: each picture
+ * costs the page work of its own (each drawing of the demo catalogue is a document).
+ * Lists need none of it: they draw only the rows near the screen.
  */
-export const PICTURE_MARGIN = '300px 0px';
+export const SidewaysStrip = createContext(false);
 
 type Near = () => void;
 const waiting = new WeakMap<Element, Near>();
 let observer: IntersectionObserver | null = null;
 
-/** One observer for every picture of the page: lists hold hundreds. */
+/** One observer for the pictures of every strip of the page. */
 function watch(el: Element, onNear: Near): () => void {
   observer ??= new IntersectionObserver(
     (entries) => {
@@ -57,7 +58,8 @@ function watch(el: Element, onNear: Near): () => void {
         waiting.delete(e.target);
       }
     },
-    { rootMargin: PICTURE_MARGIN },
+    // A strip just below the screen has its pictures ready when it scrolls up.
+    { rootMargin: '200px 0px' },
   );
   waiting.set(el, onNear);
   observer.observe(el);
@@ -67,9 +69,9 @@ function watch(el: Element, onNear: Near): () => void {
   };
 }
 
-/** True once `box` has come near the screen (at once where the browser cannot tell). */
-function useNearScreen(box: RefObject<HTMLElement | null>): boolean {
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+/** True once `box` is on screen, when `watched`; else at once (and where the browser cannot tell). */
+function useOnScreen(box: RefObject<HTMLElement | null>, watched: boolean): boolean {
+  const [near, setNear] = useState(() => !watched || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = box.current;
     if (near || !el) return;
@@ -88,7 +90,7 @@ export function NetworkImage({ url, alt = '' }: { url: string; alt?: string }) {
   }
 
   const box = useRef<HTMLDivElement>(null);
-  const near = useNearScreen(box);
+  const near = useOnScreen(box, useContext(SidewaysStrip));
 
   if (state === 'error') return <ErrorIcon />;
   return (

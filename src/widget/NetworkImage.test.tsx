@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { NetworkImage } from './CachedNetworkImageNetworkService';
+import { NetworkImage, SidewaysStrip } from './CachedNetworkImageNetworkService';
 
 describe('NetworkImage', () => {
   it('shows the picture once loaded', async () => {
@@ -37,28 +37,38 @@ describe('NetworkImage', () => {
     await expect.element(waiting).not.toBeInTheDocument();
   });
 
-  it('a picture of a strip off to the side is not fetched until the strip brings it in', async () => {
-    const url = `/assets/images/logo.png?strip=${Math.random()}`;
-    const fetched = () =>
-      performance.getEntriesByType('resource').some((e) => e.name.endsWith(url));
-    await render(
+  // Three pictures side by side in a strip that shows the first one.
+  const strip = (sideways: boolean, url: string) => (
+    <SidewaysStrip.Provider value={sideways}>
       <div data-testid="strip" style={{ display: 'flex', width: 200, overflowX: 'auto' }}>
         {['un', 'deux', 'trois'].map((name, i) => (
           <div key={name} style={{ flex: '0 0 180px', height: 80 }}>
             <NetworkImage url={i === 2 ? url : '/assets/images/logo.png'} alt={name} />
           </div>
         ))}
-      </div>,
-    );
+      </div>
+    </SidewaysStrip.Provider>
+  );
+  const third = () => page.getByTestId('network-image').nth(2).element() as HTMLImageElement;
+
+  it('a picture of a sideways strip is not fetched until the strip brings it in', async () => {
+    const url = `/assets/images/logo.png?strip=${Math.random()}`;
+    const fetched = () =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith(url));
+    await render(strip(true, url));
     await expect.element(page.getByRole('img', { name: 'un' })).toBeVisible();
-    const third = page.getByTestId('network-image').nth(2).element() as HTMLImageElement;
-    expect(third.getAttribute('src')).toBeNull();
+    expect(third().getAttribute('src')).toBeNull();
     expect(fetched()).toBe(false);
 
-    const strip = page.getByTestId('strip').element();
-    strip.scrollLeft = strip.scrollWidth;
+    const el = page.getByTestId('strip').element();
+    el.scrollLeft = el.scrollWidth;
     await expect.element(page.getByRole('img', { name: 'trois' })).toBeVisible();
     expect(fetched()).toBe(true);
+  });
+
+  it('elsewhere a picture is handed to the browser as soon as it is drawn', async () => {
+    await render(strip(false, '/assets/images/logo.png?elsewhere'));
+    expect(third().getAttribute('src')).toBe('/assets/images/logo.png?elsewhere');
   });
 
   it('shows the error icon when loading fails', async () => {
