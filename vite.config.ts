@@ -44,14 +44,15 @@ function earlyStoreOpen(): Plugin {
   };
 }
 
+/** The plugins' web sides that start-up uses first thing (the stored session, the lock). */
+const START_UP_PLUGINS =
+  /[\\/]@capacitor[\\/](preferences|screen-orientation)[\\/]dist[\\/]esm[\\/]web\.js$/;
+
 /**
  * The app page asks for home's code along with its own: most starts end on home
  * (a visitor's DEMARRER too), and asked for only once start-up runs, it would
  * come a round trip later. Its style sheets come the same way.
  */
-const START_UP_PLUGINS =
-  /[\\/]@capacitor[\\/](preferences|screen-orientation)[\\/]dist[\\/]esm[\\/]web\.js$/;
-
 function preloadHomeCode(): Plugin {
   const home = page('./src/screens/HomePage.tsx');
   let base = '/';

@@ -23,8 +23,8 @@ import { EmptyCartWidget } from '@/widget/EmptyCartWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { type ReadState, useRead } from '@/widget/useRead';
-import './CartPage.css';
 import { Icon } from '@/widget/Icon';
+import './CartPage.css';
 
 export const CART_LINES_FAILED =
   "Le panier n'a pas pu être chargé. Vérifiez votre connexion et réessayez.";

@@ -17,8 +17,8 @@ import { FreshPage } from '@/widget/FreshPage';
 import { StarRatingWidget } from '@/widget/StarRatingWidget';
 import { useAction } from '@/widget/useAction';
 import { useRead } from '@/widget/useRead';
-import './DetailRestaurantPage.css';
 import { Icon } from '@/widget/Icon';
+import './DetailRestaurantPage.css';
 
 export const RATING_NOT_SAVED = "Votre note n'a pas pu être enregistrée. Réessayez.";
 export const RESTAURANT_NOT_FOUND = 'Ce restaurant est introuvable.';

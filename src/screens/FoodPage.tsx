@@ -24,8 +24,8 @@ import { ShoppingCartFloatButtonWidget } from '@/widget/ShoppingCartButtonWidget
 import { useAction } from '@/widget/useAction';
 import { useTapAction } from '@/widget/useTapAction';
 import { type ReadState, useRead } from '@/widget/useRead';
-import './FoodPage.css';
 import { Icon } from '@/widget/Icon';
+import './FoodPage.css';
 
 export const NO_DELIVERY = 'Ce restaurant ne livre pas dans votre localité.';
 export const OTHER_RESTAURANT =

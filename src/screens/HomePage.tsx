@@ -37,8 +37,8 @@ import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
 import { primeRead, useRead } from '@/widget/useRead';
-import './HomePage.css';
 import { Icon } from '@/widget/Icon';
+import './HomePage.css';
 
 export const NO_RESTAURANT_YET = 'Aucun restaurant pour le moment.';
 export const NO_CATEGORY_YET = 'Aucune catégorie pour le moment.';

@@ -8,8 +8,8 @@ import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { BackgroundImage } from '@/widget/BackgroundImageWidget';
 import { FreshPage } from '@/widget/FreshPage';
-import './NoConnectionPage.css';
 import { Icon } from '@/widget/Icon';
+import './NoConnectionPage.css';
 
 export const NO_CONNECTION = 'Aucune Connexion internet';
 

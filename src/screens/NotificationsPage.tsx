@@ -11,8 +11,8 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { useRead } from '@/widget/useRead';
-import './NotificationsPage.css';
 import { Icon } from '@/widget/Icon';
+import './NotificationsPage.css';
 
 export const NO_NOTIFICATION = "Vous n'avez aucune notification pour le moment.";
 

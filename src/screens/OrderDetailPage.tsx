@@ -11,8 +11,8 @@ import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { OrderItemWidget } from '@/widget/OrderItemWidget';
 import { useRead } from '@/widget/useRead';
-import './OrderDetailPage.css';
 import { Icon } from '@/widget/Icon';
+import './OrderDetailPage.css';
 
 export const NO_LINE = "Aucun plat n'est enregistré pour cette commande.";
 export const ORDER_UNKNOWN = 'Cette commande est introuvable.';

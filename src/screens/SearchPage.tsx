@@ -6,8 +6,8 @@ import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
 import { FreshPage } from '@/widget/FreshPage';
 import { useRead } from '@/widget/useRead';
-import './SearchPage.css';
 import { Icon } from '@/widget/Icon';
+import './SearchPage.css';
 
 export const NO_MATCH = 'Aucun plat ne correspond à votre recherche.';
 

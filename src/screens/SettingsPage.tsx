@@ -17,8 +17,8 @@ import { ErrorState } from '@/widget/ErrorState';
 import { ProfileSettingsDialog } from '@/widget/ProfileSettingsDialog';
 import { useAction } from '@/widget/useAction';
 import { useRead } from '@/widget/useRead';
-import './SettingsPage.css';
 import { Icon } from '@/widget/Icon';
+import './SettingsPage.css';
 
 /** First letter of the family name, then of the given names; an empty name adds none. */
 export function initials(c: ClientModel): string {

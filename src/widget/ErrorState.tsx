@@ -1,6 +1,6 @@
 import { cloudOfflineOutline } from 'ionicons/icons';
-import './ErrorState.css';
 import { Icon } from './Icon';
+import './ErrorState.css';
 
 export const READ_FAILED = 'Le chargement a échoué. Vérifiez votre connexion et réessayez.';
 

@@ -5,8 +5,8 @@ import './Icon.css';
 /**
  * The app's icons, drawn as plain SVG from the ionicons data strings. Ionic's
  * <ion-icon> parses each new icon into a document of its own at run time, which
- * took a sixth of home's first draw; these strings are parsed once here into
- * React elements, and the browser parses no markup for them.
+ * took close to a third of home's first React draw; these strings are parsed once
+ * here into React elements, and the browser parses no markup for them.
  */
 
 const SHAPES = new Set(['path', 'circle', 'rect', 'ellipse', 'polygon', 'polyline', 'line']);

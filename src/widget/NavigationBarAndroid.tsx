@@ -4,8 +4,8 @@ import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
-import './NavigationBarAndroid.css';
 import { Icon } from './Icon';
+import './NavigationBarAndroid.css';
 
 const member = (target: string) => () => {
   signInGate(target, GateCallers.memberTab).catch((e: unknown) =>

@@ -1,8 +1,8 @@
 import { search } from 'ionicons/icons';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
-import './SearchCardWidget.css';
 import { Icon } from './Icon';
+import './SearchCardWidget.css';
 
 /** Looks like a search field but takes no input: a tap opens the search screen on top. */
 export function SearchCardWidget() {

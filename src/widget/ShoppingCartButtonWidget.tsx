@@ -8,8 +8,8 @@ import { useClient } from '@/services/useClient';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
-import './ShoppingCartButtonWidget.css';
 import { Icon } from './Icon';
+import './ShoppingCartButtonWidget.css';
 
 /** The number of lines in the signed-in customer's cart, followed live; 0 without one. */
 export function useCartCount(): { signedIn: boolean; count: number } {
