@@ -6,9 +6,12 @@ import {
   MISSING_INITIAL,
   Order,
   orderDetailTitle,
+  orderFigures,
   orderListLabel,
+  orderPlacedAt,
   orderStatusDisplay,
   paymentOf,
+  paymentSummary,
   PAYEMENT_A_LA_LIVRAISON,
   shortId,
   staffOrderMessage,
@@ -61,23 +64,81 @@ describe('Order records', () => {
 
 describe('order status display', () => {
   const green = '#69F0AE';
+  const upTo = (n: number) => [
+    'complete',
+    n >= 2 ? 'complete' : 'pending',
+    n >= 3 ? 'complete' : 'pending',
+  ];
   it.each([
-    ['EN ATTENTE', '#1565C0', false, undefined],
-    ['REJETÉE', UIData.colorsPrimary, false, undefined],
-    ['VALIDÉE', green, true, ['complete', 'error', 'error']],
-    ['EN CUISINE', '#F9A825', true, ['complete', 'complete', 'error']],
-    ['EN COURS DE LIVRAISON', '#009688', true, ['complete', 'error', 'error']],
-    ['LIVRÉE', green, true, ['complete', 'complete', 'complete']],
-    ['ANNULÉE', undefined, true, ['complete', 'error', 'error']],
-    ['livrée', undefined, true, ['complete', 'error', 'error']],
-    [undefined, undefined, true, ['complete', 'error', 'error']],
-  ])('%s: chip %s, opens %s, progress %j', (status, chip, opens, steps) => {
+    ['EN ATTENTE', '#1565C0', undefined],
+    ['REJETÉE', UIData.colorsPrimary, undefined],
+    ['VALIDÉE', green, upTo(1)],
+    ['EN CUISINE', '#F9A825', upTo(2)],
+    // Out for delivery: cooked already, not delivered yet.
+    ['EN COURS DE LIVRAISON', '#009688', upTo(2)],
+    ['LIVRÉE', green, upTo(3)],
+    ['ANNULÉE', undefined, upTo(1)],
+    ['livrée', undefined, upTo(1)],
+    [undefined, undefined, upTo(1)],
+  ])('%s: chip %s, progress %j, and its summary opens', (status, chip, steps) => {
     const d = orderStatusDisplay(status);
     expect(d.chipColor).toBe(chip);
-    expect(d.canOpenDetail).toBe(opens);
+    expect(d.canOpenDetail).toBe(true);
     expect(d.progress && [d.progress.validee, d.progress.enCuisine, d.progress.livree]).toEqual(
       steps,
     );
+  });
+
+  it('never goes back as the staff move an order on', () => {
+    const rank = { complete: 1, pending: 0 } as const;
+    const reached = (status: string) => {
+      const p = orderStatusDisplay(status).progress!;
+      return rank[p.validee] + rank[p.enCuisine] + rank[p.livree];
+    };
+    const moves = ['VALIDÉE', 'EN CUISINE', 'EN COURS DE LIVRAISON', 'LIVRÉE'].map(reached);
+    expect(moves).toEqual([...moves].sort((a, b) => a - b));
+  });
+});
+
+describe('order summary', () => {
+  it.each([
+    ['cash on delivery', PAYEMENT_A_LA_LIVRAISON, { kind: 'Payer à la livraison' }],
+    ['mobile money', '77881234', { kind: 'Mobile money', transactionId: '77881234' }],
+    ['mobile money without an id', '', { kind: 'Mobile money' }],
+    ['no payment stored', undefined, undefined],
+  ])('payment, %s', (_, code, summary) => {
+    expect(paymentSummary(code)).toEqual(summary);
+  });
+
+  const priced = (...prices: (number | undefined)[]) => prices.map((price) => ({ price }));
+  it.each([
+    [
+      'the fee is the total less the lines',
+      6000,
+      priced(2500, 3000),
+      { subTotal: 5500, fee: 500, total: 6000 },
+    ],
+    ['a free delivery', 5500, priced(2500, 3000), { subTotal: 5500, fee: 0, total: 5500 }],
+    [
+      'a total below the lines gives no fee',
+      5000,
+      priced(2500, 3000),
+      { subTotal: 5500, total: 5000 },
+    ],
+    ['a line without amount gives neither', 6000, priced(2500, undefined), { total: 6000 }],
+    ['lines not all readable give neither', 6000, undefined, { total: 6000 }],
+    ['no line gives neither', 6000, [], { total: 6000 }],
+    ['no total gives no fee', undefined, priced(2500), { subTotal: 2500 }],
+  ])('%s', (_, montant, lines, figures) => {
+    expect(orderFigures(montant, lines)).toEqual(figures);
+  });
+
+  it.each([
+    [new Date(2024, 0, 5, 9, 7).getTime(), { date: '05/01/2024', time: '09:07' }],
+    [undefined, undefined],
+    [8.64e15 + 1, undefined],
+  ])('placed at %s reads %j', (timestamp, text) => {
+    expect(orderPlacedAt(timestamp)).toEqual(text);
   });
 });
 

@@ -1,6 +1,8 @@
+import { format } from 'date-fns';
 import { nanoid } from 'nanoid';
 import { UIData } from '@/utils/UIData';
 import { type JsonMap, readMap, readText, readWhole, type SnapshotLike } from './decode';
+import type { FoodOrder } from './FoodOrder';
 
 /** One placed order, a child of "orders". */
 export interface Order {
@@ -31,7 +33,8 @@ export const OrderStatus = {
   livree: 'LIVRÉE',
 } as const;
 
-export type StepState = 'complete' | 'error';
+/** A step reached, or one still to come: a step not reached yet has not failed. */
+export type StepState = 'complete' | 'pending';
 
 /** The detail screen's three steps: "Validée", "En cuisine", "Livrée". */
 export interface OrderProgress {
@@ -43,39 +46,40 @@ export interface OrderProgress {
 export interface OrderStatusDisplay {
   /** CSS colour of the status chip; undefined shows no chip. */
   readonly chipColor?: string;
-  /** Whether a tap on the order opens its detail. */
-  readonly canOpenDetail: boolean;
-  /** Undefined where the detail cannot be opened. */
+  /** Every order opens its summary, whatever its status. */
+  readonly canOpenDetail: true;
+  /** Undefined until the order is taken in hand (waiting, or refused). */
   readonly progress?: OrderProgress;
 }
 
-const validatedOnly: OrderProgress = { validee: 'complete', enCuisine: 'error', livree: 'error' };
+const progressUpTo = (reached: 1 | 2 | 3): OrderProgress => ({
+  validee: 'complete',
+  enCuisine: reached >= 2 ? 'complete' : 'pending',
+  livree: reached >= 3 ? 'complete' : 'pending',
+});
 
 const statusDisplays: Record<string, OrderStatusDisplay> = {
-  [OrderStatus.enAttente]: { chipColor: '#1565C0', canOpenDetail: false },
-  [OrderStatus.rejetee]: { chipColor: UIData.colorsPrimary, canOpenDetail: false },
-  [OrderStatus.validee]: { chipColor: '#69F0AE', canOpenDetail: true, progress: validatedOnly },
+  [OrderStatus.enAttente]: { chipColor: '#1565C0', canOpenDetail: true },
+  [OrderStatus.rejetee]: { chipColor: UIData.colorsPrimary, canOpenDetail: true },
+  [OrderStatus.validee]: { chipColor: '#69F0AE', canOpenDetail: true, progress: progressUpTo(1) },
   [OrderStatus.enCuisine]: {
     chipColor: '#F9A825',
     canOpenDetail: true,
-    progress: { validee: 'complete', enCuisine: 'complete', livree: 'error' },
+    progress: progressUpTo(2),
   },
+  // Out for delivery means cooked: the kitchen step stays done.
   [OrderStatus.enCoursDeLivraison]: {
     chipColor: '#009688',
     canOpenDetail: true,
-    progress: validatedOnly,
+    progress: progressUpTo(2),
   },
-  [OrderStatus.livree]: {
-    chipColor: '#69F0AE',
-    canOpenDetail: true,
-    progress: { validee: 'complete', enCuisine: 'complete', livree: 'complete' },
-  },
+  [OrderStatus.livree]: { chipColor: '#69F0AE', canOpenDetail: true, progress: progressUpTo(3) },
 };
 
-/** How an order with this status is shown; an unknown status has no chip and opens as "VALIDÉE". */
+/** How an order with this status is shown; an unknown status has no chip and shows as "VALIDÉE". */
 export function orderStatusDisplay(status: string | undefined): OrderStatusDisplay {
   const known = status === undefined ? undefined : statusDisplays[status];
-  return known ?? { canOpenDetail: true, progress: validatedOnly };
+  return known ?? { canOpenDetail: true, progress: progressUpTo(1) };
 }
 
 /** "codeTransaction" of an order paid in cash on delivery. */
@@ -92,6 +96,57 @@ export function paymentOf(codeTransaction: string): Payment {
   return codeTransaction === PAYEMENT_A_LA_LIVRAISON
     ? { kind: 'cashOnDelivery' }
     : { kind: 'mobileMoney', transactionId: codeTransaction };
+}
+
+/** What the summary says of the payment: its kind, and the id of a mobile-money transfer. */
+export function paymentSummary(
+  codeTransaction: string | undefined,
+): { kind: string; transactionId?: string } | undefined {
+  if (codeTransaction === undefined) return undefined;
+  const payment = paymentOf(codeTransaction);
+  if (payment.kind === 'cashOnDelivery') return { kind: 'Payer à la livraison' };
+  return payment.transactionId === ''
+    ? { kind: 'Mobile money' }
+    : { kind: 'Mobile money', transactionId: payment.transactionId };
+}
+
+/** The amounts of an order's summary; a figure that cannot be known right is left out. */
+export interface OrderFigures {
+  subTotal?: number;
+  fee?: number;
+  total?: number;
+}
+
+/**
+ * The fee is not stored: it is the total less the lines' amounts. It is given
+ * only when every line is known with its amount (`lines` undefined when some
+ * could not be read) and the total covers them; anything else would be a
+ * wrong fee.
+ */
+export function orderFigures(
+  montant: number | undefined,
+  lines: readonly Pick<FoodOrder, 'price'>[] | undefined,
+): OrderFigures {
+  const figures: OrderFigures = montant === undefined ? {} : { total: montant };
+  if (lines === undefined || lines.length === 0) return figures;
+  let subTotal = 0;
+  for (const line of lines) {
+    if (line.price === undefined) return figures;
+    subTotal += line.price;
+  }
+  figures.subTotal = subTotal;
+  if (montant !== undefined && montant >= subTotal) figures.fee = montant - subTotal;
+  return figures;
+}
+
+/** When the order was placed, as the summary shows it: "dd/MM/yyyy" and "HH:mm". */
+export function orderPlacedAt(
+  timestamp: number | undefined,
+): { date: string; time: string } | undefined {
+  if (timestamp === undefined) return undefined;
+  const when = new Date(timestamp);
+  if (Number.isNaN(when.getTime())) return undefined;
+  return { date: format(when, 'dd/MM/yyyy'), time: format(when, 'HH:mm') };
 }
 
 /** Stands in for the initial of a name the profile lacks, so an order can still be placed. */

@@ -88,11 +88,11 @@ describe('OrderDetailPage', () => {
   });
 
   it.each([
-    ['VALIDÉE', ['complete', 'error', 'error']],
-    ['EN CUISINE', ['complete', 'complete', 'error']],
-    ['EN COURS DE LIVRAISON', ['complete', 'error', 'error']],
+    ['VALIDÉE', ['complete', 'pending', 'pending']],
+    ['EN CUISINE', ['complete', 'complete', 'pending']],
+    ['EN COURS DE LIVRAISON', ['complete', 'complete', 'pending']],
     ['LIVRÉE', ['complete', 'complete', 'complete']],
-    ['PRÉPARATION', ['complete', 'error', 'error']],
+    ['PRÉPARATION', ['complete', 'pending', 'pending']],
   ])('an order "%s" shows the steps %o', async (status, states) => {
     await setUp(order(status));
     expect(steps()).toEqual([

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { checkmark, close } from 'ionicons/icons';
+import { checkmark, ellipsisHorizontal } from 'ionicons/icons';
 import { orderDetailTitle, type OrderProgress, orderStatusDisplay } from '@/models/Order';
 import { catalogueService } from '@/services/CatalogueService';
 import { orderService } from '@/services/OrderService';
@@ -42,8 +42,8 @@ function OrderProgressBar({ progress }: { progress: OrderProgress }) {
           >
             <span className="vz-order-step-mark">
               <Icon
-                icon={state === 'complete' ? checkmark : close}
-                aria-label={state === 'complete' ? 'étape terminée' : 'étape non atteinte'}
+                icon={state === 'complete' ? checkmark : ellipsisHorizontal}
+                aria-label={state === 'complete' ? 'étape terminée' : 'étape à venir'}
               />
             </span>
             <span className="vz-order-step-label">{label}</span>

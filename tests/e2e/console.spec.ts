@@ -109,9 +109,9 @@ test('the staff console plays the other side: an order moved on, a table answere
   const chip = card.getByTestId('order-chip');
   await expect(chip).toHaveText('EN ATTENTE');
   const moves: Array<[string, string[]]> = [
-    ['VALIDÉE', ['complete', 'error', 'error']],
-    ['EN CUISINE', ['complete', 'complete', 'error']],
-    ['EN COURS DE LIVRAISON', ['complete', 'error', 'error']],
+    ['VALIDÉE', ['complete', 'pending', 'pending']],
+    ['EN CUISINE', ['complete', 'complete', 'pending']],
+    ['EN COURS DE LIVRAISON', ['complete', 'complete', 'pending']],
     ['LIVRÉE', ['complete', 'complete', 'complete']],
   ];
   for (const [status, progress] of moves) {
