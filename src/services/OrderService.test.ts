@@ -1,7 +1,7 @@
 import { testDatabase } from '@/test/testDatabase';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '@/utils/log';
-import { customerOrderViews, OrderService } from './OrderService';
+import { customerOrderViews, liveOrderOf, orderLinesOf, OrderService } from './OrderService';
 
 const order = (userPhoneId: string, hour: number, extra: object = {}) => ({
   status: 'EN ATTENTE',
@@ -163,5 +163,73 @@ describe('OrderService.readLines', () => {
     db.injectFault({ on: 'read', path: 'foodsOders', fail: true });
     await expect(service.readLines('-o1')).rejects.toThrow();
     expect(logLines().some((l) => l.message === 'orders: lines not read')).toBe(true);
+  });
+});
+
+describe('OrderService, one order followed', () => {
+  it.each([
+    [
+      'as stored',
+      order('uid-1', 10),
+      { state: 'found', order: { key: '-o1', ...order('uid-1', 10) } },
+    ],
+    ['once deleted', null, { state: 'gone' }],
+    [
+      'stored in a form it cannot read',
+      order('uid-1', 10, { montant: '3500' }),
+      { state: 'unreadable' },
+    ],
+  ])('reads the order %s', async (_, stored, expected) => {
+    const { db, service } = setUp({ orders: { '-o1': stored, '-o2': order('uid-1', 11) } });
+    const seen: unknown[] = [];
+    const off = db.onValue(service.orderRef('-o1'), (s) => seen.push(liveOrderOf(s)));
+    await expect.poll(() => seen).toEqual([expected]);
+    off();
+    expect(logLines().some((l) => l.message === 'Order: -o1 not read')).toBe(
+      expected.state === 'unreadable',
+    );
+  });
+
+  it('follows the order’s changes and its removal, and only that order', async () => {
+    const { db, service } = setUp({
+      orders: { '-o1': order('uid-1', 10), '-o2': order('uid-1', 11) },
+    });
+    const seen: string[] = [];
+    const off = db.onValue(service.orderRef('-o1'), (s) => {
+      const live = liveOrderOf(s);
+      seen.push(live.state === 'found' ? (live.order.status ?? '') : live.state);
+    });
+    await db.update(db.ref('orders/-o1'), { status: 'EN CUISINE' });
+    await db.update(db.ref('orders/-o2'), { status: 'LIVRÉE' });
+    await db.remove(db.ref('orders/-o1'));
+    off();
+    expect(seen).toEqual(['EN ATTENTE', 'EN CUISINE', 'gone']);
+  });
+
+  it.each(['', undefined])('refuses to follow the order %o', (key) => {
+    const { service } = setUp({});
+    expect(() => service.orderRef(key as string)).toThrow();
+  });
+
+  it('tells the readable lines from the ones it cannot read', async () => {
+    const { db, service } = setUp({
+      foodsOders: {
+        '-l1': line('-o1', '1'),
+        '-l2': line('-o1', '2', { price: 'cher' }),
+        '-l3': line('-o2', '3'),
+        '-l4': line('-o1', 4, { quantity: 1, price: 2000 }),
+      },
+    });
+    const answer = await db.get(service.orderLinesQuery('-o1'));
+    const rows: { key: string; snapshot: typeof answer }[] = [];
+    answer.forEach((child) => {
+      rows.push({ key: child.key, snapshot: child });
+    });
+    const { lines, unreadable } = orderLinesOf(rows, '-o1');
+    expect(lines.map((l) => [l.key, l.foodId, l.price])).toEqual([
+      ['-l1', '1', 3000],
+      ['-l4', '4', 2000],
+    ]);
+    expect(unreadable).toBe(1);
   });
 });

@@ -33,6 +33,11 @@ export class OrderService {
     return this.db.ref(DbNodes.foodsOders);
   }
 
+  /** One order, to follow its value (the rules let its customer read it). */
+  orderRef(orderKey: string): DatabaseReference {
+    return this.db.child(this.ordersRef(), required(orderKey, 'order'));
+  }
+
   /** The customer's orders, for a live list. */
   customerOrdersQuery(userPhoneId: string): Query {
     return this.db.query(
@@ -66,17 +71,53 @@ export class OrderService {
 
 /** The lines of an answer that belong to the order; an unreadable one costs only itself. */
 export function readOrderLines(answer: DataSnapshot, orderKey: string): FoodOrder[] {
-  const out: FoodOrder[] = [];
+  const rows: { key: string; snapshot: SnapshotLike }[] = [];
   answer.forEach((child) => {
-    try {
-      const line = FoodOrder.fromJSON(child.val(), child.key);
-      if (line.orderId === orderKey) out.push(line);
-    } catch (e) {
-      log.error(`FoodOrder: entry ${child.key} skipped`, e);
-    }
-    return false;
+    rows.push({ key: child.key, snapshot: child });
   });
+  return orderLinesOf(rows, orderKey).lines;
+}
+
+export interface OrderLines {
+  /** The readable lines of the order, in the order given. */
+  lines: FoodOrder[];
+  /** How many of its lines could not be read (each logged). */
+  unreadable: number;
+}
+
+/** The order's lines among `rows` (a live list of its lines query). */
+export function orderLinesOf(
+  rows: readonly { key: string; snapshot: SnapshotLike }[],
+  orderKey: string,
+): OrderLines {
+  const out: OrderLines = { lines: [], unreadable: 0 };
+  for (const row of rows) {
+    try {
+      const line = FoodOrder.fromJSON(row.snapshot.val(), row.key);
+      if (line.orderId === orderKey) out.lines.push(line);
+    } catch (e) {
+      out.unreadable++;
+      log.error(`FoodOrder: entry ${row.key} skipped`, e);
+    }
+  }
   return out;
+}
+
+/** What the value of one order's location says. */
+export type LiveOrder =
+  | { state: 'found'; order: Order }
+  | { state: 'gone' }
+  /** Stored in a form the app cannot read (logged). */
+  | { state: 'unreadable' };
+
+export function liveOrderOf(snapshot: SnapshotLike): LiveOrder {
+  if (snapshot.val() === null) return { state: 'gone' };
+  try {
+    return { state: 'found', order: Order.fromSnapshot(snapshot) };
+  } catch (e) {
+    log.error(`Order: ${snapshot.key} not read`, e);
+    return { state: 'unreadable' };
+  }
 }
 
 /**

@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { clearLog } from '@/utils/log';
 import { setDatabase } from './index';
 import type { MemoryDatabase } from './memory';
-import { type LiveRow, useConnected, useLiveList, useOnce } from './react';
+import { type LiveRow, useConnected, useLiveList, useLiveValue, useOnce } from './react';
 import type { Query } from './types';
 
 const seed = {
@@ -165,6 +165,62 @@ describe('useOnce', () => {
     await rerender();
     await expect.poll(() => result.current.status).toBe('error');
     expect(result.current.error?.message).toMatch(/permission_denied/);
+  });
+});
+
+describe('useLiveValue', () => {
+  it('follows each change of the location, its removal and its return', async () => {
+    const { result } = await renderHook(() => useLiveValue(db.ref('categories/1/name')));
+    await expect.poll(() => result.current.snapshot?.val()).toBe('Grillades');
+    const steps: Array<[() => Promise<void>, unknown]> = [
+      [() => db.set(db.ref('categories/1/name'), 'Braises'), 'Braises'],
+      [() => db.remove(db.ref('categories/1')), null],
+      [() => db.set(db.ref('categories/1'), { name: 'Grillades' }), 'Grillades'],
+    ];
+    for (const [change, value] of steps) {
+      await change();
+      await expect.poll(() => result.current.snapshot?.val()).toBe(value);
+      expect(result.current.status).toBe('ready');
+    }
+  });
+
+  it('is idle without a location, and follows another one when it changes', async () => {
+    let path: string | null = null;
+    const { rerender, result } = await renderHook(() =>
+      useLiveValue(path === null ? null : db.ref(path)),
+    );
+    expect(result.current.status).toBe('idle');
+    path = 'categories/0/name';
+    await rerender();
+    await expect.poll(() => result.current.snapshot?.val()).toBe('Plats locaux');
+    path = 'categories/2/name';
+    await rerender();
+    await expect.poll(() => result.current.snapshot?.val()).toBe('Boissons');
+    // The first location is no longer followed.
+    const before = db.stats().byPath['/categories/0/name']!.bytes;
+    await db.set(db.ref('categories/0/name'), 'Autre');
+    expect(db.stats().byPath['/categories/0/name']!.bytes).toBe(before);
+    expect(result.current.snapshot?.val()).toBe('Boissons');
+  });
+
+  it('reports a refused listener, with no value', async () => {
+    db.injectFault({ on: 'read', path: 'categories/1', fail: true });
+    const { result } = await renderHook(() => useLiveValue(db.ref('categories/1')));
+    await expect.poll(() => result.current.status).toBe('error');
+    expect(result.current.snapshot).toBeNull();
+    expect(result.current.error?.message).toMatch(/permission_denied/);
+  });
+
+  it('lets go of its listener when unmounted', async () => {
+    const { result, unmount } = await renderHook(() => useLiveValue(db.ref('categories/1')));
+    await expect.poll(() => result.current.status).toBe('ready');
+    const before = db.stats().byPath['/categories/1']!.bytes;
+    await db.set(db.ref('categories/1/name'), 'Braises');
+    expect(db.stats().byPath['/categories/1']!.bytes).toBeGreaterThan(before);
+    await unmount();
+    const after = db.stats().byPath['/categories/1']!.bytes;
+    await db.set(db.ref('categories/1/name'), 'Grillades');
+    expect(db.stats().byPath['/categories/1']!.bytes).toBe(after);
   });
 });
 

@@ -1,6 +1,6 @@
 /**
- * React bindings of the database port: a one-time read, a live list and the
- * connection state. The reads take a reference or query (or null while it
+ * React bindings of the database port: a one-time read, a live value, a live
+ * list and the connection state. The reads take a reference or query (or null while it
  * cannot be built yet), follow a new one when it reads something else, and let
  * go when the component goes.
  */
@@ -63,6 +63,40 @@ export function useOnce(refOrQuery: Query | null): OnceState {
   }, [q]);
 
   return state.for === q ? state.value : q ? LOADING : IDLE;
+}
+
+export interface LiveValueState {
+  status: 'idle' | 'loading' | 'ready' | 'error';
+  /** The latest value; its `val()` is null once the location holds nothing. */
+  snapshot: DataSnapshot | null;
+  error: Error | null;
+}
+
+const VALUE_IDLE: LiveValueState = { status: 'idle', snapshot: null, error: null };
+const VALUE_LOADING: LiveValueState = { status: 'loading', snapshot: null, error: null };
+
+/** The value of `refOrQuery`, followed live: a new snapshot on every change. */
+export function useLiveValue(refOrQuery: Query | null): LiveValueState {
+  const q = useSameQuery(refOrQuery);
+  const [state, setState] = useState<{ for: Query | null; value: LiveValueState }>({
+    for: q,
+    value: q ? VALUE_LOADING : VALUE_IDLE,
+  });
+  if (state.for !== q) setState({ for: q, value: q ? VALUE_LOADING : VALUE_IDLE });
+
+  useEffect(() => {
+    if (!q) return;
+    return onValue(
+      q,
+      (snapshot) => setState({ for: q, value: { status: 'ready', snapshot, error: null } }),
+      (error) => {
+        log.error('a live value was refused', error.message);
+        setState({ for: q, value: { status: 'error', snapshot: null, error } });
+      },
+    );
+  }, [q]);
+
+  return state.for === q ? state.value : q ? VALUE_LOADING : VALUE_IDLE;
 }
 
 export interface LiveRow {
