@@ -10,7 +10,7 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
 import { CartService } from '@/services/CartService';
 import { CatalogueService } from '@/services/CatalogueService';
-import { CheckoutService, type OrderAlerts } from '@/services/CheckoutService';
+import { CartClaimError, CheckoutService, type OrderAlerts } from '@/services/CheckoutService';
 import { ClientService } from '@/services/ClientService';
 import { FCMServices, ORDER_PUSH_KIND } from '@/services/FCMServices';
 import { NotificationService } from '@/services/NotificationService';
@@ -238,6 +238,16 @@ const cases: Case[] = [
         restaurant: undefined,
       });
       await sentCount(2);
+      // The same cart again, as a second tab would: refused before anything is sent.
+      await expect(
+        checkout.placeOrder({
+          ...order,
+          fromCart: true,
+          payment: { kind: 'cashOnDelivery' },
+          restaurant,
+          cart: { '-a': { foodId: '1', quantity: 2, price: 3000, restaurantId: '1' } },
+        }),
+      ).rejects.toThrow(CartClaimError);
       await checkout.placeOrder({
         ...order,
         fromCart: false,

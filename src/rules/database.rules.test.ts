@@ -575,6 +575,26 @@ describe.each(Object.entries(nodes))('rules of "%s"', (_node, rows) => {
   });
 });
 
+describe('one cart gives one order', () => {
+  // What a second tab meets: the first tab's order removed the cart.
+  const ordered = { ...tree, carts: { [OTHER]: tree.carts[OTHER] } };
+  const direct = update('/', {
+    'orders/o9': order(OWNER),
+    'foodsOders/l9': orderLine('o9'),
+    'notifications/n9': staffNotice(OWNER),
+  });
+  it.each([
+    ['orders the cart while it is there', newOrder(), tree, true],
+    ['orders the same cart once it is gone', newOrder(), ordered, false],
+    ['orders a dish at once, with no cart to remove', direct, ordered, true],
+    ['removes a cart that is not there', remove(`carts/${OWNER}`), ordered, false],
+    ['removes the cart it has', remove(`carts/${OWNER}`), tree, true],
+  ] as const)('the owner %s', (_what, op, at, may) => {
+    const result = attempt(op, actors.owner, at);
+    expect(result.allowed, result.info).toBe(may);
+  });
+});
+
 describe('the rules tree', () => {
   it('has rules, and cases above, for every node of the app', () => {
     const all = Object.values(DbNodes).sort();

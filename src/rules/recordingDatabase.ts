@@ -109,6 +109,18 @@ export function recordingDatabase(inner: DatabasePort): Recording {
       note({ kind: 'update', path: pathOf(ref), patch: { ...values } }, site);
       return inner.update(ref, values);
     },
+    updateIf(ref, values, guard) {
+      const site = callSite();
+      sites.add(site);
+      // The guard is read first; an update whose guard no longer holds is never sent.
+      read(guard.ref);
+      const before = tree;
+      const access = { kind: 'update', path: pathOf(ref), patch: { ...values } } as const;
+      return inner.updateIf(ref, values, guard).then((made) => {
+        if (made) accesses.push({ ...access, site, tree: before });
+        return made;
+      });
+    },
     remove(ref) {
       const site = callSite();
       sites.add(site);

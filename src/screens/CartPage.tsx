@@ -195,6 +195,8 @@ function CartLines({
         totalOrder: totals.total,
         fraisLivraison: totals.fee,
         fromCart: true,
+        // What the order will claim: ordered only while the cart is still this.
+        cart: Object.fromEntries(list.rows.map((row) => [row.key, row.snapshot.val()])),
       },
     });
   };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { cleanup } from 'vitest-browser-react';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import { setDatabase } from '@/platform/database';
@@ -12,6 +13,8 @@ import { clearLog } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import CheckoutPage, {
+  CART_CHANGED,
+  CART_ORDERED,
   NO_CONNECTION,
   NO_PAYMENT_NUMBER,
   ORDER_FAILED,
@@ -56,6 +59,7 @@ function tree(extra: Record<string, unknown> = {}) {
 
 function args(fromCart = true) {
   return {
+    ...(fromCart ? { cart } : {}),
     foodOrderPass: [
       FoodOrderPass.of(dish('12', 'Poulet braisé', 1500), { price: 3000, quantity: 2 }),
       FoodOrderPass.of(dish('13', 'Alloco', 1000), { price: 1000, quantity: 1 }),
@@ -68,10 +72,12 @@ function args(fromCart = true) {
 
 let requests: HttpRequest[];
 
-async function setUp(options: { faults?: Fault[]; fromCart?: boolean; tree?: object } = {}) {
+async function setUp(
+  options: { faults?: Fault[]; fromCart?: boolean; tree?: object; profile?: object } = {},
+) {
   const app = setUpApp({
     first_state_login_valid_controle: 'uid-1',
-    client: JSON.stringify(client),
+    client: JSON.stringify({ ...client, ...options.profile }),
   });
   const db = testDatabase({ initial: options.tree ?? tree() });
   for (const fault of options.faults ?? []) db.injectFault(fault);
@@ -323,5 +329,65 @@ describe('CheckoutPage: placing the order', () => {
     db.setConnected(true);
     await expect.element(cashButton()).toBeEnabled();
     expect(page.getByText(NO_CONNECTION).query()).toBeNull();
+  });
+});
+
+describe('CheckoutPage: one cart, one order', () => {
+  it.each([
+    ['ordered from another tab', null, CART_ORDERED, '/order'],
+    [
+      'changed in another tab',
+      { '-a': { ...cart['-a'], quantity: 3, price: 4500 } },
+      CART_CHANGED,
+      '/cart',
+    ],
+  ])('a cart %s is not ordered: it says so and leaves checkout', async (_, now, told, to) => {
+    const { db, navigator } = await setUp();
+    await toPayment('Cotonou');
+    await db.set(db.ref('carts/uid-1'), now);
+    await cashButton().click();
+    await expect.element(page.getByText(told)).toBeVisible();
+    expect(page.getByText(ORDER_SENT).query()).toBeNull();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => [c.mode, c.path])).toEqual([['replace', to]]);
+    expect(await stored(db, 'orders')).toBeNull();
+    expect(await stored(db, 'notifications')).toBeNull();
+    expect(await stored(db, 'carts/uid-1')).toStrictEqual(now);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('CheckoutPage: what was typed', () => {
+  it("starts from the profile's address, and a reload keeps the step, the address and the id", async () => {
+    const { db } = await setUp({ profile: { adress: 'Akpakpa, rue 12' } });
+    await button('Continuer').click();
+    const field = page.getByLabelText('Adresse de livraison');
+    await expect.element(field).toHaveValue('Akpakpa, rue 12');
+    await field.fill('Akpakpa, rue 12, maison bleue');
+    await button('Continuer').click();
+    await page.getByLabelText('ID transaction').fill('TX1234');
+
+    // The page drawn again for the same visit, as after a reload.
+    await cleanup();
+    await renderScreen(<CheckoutPage />, '/checkout', args());
+    await expect.element(page.getByTestId('step-paiement')).toHaveAttribute('aria-current', 'step');
+    await expect.element(page.getByLabelText('ID transaction')).toHaveValue('TX1234');
+    await button('Annuler').click();
+    await expect
+      .element(page.getByLabelText('Adresse de livraison'))
+      .toHaveValue('Akpakpa, rue 12, maison bleue');
+
+    // Once ordered, a new checkout starts afresh.
+    await button('Continuer').click();
+    await page.getByLabelText('ID transaction').fill('TX12345678');
+    await validateButton().click();
+    await expect.element(page.getByText(ORDER_SENT)).toBeVisible();
+    expect(Object.values((await stored(db, 'orders')) as object)).toMatchObject([
+      { adresse: 'Akpakpa, rue 12, maison bleue', codeTransaction: 'TX12345678' },
+    ]);
+    await cleanup();
+    await renderScreen(<CheckoutPage />, '/checkout', args(false));
+    await expect.element(page.getByTestId('step-detail')).toHaveAttribute('aria-current', 'step');
   });
 });

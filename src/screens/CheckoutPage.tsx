@@ -1,6 +1,6 @@
 import { IonContent, IonLoading } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { toastSuccess } from '@/custom/toast';
+import { toastError, toastSuccess } from '@/custom/toast';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
 import type { FoodOrderPass } from '@/models/FoodOrderPass';
@@ -9,13 +9,20 @@ import type { Restaurant } from '@/models/Restaurant';
 import { Settings } from '@/models/Settings';
 import { useConnected } from '@/platform/database/react';
 import { catalogueService } from '@/services/CatalogueService';
-import { canPayOnDelivery, canValidate, checkoutService } from '@/services/CheckoutService';
+import {
+  CartClaimError,
+  canPayOnDelivery,
+  canValidate,
+  checkoutService,
+} from '@/services/CheckoutService';
 import { FCMServices } from '@/services/FCMServices';
 import { MailService } from '@/services/MailService';
 import { useClient } from '@/services/useClient';
+import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { type ArgsOf, Routes } from '@/utils/routes';
-import { useRouteArgs } from '@/utils/useRouteArgs';
+import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
+import { clearVisitDraft, readVisitDraft, writeVisitDraft } from '@/utils/visitDraft';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
@@ -33,11 +40,32 @@ export const SETTINGS_FAILED =
   "Les numéros de paiement n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.";
 export const NO_PAYMENT_NUMBER =
   "Aucun numéro de paiement n'est disponible pour le moment : vous pouvez payer à la livraison.";
+export const CART_ORDERED =
+  'Ce panier a déjà été commandé : retrouvez la commande dans « Mes commandes ».';
+export const CART_CHANGED = 'Votre panier a changé entre-temps : vérifiez-le avant de commander.';
 const SIGNED_OUT = 'Connectez-vous pour passer une commande.';
 const NO_LINES = 'Aucun plat à commander.';
 const SENDING = 'Envoi de la commande…';
 
+const LAST_STEP = 2;
+
 type CheckoutArgs = ArgsOf<typeof Routes.checkout>;
+
+/** What the customer typed, kept for this visit so a reload of the page loses none of it. */
+interface CheckoutDraft {
+  step: number;
+  adresse: string;
+  transactionId: string;
+}
+
+function asDraft(value: unknown): CheckoutDraft | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { step, adresse, transactionId } = value as Record<string, unknown>;
+  if (typeof step !== 'number' || !Number.isInteger(step) || step < 0 || step > LAST_STEP)
+    return null;
+  if (typeof adresse !== 'string' || typeof transactionId !== 'string') return null;
+  return { step, adresse, transactionId };
+}
 
 /** The active payment numbers, in list order. */
 async function readPaymentSettings(): Promise<Settings[]> {
@@ -82,9 +110,15 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
   const [codeCommande] = useState(() => makeCodeCommande(client));
   const settings = useRead('checkout-settings', readPaymentSettings);
   const restaurants = useRead('checkout-restaurants', readRestaurants);
-  const [step, setStep] = useState(0);
-  const [adresse, setAdresse] = useState('');
-  const [transactionId, setTransactionId] = useState('');
+  const draftKey = `checkout:${useVisitKey()}`;
+  const [draft] = useState(() => asDraft(readVisitDraft(draftKey)));
+  const [step, setStep] = useState(draft?.step ?? 0);
+  // The profile's address is the likely delivery address.
+  const [adresse, setAdresse] = useState(draft?.adresse ?? client.adress ?? '');
+  const [transactionId, setTransactionId] = useState(draft?.transactionId ?? '');
+  useEffect(() => {
+    writeVisitDraft(draftKey, { step, adresse, transactionId });
+  }, [draftKey, step, adresse, transactionId]);
   const connected = useConnected();
   const action = useAction();
   const shown = useRef(true);
@@ -102,16 +136,29 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
 
   const place = (payment: Payment) =>
     action.run(async () => {
-      await checkoutService(alerts).placeOrder({
-        client,
-        codeCommande,
-        lines,
-        totalOrder,
-        fromCart,
-        adresse,
-        payment,
-        restaurant,
-      });
+      try {
+        await checkoutService(alerts).placeOrder({
+          client,
+          codeCommande,
+          lines,
+          totalOrder,
+          fromCart,
+          adresse,
+          payment,
+          restaurant,
+          cart: args.cart,
+        });
+      } catch (e) {
+        if (!(e instanceof CartClaimError)) throw e;
+        // Another tab or phone ordered this cart, or changed it: nothing was written.
+        log.warn('checkout: order not written', e.message);
+        clearVisitDraft(draftKey);
+        toastError(e.reason === 'ordered' ? CART_ORDERED : CART_CHANGED);
+        if (shown.current)
+          NavigateHelper.navigate(e.reason === 'ordered' ? Routes.order : Routes.cart);
+        return;
+      }
+      clearVisitDraft(draftKey);
       toastSuccess(ORDER_SENT);
       // A customer who left meanwhile is not taken back.
       if (shown.current) NavigateHelper.navigate(Routes.home);
@@ -208,8 +255,6 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
     </div>
   );
 }
-
-const LAST_STEP = 2;
 
 /** One step of the vertical stepper; the current one shows its content and the two controls. */
 function Step({

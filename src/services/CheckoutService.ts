@@ -68,6 +68,11 @@ export interface NewOrder {
   payment: Payment;
   /** The order's restaurant: null when known to be absent, undefined when not known yet. */
   restaurant: Restaurant | null | undefined;
+  /**
+   * The cart the lines were built from, as stored ("carts"/<uid>); an order from
+   * the cart is written only while the cart is still exactly this.
+   */
+  cart?: unknown;
 }
 
 /** The database does not reach its server: an order is never left queued on the device. */
@@ -75,6 +80,17 @@ export class OfflineError extends Error {
   constructor() {
     super('the database is not connected');
     this.name = 'OfflineError';
+  }
+}
+
+/**
+ * The cart this order was built from is no longer there as it was: ordered
+ * already (from another tab or phone), or changed since. Nothing was written.
+ */
+export class CartClaimError extends Error {
+  constructor(readonly reason: 'ordered' | 'changed') {
+    super(reason === 'ordered' ? 'the cart was ordered already' : 'the cart changed meanwhile');
+    this.name = 'CartClaimError';
   }
 }
 
@@ -150,9 +166,25 @@ export class CheckoutService {
       at: new Date(timestamp),
     });
 
-    await this.db.update(this.db.ref(), values);
+    if (order.fromCart) await this.claimCart(uid, order.cart, values);
+    else await this.db.update(this.db.ref(), values);
     this.sendAlerts(order.restaurant, restaurantId, message);
     return orderKey;
+  }
+
+  /**
+   * Writes the order in the same step that removes its cart, only while the
+   * cart is still the one it was built from: two tabs ordering one cart make
+   * one order.
+   */
+  private async claimCart(uid: string, built: unknown, values: Record<string, unknown>) {
+    const cart = this.db.ref(`${DbNodes.carts}/${uid}`);
+    // A checkout opened without the cart it came from orders the cart as it is now.
+    const expected = built === undefined ? (await this.db.get(cart)).val() : built;
+    if (expected === null) throw new CartClaimError('ordered');
+    if (await this.db.updateIf(this.db.ref(), values, { ref: cart, equals: expected })) return;
+    const now = await this.db.get(cart);
+    throw new CartClaimError(now.exists() ? 'changed' : 'ordered');
   }
 
   /** Push and mails of a written order; their failures are logged, never told. */

@@ -49,6 +49,8 @@ export interface RouteArgs {
     totalOrder: number;
     fraisLivraison: number;
     fromCart: boolean;
+    /** The stored cart these lines were totalled from (key to line), for an order from the cart. */
+    cart?: Record<string, unknown>;
   };
   '/orderDetail': { foodOrderList: FoodOrder[]; order: Order };
 }

@@ -23,7 +23,8 @@ import {
   set,
   update,
 } from 'firebase/database';
-import type { DatabasePort } from './types';
+import { deepEqual, toNode } from './tree';
+import type { DatabasePort, DatabaseReference, UpdateGuard } from './types';
 
 /**
  * Follows ".info/connected" from the first question on, so the state can be
@@ -58,6 +59,34 @@ function connectionOf(db: Database) {
   };
 }
 
+function holds(value: unknown, guard: UpdateGuard): boolean {
+  return deepEqual(toNode('updateIf', value), toNode('updateIf', guard.equals));
+}
+
+/**
+ * A guarded update: the guard is read first, then the update sent. Two clients
+ * can both pass the read; the rules refuse the second update (an order needs
+ * the cart it removes to be there), and that refusal is read as "changed".
+ */
+async function updateIf(
+  at: DatabaseReference,
+  values: object,
+  guard: UpdateGuard,
+): Promise<boolean> {
+  if (!holds((await get(guard.ref)).val(), guard)) return false;
+  try {
+    await update(at, values);
+    return true;
+  } catch (e) {
+    const now = await get(guard.ref).then(
+      (s): { value: unknown } => ({ value: s.val() as unknown }),
+      () => null,
+    );
+    if (now && !holds(now.value, guard)) return false;
+    throw e;
+  }
+}
+
 export function firebaseDatabase(db: Database): DatabasePort {
   const connection = connectionOf(db);
   return {
@@ -66,6 +95,7 @@ export function firebaseDatabase(db: Database): DatabasePort {
     push: (parent, value) => push(parent, value),
     set: (at, value) => set(at, value),
     update: (at, values) => update(at, values),
+    updateIf: (at, values, guard) => updateIf(at, values, guard),
     remove: (at) => remove(at),
     get: (q) => get(q),
     query: (q, ...constraints) => query(q, ...constraints),

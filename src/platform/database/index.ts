@@ -24,6 +24,7 @@ import type {
   Query,
   QueryConstraint,
   QueryValue,
+  UpdateGuard,
   ValueCallback,
 } from './types';
 
@@ -159,6 +160,8 @@ export const child = (parent: DatabaseReference, path: string) => database().chi
 export const push = (parent: DatabaseReference, value?: unknown) => database().push(parent, value);
 export const set = (at: DatabaseReference, value: unknown) => database().set(at, value);
 export const update = (at: DatabaseReference, values: object) => database().update(at, values);
+export const updateIf = (at: DatabaseReference, values: object, guard: UpdateGuard) =>
+  database().updateIf(at, values, guard);
 export const remove = (at: DatabaseReference) => database().remove(at);
 export const get = (q: Query) => database().get(q);
 export const query = (q: Query, ...constraints: QueryConstraint[]) =>

@@ -1,5 +1,14 @@
 import { DB_VERSION, STORE, takeEarlyOpen } from './earlyOpen';
-import { applyOp, isBranch, type Node, type Op, topKeys, type Tree } from './tree';
+import {
+  applyOp,
+  deepEqual,
+  getAt,
+  isBranch,
+  type Node,
+  type Op,
+  topKeys,
+  type Tree,
+} from './tree';
 
 /** A stored tree with a version that every committed write raises by one. */
 export interface Stored {
@@ -18,6 +27,11 @@ export interface TreeStore {
   load(): Promise<Stored>;
   /** Applies `op` to the stored tree in one transaction; resolves with the new version. */
   commit(op: Op): Promise<number>;
+  /**
+   * `commit`, in the same transaction as a check that the node at `guard` is
+   * `expected`; resolves null, writing nothing, when it is not.
+   */
+  commitIf(guard: readonly string[], expected: Tree, op: Op): Promise<number | null>;
   /** Stores `tree` unless another tab stored a tree first; resolves with what is stored. */
   seed(tree: Tree): Promise<Stored>;
   replace(tree: Tree): Promise<number>;
@@ -91,6 +105,31 @@ function writeRoot(store: IDBObjectStore, tree: Tree, version: number): void {
   store.put(version, VERSION_KEY);
 }
 
+/** Applies `op` inside `store`'s transaction; resolves with the new version. */
+async function commitIn(store: IDBObjectStore, op: Op): Promise<number> {
+  const version = Number((await done(store.get(VERSION_KEY))) ?? 0) + 1;
+  const keys = topKeys(op);
+  if (keys === null) {
+    const current = await readAll(store);
+    writeRoot(store, applyOp(current.tree, op), version);
+    return version;
+  }
+  // Only the top-level nodes the op touches are read and written back.
+  const part = new Map<string, Node>();
+  for (const key of keys) {
+    const value = await done(store.get(key));
+    if (isNode(value)) part.set(key, value);
+  }
+  const next = applyOp(part.size === 0 ? null : part, op);
+  for (const key of keys) {
+    const node = isBranch(next) ? next.get(key) : undefined;
+    if (node === undefined) store.delete(key);
+    else store.put(node, key);
+  }
+  store.put(version, VERSION_KEY);
+  return version;
+}
+
 /**
  * IndexedDB keeps one record per top-level node, so a cart write rewrites
  * "carts" and not the catalogue. Transactions on one store run one at a time
@@ -128,28 +167,17 @@ export function indexedDbStore(name: string): TreeStore {
     },
 
     commit(op) {
+      return transact((store) => commitIn(store, op));
+    },
+
+    commitIf(guard, expected, op) {
       return transact(async (store) => {
-        const version = Number((await done(store.get(VERSION_KEY))) ?? 0) + 1;
-        const keys = topKeys(op);
-        if (keys === null) {
-          const current = await readAll(store);
-          writeRoot(store, applyOp(current.tree, op), version);
-          return version;
-        }
-        // Only the top-level nodes the op touches are read and written back.
-        const part = new Map<string, Node>();
-        for (const key of keys) {
-          const value = await done(store.get(key));
-          if (isNode(value)) part.set(key, value);
-        }
-        const next = applyOp(part.size === 0 ? null : part, op);
-        for (const key of keys) {
-          const node = isBranch(next) ? next.get(key) : undefined;
-          if (node === undefined) store.delete(key);
-          else store.put(node, key);
-        }
-        store.put(version, VERSION_KEY);
-        return version;
+        const [top, ...rest] = guard;
+        if (top === undefined) throw new Error('a guard needs a path below the root');
+        const node = await done(store.get(top));
+        const current = isNode(node) ? getAt(node, rest) : null;
+        if (!deepEqual(current, expected)) return null;
+        return commitIn(store, op);
       });
     },
 

@@ -477,3 +477,75 @@ describe('memory database: seed', () => {
     expect(seen).toEqual([null, seed.carts]);
   });
 });
+
+describe('memory database: guarded updates', () => {
+  const order = { 'orders/o1': { montant: 3000 }, 'carts/u1': null };
+
+  it('writes only while the guarded value is as expected, and tells which', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    const cart = db.ref('carts/u1');
+    const seen = values(db, 'orders');
+    // The second claim meets the cart the first one removed.
+    const [first, second] = await Promise.all([
+      db.updateIf(db.ref(), order, { ref: cart, equals: { k1: { q: 1 } } }),
+      db.updateIf(
+        db.ref(),
+        { 'orders/o2': { montant: 3000 }, 'carts/u1': null },
+        {
+          ref: cart,
+          equals: { k1: { q: 1 } },
+        },
+      ),
+    ]);
+    expect([first, second]).toEqual([true, false]);
+    expect((await db.get(db.ref('orders'))).val()).toEqual({ o1: { montant: 3000 } });
+    expect((await db.get(cart)).val()).toBeNull();
+    // No event for the refused one: listeners never saw its order.
+    expect(seen).toEqual([null, { o1: { montant: 3000 } }]);
+  });
+
+  it.each([
+    ['a changed line', { k1: { q: 2 } }],
+    ['a line added', { k1: { q: 1 }, k2: { q: 1 } }],
+    ['text where a number was', { k1: { q: '1' } }],
+    ['no cart', null],
+  ])('refuses when the guard finds %s', async (_what, stored) => {
+    const db = createMemoryDatabase({ initial: seed });
+    await db.set(db.ref('carts/u1'), stored);
+    const ok = await db.updateIf(db.ref(), order, {
+      ref: db.ref('carts/u1'),
+      equals: { k1: { q: 1 } },
+    });
+    expect(ok).toBe(false);
+    expect((await db.get(db.ref('orders'))).exists()).toBe(false);
+  });
+
+  it("sees this tab's earlier writes, even those still on their way", async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    db.injectFault({ on: 'write', path: 'carts/u1/k1', delayMs: 20 });
+    const change = db.set(db.ref('carts/u1/k1/q'), 2);
+    const ok = await db.updateIf(db.ref(), order, {
+      ref: db.ref('carts/u1'),
+      equals: { k1: { q: 2 } },
+    });
+    await change;
+    expect(ok).toBe(true);
+    expect((await db.get(db.ref('orders/o1'))).val()).toEqual({ montant: 3000 });
+  });
+
+  it('fails as a whole on a refused path, and waits for the connection', async () => {
+    const db = createMemoryDatabase({ initial: seed });
+    const guard = { ref: db.ref('carts/u1'), equals: { k1: { q: 1 } } };
+    const off = db.injectFault({ on: 'write', path: 'orders', fail: true });
+    await expect(db.updateIf(db.ref(), order, guard)).rejects.toThrow(/permission_denied/);
+    expect((await db.get(db.ref('carts/u1'))).exists()).toBe(true);
+    off();
+    db.setConnected(false);
+    let settled = false;
+    const claim = db.updateIf(db.ref(), order, guard).then((ok) => (settled = ok));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    db.setConnected(true);
+    expect(await claim).toBe(true);
+  });
+});

@@ -787,6 +787,78 @@ class Core {
     });
   }
 
+  /**
+   * Commits `op` only while the node at `guard` is still `expected` where it is
+   * kept: with a device store, checked and written in one store transaction, so
+   * two tabs cannot both pass. Nothing is shown before the answer.
+   */
+  writeIf(
+    guard: readonly string[],
+    expected: Tree,
+    op: Op | null,
+    touched: ReadonlyArray<readonly string[]>,
+  ): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      this.whenReady(() => {
+        const fault = this.fault('write', [guard, ...touched]);
+        const commit = async () => {
+          try {
+            await this.whenConnected();
+            if (fault?.delayMs) await sleep(fault.delayMs);
+            if (fault?.error) throw fault.error;
+            resolve(await this.commitIf(guard, expected, op));
+          } catch (e) {
+            reject(e instanceof Error ? e : new Error(String(e)));
+          }
+        };
+        // After this tab's earlier writes, as over one connection.
+        this.commits = this.commits.then(commit);
+      });
+    });
+  }
+
+  private async commitIf(
+    guard: readonly string[],
+    expected: Tree,
+    op: Op | null,
+  ): Promise<boolean> {
+    const store = this.store;
+    if (!store) {
+      if (!deepEqual(getAt(this.base, guard), expected)) return false;
+      if (op) {
+        this.base = applyOp(this.base, op);
+        this.setVisible(foldOps(this.base, this.pending));
+      }
+      return true;
+    }
+    return this.inStore(async () => {
+      const version = op ? await store.commitIf(guard, expected, op) : null;
+      if (version === null) {
+        // Refused, or nothing to write: this tab may be behind the store.
+        const stored = await store.load();
+        if (stored.version > this.version) {
+          this.base = stored.tree;
+          this.version = stored.version;
+          this.setVisible(foldOps(this.base, this.pending));
+        }
+        return op === null && deepEqual(getAt(this.base, guard), expected);
+      }
+      if (version === this.version + 1) {
+        this.base = applyOp(this.base, op!);
+        this.version = version;
+        store.publish({ version, op });
+      } else {
+        // Another tab wrote in between: start again from what is stored.
+        const stored = await store.load();
+        this.base = stored.tree;
+        this.version = stored.version;
+        store.publish({ version, op: null });
+      }
+      this.setVisible(foldOps(this.base, this.pending));
+      return true;
+    });
+  }
+
   async reset(): Promise<void> {
     await this.readyPromise;
     const tree = await this.loadSeed();
@@ -820,6 +892,40 @@ function ownRef(core: Core, r: DatabaseReference, fn: string): MemoryRef {
   const q = own(core, r, fn);
   if (!(q instanceof MemoryRef)) throw new Error(`${fn} failed: a query cannot be written`);
   return q;
+}
+
+/** The op of an update at `at`; null when it changes nothing. Bad keys and overlapping paths throw. */
+function mergeOf(
+  at: MemoryRef,
+  values: object,
+  fn: string,
+): { op: Op; touched: string[][] } | null {
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) {
+    throw new Error(
+      `${fn} failed: values argument must be an object containing the children to replace.`,
+    );
+  }
+  const entries: Array<[string[], Tree]> = [];
+  for (const [key, value] of Object.entries(values)) {
+    const rel = parsePath(fn, key, 'values key');
+    // An empty key would write over the location itself.
+    if (rel.length === 0)
+      throw new Error(`${fn} failed: values argument contains an empty path "${key}"`);
+    entries.push([rel, toNode(fn, value, [...at.path, ...rel])]);
+  }
+  const paths = entries.map(([rel]) => rel.join('/')).sort();
+  for (let i = 1; i < paths.length; i++) {
+    if (paths[i]!.startsWith(`${paths[i - 1]}/`) || paths[i] === paths[i - 1]) {
+      throw new Error(
+        `${fn} failed: values argument contains a path /${paths[i - 1]} that is ancestor of another path /${paths[i]}`,
+      );
+    }
+  }
+  if (entries.length === 0) return null;
+  return {
+    op: { kind: 'merge', base: [...at.path], entries },
+    touched: entries.map(([rel]) => [...at.path, ...rel]),
+  };
 }
 
 export function createMemoryDatabase(options: MemoryOptions = {}): MemoryDatabase {
@@ -857,33 +963,16 @@ export function createMemoryDatabase(options: MemoryOptions = {}): MemoryDatabas
     set,
 
     update(r, values) {
-      const at = ownRef(core, r, 'update');
-      if (typeof values !== 'object' || values === null || Array.isArray(values)) {
-        throw new Error(
-          'update failed: values argument must be an object containing the children to replace.',
-        );
-      }
-      const entries: Array<[string[], Tree]> = [];
-      for (const [key, value] of Object.entries(values)) {
-        const rel = parsePath('update', key, 'values key');
-        // An empty key would write over the location itself.
-        if (rel.length === 0)
-          throw new Error(`update failed: values argument contains an empty path "${key}"`);
-        entries.push([rel, toNode('update', value, [...at.path, ...rel])]);
-      }
-      const paths = entries.map(([rel]) => rel.join('/')).sort();
-      for (let i = 1; i < paths.length; i++) {
-        if (paths[i]!.startsWith(`${paths[i - 1]}/`) || paths[i] === paths[i - 1]) {
-          throw new Error(
-            `update failed: values argument contains a path /${paths[i - 1]} that is ancestor of another path /${paths[i]}`,
-          );
-        }
-      }
-      if (entries.length === 0) return core.ready();
-      return core.write(
-        { kind: 'merge', base: [...at.path], entries },
-        entries.map(([rel]) => [...at.path, ...rel]),
-      );
+      const write = mergeOf(ownRef(core, r, 'update'), values, 'update');
+      if (!write) return core.ready();
+      return core.write(write.op, write.touched);
+    },
+
+    updateIf(r, values, guard) {
+      const write = mergeOf(ownRef(core, r, 'updateIf'), values, 'updateIf');
+      const at = ownRef(core, guard.ref, 'updateIf');
+      const expected = toNode('updateIf', guard.equals, at.path);
+      return core.writeIf(at.path, expected, write?.op ?? null, write?.touched ?? []);
     },
 
     remove(r) {

@@ -84,6 +84,12 @@ export type ChildCallback = (snapshot: DataSnapshot, previousChildName?: string 
 export type ValueCallback = (snapshot: DataSnapshot) => unknown;
 export type CancelCallback = (error: Error) => unknown;
 
+/** The value a guarded update needs at a location, as `val()` gives it (null: absent). */
+export interface UpdateGuard {
+  readonly ref: DatabaseReference;
+  readonly equals: unknown;
+}
+
 /** One database, as the app sees it: every path starts at its root. */
 export interface DatabasePort {
   /** The root, or the location `path` below it ("carts/uid"). */
@@ -94,6 +100,13 @@ export interface DatabasePort {
   set(ref: DatabaseReference, value: unknown): Promise<void>;
   /** Merges `values` (keys may be paths); a null value removes that child; all or nothing. */
   update(ref: DatabaseReference, values: object): Promise<void>;
+  /**
+   * `update`, made only while the value at `guard.ref` is still `guard.equals`:
+   * what consumes a record (an order its cart) claims it once, however many
+   * tabs or phones try. Resolves false, having written nothing, when the
+   * guarded value had changed. Nothing is seen locally before the answer.
+   */
+  updateIf(ref: DatabaseReference, values: object, guard: UpdateGuard): Promise<boolean>;
   remove(ref: DatabaseReference): Promise<void>;
   get(query: Query): Promise<DataSnapshot>;
   query(query: Query, ...constraints: QueryConstraint[]): Query;
