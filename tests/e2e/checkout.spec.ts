@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { checkOutTwoDishes, demoGet, setConnected, shown } from './support';
+import {
+  atNoon,
+  checkOutTwoDishes,
+  customer,
+  demoGet,
+  setConnected,
+  shown,
+  signedIn,
+} from './support';
 
 test('a customer checks out two dishes on delivery and is back on home', async ({ page }) => {
   const checkout = await checkOutTwoDishes(page, 'uid-checkout-e2e');
@@ -45,4 +53,46 @@ test('without a connection the order waits for it, then goes', async ({ page }) 
     'Commande envoyée et en attente de validation.',
   );
   await expect(page).toHaveURL(/\/home$/);
+});
+
+test('one cart checked out in two tabs gives one order; the second tab is told and shown the orders', async ({
+  context,
+  page,
+}) => {
+  const uid = 'uid-checkout-e2e-two-tabs';
+  const first = await checkOutTwoDishes(page, uid);
+
+  const second = await context.newPage();
+  await atNoon(second);
+  await signedIn(second, customer(uid));
+  await second.goto('/cart');
+  await shown(second, 'cart-page');
+  await second.getByTestId('cart-page').getByRole('button', { name: 'Commander' }).click();
+  await shown(second, 'checkout-page');
+  const other = second.getByTestId('checkout-page');
+  await expect(other.getByTestId('checkout-total')).toHaveText(/^6000 /);
+  await other.getByRole('button', { name: 'Continuer' }).click();
+  await other.getByRole('textbox', { name: 'Adresse de livraison' }).fill('Carré 123, Ganhi');
+  await other.getByRole('button', { name: 'Continuer' }).click();
+
+  await first.getByRole('button', { name: 'Payer à la livraison' }).click();
+  await expect(page.getByTestId('toast-success')).toHaveText(
+    'Commande envoyée et en attente de validation.',
+  );
+  await other.getByRole('button', { name: 'Payer à la livraison' }).click();
+  await expect(second.getByTestId('toast-error')).toHaveText(
+    'Ce panier a déjà été commandé : retrouvez la commande dans « Mes commandes ».',
+  );
+  await expect(second.getByTestId('toast-success')).toHaveCount(0);
+  await expect(second).toHaveURL(/\/order$/);
+  await shown(second, 'order-page');
+
+  const orders = Object.values((await demoGet(page, 'orders')) as Record<string, unknown>).filter(
+    (o) => (o as { userPhoneId?: string }).userPhoneId === uid,
+  );
+  expect(orders).toHaveLength(1);
+  const notices = Object.values(
+    (await demoGet(page, 'notifications')) as Record<string, unknown>,
+  ).filter((n) => (n as { userId?: string }).userId === uid);
+  expect(notices).toHaveLength(1);
 });
