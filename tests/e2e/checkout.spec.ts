@@ -96,3 +96,29 @@ test('one cart checked out in two tabs gives one order; the second tab is told a
   ).filter((n) => (n as { userId?: string }).userId === uid);
   expect(notices).toHaveLength(1);
 });
+
+test('a reload during checkout keeps the step, the address and the transaction id', async ({
+  page,
+}) => {
+  const checkout = await checkOutTwoDishes(page, 'uid-checkout-e2e-reload');
+  await checkout.getByRole('textbox', { name: 'ID transaction' }).fill('MM2025');
+  await page.reload();
+  await shown(page, 'checkout-page');
+  const again = page.getByTestId('checkout-page');
+  await expect(again.getByTestId('step-paiement')).toHaveAttribute('aria-current', 'step');
+  await expect(again.getByRole('textbox', { name: 'ID transaction' })).toHaveValue('MM2025');
+  await again.getByRole('textbox', { name: 'ID transaction' }).fill('MM20251225');
+  await again.getByRole('button', { name: 'Annuler' }).click();
+  await expect(again.getByRole('textbox', { name: 'Adresse de livraison' })).toHaveValue(
+    'Carré 123, Ganhi',
+  );
+  await again.getByRole('button', { name: 'Continuer' }).click();
+  await again.getByRole('button', { name: 'Valider Commande' }).click();
+  await expect(page.getByTestId('toast-success')).toHaveText(
+    'Commande envoyée et en attente de validation.',
+  );
+  const orders = Object.values((await demoGet(page, 'orders')) as Record<string, unknown>).filter(
+    (o) => (o as { userPhoneId?: string }).userPhoneId === 'uid-checkout-e2e-reload',
+  );
+  expect(orders).toMatchObject([{ codeTransaction: 'MM20251225', adresse: 'Carré 123, Ganhi' }]);
+});
