@@ -378,6 +378,34 @@ const scenarios: Scenario[] = [
       expect(rec.filter((e) => e[1] === 'accepted').map((e) => e[0])).toEqual(['good write']);
     },
   },
+  {
+    name: 'a guarded update: refused with nothing seen while its guard changed, made once it holds',
+    seed: { cart: { a: { quantity: 2 } } },
+    async run(r) {
+      const { db } = r;
+      const stop = follow(r, 'orders', db.ref('s/orders'));
+      const values = { 's/orders/o1': { montant: 3000 }, 's/cart': null };
+      const guard = (equals: unknown) => ({ ref: db.ref('s/cart'), equals });
+      r.rec.push(['stale', await db.updateIf(db.ref(), values, guard({ a: { quantity: 1 } }))]);
+      r.rec.push(['as text', await db.updateIf(db.ref(), values, guard({ a: { quantity: '2' } }))]);
+      await read(r, 'after the refusals', db.ref('s'));
+      // The SDK never hears from its server offline: only what the device sees is compared.
+      void db.updateIf(db.ref(), values, guard({ a: { quantity: 2 } })).catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await read(r, 'after the claim', db.ref('s'));
+      stop();
+    },
+    check(rec) {
+      expect(rec).toContainEqual(['stale', false]);
+      expect(rec).toContainEqual([
+        'after the claim',
+        's',
+        true,
+        { orders: { o1: { montant: 3000 } } },
+        ['orders'],
+      ]);
+    },
+  },
 ];
 
 const closedPort = await new Promise<number>((resolve) => {

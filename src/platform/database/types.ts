@@ -104,7 +104,7 @@ export interface DatabasePort {
    * `update`, made only while the value at `guard.ref` is still `guard.equals`:
    * what consumes a record (an order its cart) claims it once, however many
    * tabs or phones try. Resolves false, having written nothing, when the
-   * guarded value had changed. Nothing is seen locally before the answer.
+   * guarded value had changed; a refused update raises no event.
    */
   updateIf(ref: DatabaseReference, values: object, guard: UpdateGuard): Promise<boolean>;
   remove(ref: DatabaseReference): Promise<void>;
