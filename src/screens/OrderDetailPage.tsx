@@ -1,21 +1,39 @@
 import { IonContent } from '@ionic/react';
 import { checkmark, ellipsisHorizontal } from 'ionicons/icons';
-import { orderDetailTitle, type OrderProgress, orderStatusDisplay } from '@/models/Order';
+import { useMemo, useState } from 'react';
+import type { FoodOrder } from '@/models/FoodOrder';
+import {
+  type Order,
+  orderDetailTitle,
+  orderFigures,
+  orderPlacedAt,
+  type OrderProgress,
+  orderStatusDisplay,
+  paymentSummary,
+} from '@/models/Order';
+import { useLiveList, useLiveValue } from '@/platform/database/react';
 import { catalogueService } from '@/services/CatalogueService';
-import { orderService } from '@/services/OrderService';
+import { liveOrderOf, type OrderLines, orderLinesOf, orderService } from '@/services/OrderService';
+import { log } from '@/utils/log';
 import { Routes } from '@/utils/routes';
 import { useRouteArgs } from '@/utils/useRouteArgs';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
-import { OrderItemWidget } from '@/widget/OrderItemWidget';
-import { useRead } from '@/widget/useRead';
 import { Icon } from '@/widget/Icon';
+import { type OrderCatalogue, OrderItemWidget } from '@/widget/OrderItemWidget';
+import { OrderStatusChip } from '@/widget/OrderStatusChip';
+import { useRead } from '@/widget/useRead';
 import './OrderDetailPage.css';
 
 export const NO_LINE = "Aucun plat n'est enregistré pour cette commande.";
 export const ORDER_UNKNOWN = 'Cette commande est introuvable.';
+export const ORDER_UNREADABLE = 'Cette commande ne peut pas être affichée pour le moment.';
+export const LINES_UNREADABLE =
+  'Les plats de cette commande ne peuvent pas être affichés pour le moment.';
+export const SOME_LINES_UNREADABLE =
+  'Certains plats de cette commande ne peuvent pas être affichés.';
 
 const steps = [
   { field: 'validee', label: 'Validée' },
@@ -23,15 +41,16 @@ const steps = [
   { field: 'livree', label: 'Livrée' },
 ] as const;
 
-/** The three steps side by side, each complete or marked as not reached. */
+/** The three steps side by side, each done or still to come. */
 function OrderProgressBar({ progress }: { progress: OrderProgress }) {
+  const current = steps.findLastIndex(({ field }) => progress[field] === 'complete');
   return (
     <ol
       className="vz-order-progress"
       aria-label="Suivi de la commande"
       data-testid="order-progress"
     >
-      {steps.map(({ field, label }) => {
+      {steps.map(({ field, label }, i) => {
         const state = progress[field];
         return (
           <li
@@ -39,6 +58,7 @@ function OrderProgressBar({ progress }: { progress: OrderProgress }) {
             className={`vz-order-step vz-order-step-${field} vz-order-step-${state}`}
             data-testid="order-step"
             data-state={state}
+            aria-current={i === current ? 'step' : undefined}
           >
             <span className="vz-order-step-mark">
               <Icon
@@ -54,53 +74,201 @@ function OrderProgressBar({ progress }: { progress: OrderProgress }) {
   );
 }
 
-/** The order's lines, read by their order's key; dishes and restaurants read once for all rows. */
-function OrderLines({ orderKey }: { orderKey: string }) {
-  const lines = useRead(`order-lines:${orderKey}`, () => orderService().readLines(orderKey));
-  const catalogue = useRead('order-detail:catalogue', () =>
-    catalogueService().readFoodsAndRestaurants(),
-  );
+/** The currency of the amounts: that of the order's dishes, else of its restaurant's. */
+function deviseOf(order: Order, lines: readonly FoodOrder[], catalogue: OrderCatalogue): string {
+  const ofLines = lines.map((line) => catalogue.foods.findLast((f) => f.id === line.foodId));
+  const ofRestaurant = catalogue.foods.filter((f) => f.restaurantId === order.restaurantId);
+  const devise = [...ofLines, ...ofRestaurant].find((f) => f?.devise)?.devise;
+  return devise ? ` ${devise.toUpperCase()}` : '';
+}
 
-  if (lines.status === 'failed' || catalogue.status === 'failed') {
-    const retry = () => {
-      if (lines.status === 'failed') lines.retry();
-      if (catalogue.status === 'failed') catalogue.retry();
-    };
-    return <ErrorState onRetry={retry} />;
-  }
-  if (lines.status !== 'ready') return <CircularLoadingWidget height={200} />;
-  if (lines.empty) return <EmptyState text={NO_LINE} />;
-  if (catalogue.status !== 'ready') return <CircularLoadingWidget height={200} />;
+function Row({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <div className="vz-order-lines">
-      {lines.value.map((line, i) => (
-        <OrderItemWidget
-          key={line.key ?? i}
-          line={line}
-          foodId={line.foodId}
-          catalogue={catalogue.value}
-        />
-      ))}
+    <div className="vz-order-summary-row" data-testid={testId}>
+      <dt>{label}</dt>
+      <dd>{value}</dd>
     </div>
   );
 }
 
-function OrderDetailScreen() {
-  const order = useRouteArgs(Routes.orderDetail)?.order;
-  const progress = orderStatusDisplay(order?.status).progress;
+/** The lines as they are now, then the amounts they make with the delivery fee. */
+function LinesAndFigures({
+  order,
+  lines,
+  catalogue,
+}: {
+  order: Order;
+  lines: OrderLines;
+  catalogue: OrderCatalogue;
+}) {
+  const devise = deviseOf(order, lines.lines, catalogue);
+  // A line that cannot be read would make the fee wrong: it is left out then.
+  const figures = orderFigures(order.montant, lines.unreadable === 0 ? lines.lines : undefined);
+  const amount = (n: number) => `${n}${devise}`;
+  let list;
+  if (lines.lines.length === 0) {
+    list = <EmptyState text={lines.unreadable === 0 ? NO_LINE : LINES_UNREADABLE} />;
+  } else {
+    list = (
+      <>
+        <div className="vz-order-lines">
+          {lines.lines.map((line, i) => (
+            <OrderItemWidget
+              key={line.key ?? i}
+              line={line}
+              foodId={line.foodId}
+              catalogue={catalogue}
+            />
+          ))}
+        </div>
+        {lines.unreadable > 0 && <p className="vz-order-lines-note">{SOME_LINES_UNREADABLE}</p>}
+      </>
+    );
+  }
   return (
     <>
-      <AppBar title={orderDetailTitle(order?.codeCommande)} />
-      <IonContent>
-        {progress && <OrderProgressBar progress={progress} />}
-        {order?.key ? (
-          <OrderLines orderKey={order.key} />
-        ) : (
-          // Without its key the order's lines cannot be looked for.
-          <EmptyState text={ORDER_UNKNOWN} />
+      <section aria-label="Plats de la commande">{list}</section>
+      <dl className="vz-order-summary vz-order-figures" aria-label="Montants">
+        {figures.subTotal !== undefined && (
+          <Row label="Sous-total" value={amount(figures.subTotal)} testId="order-subtotal" />
         )}
-      </IonContent>
+        {figures.fee !== undefined && (
+          <Row label="Frais de livraison" value={amount(figures.fee)} testId="order-fee" />
+        )}
+        {figures.total !== undefined && (
+          <Row label="Total" value={amount(figures.total)} testId="order-total" />
+        )}
+      </dl>
     </>
+  );
+}
+
+/** What the customer sees of the order: status, progress, lines, amounts, delivery, payment. */
+function OrderSummary({
+  order,
+  lines,
+  catalogue,
+}: {
+  order: Order;
+  lines: OrderLines | null;
+  catalogue: OrderCatalogue | null;
+}) {
+  const progress = orderStatusDisplay(order.status).progress;
+  const placed = orderPlacedAt(order.timestamp);
+  const payment = paymentSummary(order.codeTransaction);
+  return (
+    <div className="vz-order-detail">
+      <div className="vz-order-detail-status">
+        <OrderStatusChip status={order.status} />
+      </div>
+      {progress && <OrderProgressBar progress={progress} />}
+      {lines && catalogue ? (
+        <LinesAndFigures order={order} lines={lines} catalogue={catalogue} />
+      ) : (
+        <CircularLoadingWidget height={200} />
+      )}
+      <dl className="vz-order-summary" aria-label="Livraison et paiement">
+        {placed && <Row label="Date" value={placed.date} testId="order-date" />}
+        {placed && <Row label="Heure" value={placed.time} testId="order-time" />}
+        {order.adresse && (
+          <Row label="Adresse de livraison" value={order.adresse} testId="order-address" />
+        )}
+        {payment && <Row label="Paiement" value={payment.kind} testId="order-payment" />}
+        {payment?.transactionId !== undefined && (
+          <Row label="ID transaction" value={payment.transactionId} testId="order-transaction" />
+        )}
+      </dl>
+    </div>
+  );
+}
+
+/**
+ * The order followed live, with its lines: what the staff change shows at
+ * once. Dishes and restaurants are read once for all rows.
+ */
+function FollowedOrder({
+  orderKey,
+  openedCode,
+  onRetry,
+}: {
+  orderKey: string;
+  openedCode: string | undefined;
+  onRetry: () => void;
+}) {
+  const sources = useMemo(() => {
+    try {
+      const service = orderService();
+      return { order: service.orderRef(orderKey), lines: service.orderLinesQuery(orderKey) };
+    } catch (e) {
+      log.error('order unavailable', e);
+      return null;
+    }
+  }, [orderKey]);
+  const live = useLiveValue(sources?.order ?? null);
+  const lineRows = useLiveList(sources?.lines ?? null);
+  const catalogue = useRead('order-detail:catalogue', () =>
+    catalogueService().readFoodsAndRestaurants(),
+  );
+  const found = useMemo(() => (live.snapshot ? liveOrderOf(live.snapshot) : null), [live.snapshot]);
+  const lines = useMemo(
+    () => (lineRows.status === 'ready' ? orderLinesOf(lineRows.rows, orderKey) : null),
+    [lineRows.status, lineRows.rows, orderKey],
+  );
+
+  let body;
+  if (
+    sources === null ||
+    live.status === 'error' ||
+    lineRows.status === 'error' ||
+    catalogue.status === 'failed'
+  ) {
+    body = <ErrorState onRetry={onRetry} />;
+  } else if (found === null) {
+    body = <CircularLoadingWidget height={200} />;
+  } else if (found.state === 'gone') {
+    body = <EmptyState text={ORDER_UNKNOWN} />;
+  } else if (found.state === 'unreadable') {
+    body = <EmptyState text={ORDER_UNREADABLE} />;
+  } else {
+    body = (
+      <OrderSummary
+        order={found.order}
+        lines={lines}
+        catalogue={catalogue.status === 'ready' ? catalogue.value : null}
+      />
+    );
+  }
+  const code = found?.state === 'found' ? found.order.codeCommande : openedCode;
+  return (
+    <>
+      <AppBar title={orderDetailTitle(code)} />
+      <IonContent>{body}</IonContent>
+    </>
+  );
+}
+
+function OrderDetailScreen() {
+  const opened = useRouteArgs(Routes.orderDetail)?.order;
+  // A refused listener is followed anew: new listeners, and the catalogue read again.
+  const [attempt, setAttempt] = useState(0);
+  if (!opened?.key) {
+    return (
+      <>
+        <AppBar title={orderDetailTitle(opened?.codeCommande)} />
+        <IonContent>
+          {/* Without its key the order cannot be looked for. */}
+          <EmptyState text={ORDER_UNKNOWN} />
+        </IonContent>
+      </>
+    );
+  }
+  return (
+    <FollowedOrder
+      key={`${opened.key}:${attempt}`}
+      orderKey={opened.key}
+      openedCode={opened.codeCommande}
+      onRetry={() => setAttempt((n) => n + 1)}
+    />
   );
 }
 

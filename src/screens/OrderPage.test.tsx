@@ -105,30 +105,30 @@ describe('OrderPage', () => {
     expect(chipColour('KRAB1')).toBe(colour);
   });
 
-  it.each([
-    ['EN ATTENTE', false],
-    ['REJETÉE', false],
-    ['VALIDÉE', true],
-    ['EN CUISINE', true],
-    ['EN COURS DE LIVRAISON', true],
-    ['LIVRÉE', true],
-    ['PRÉPARATION', true],
-  ])('a tap on an order "%s" opens its detail: %s', async (status, opens) => {
-    const stored = order('uid-1', 'KRAB1', 1, { status });
-    const { navigator } = await setUp({ '-a': stored });
-    await page.getByText('C1: KRAB1').click();
-    await NavigateHelper.settled();
-    if (!opens) {
-      expect(navigator.calls).toEqual([]);
-      return;
+  it.each(['EN ATTENTE', 'REJETÉE', 'VALIDÉE', 'EN COURS DE LIVRAISON', 'LIVRÉE', 'PRÉPARATION'])(
+    'a tap on an order "%s" opens its summary with the order',
+    async (status) => {
+      const stored = order('uid-1', 'KRAB1', 1, { status });
+      const { navigator } = await setUp({ '-a': stored });
+      await page.getByRole('button', { name: /C1: KRAB1/ }).click();
+      await NavigateHelper.settled();
+      expect(navigator.calls).toEqual([
+        {
+          mode: 'push',
+          path: '/orderDetail',
+          state: { args: { foodOrderList: [], order: { ...stored, key: '-a' } } },
+        },
+      ]);
+    },
+  );
+
+  it('every card is a control at least 44 px high', async () => {
+    await setUp();
+    await expect.poll(() => cards().length).toBe(3);
+    for (const card of page.getByTestId('order-card').elements()) {
+      expect(card.tagName).toBe('BUTTON');
+      expect(card.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
     }
-    expect(navigator.calls).toEqual([
-      {
-        mode: 'push',
-        path: '/orderDetail',
-        state: { args: { foodOrderList: [], order: { ...stored, key: '-a' } } },
-      },
-    ]);
   });
 
   it('a status written by another client changes the chip at once', async () => {
@@ -137,8 +137,6 @@ describe('OrderPage', () => {
     await db.set(db.ref('orders/-d/status'), 'EN CUISINE');
     await expect.poll(() => chipColour('KRAB2')).toBe('rgb(249, 168, 37)');
     expect(cards()[1]).toEqual(['C2: KRAB2', 'EN CUISINE', 'il y a 2 heures']);
-    // The change made the card a way into the detail.
-    expect(page.getByRole('button', { name: /KRAB2/ }).elements()).toHaveLength(1);
   });
 
   it('an order placed meanwhile joins the list at the top', async () => {

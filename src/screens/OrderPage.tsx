@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import type { FoodOrderView } from '@/models/FoodOrderView';
-import { orderListLabel, orderStatusDisplay } from '@/models/Order';
+import { orderListLabel } from '@/models/Order';
 import { useLiveList } from '@/platform/database/react';
 import { customerOrderViews, orderService } from '@/services/OrderService';
 import { useClient } from '@/services/useClient';
@@ -15,6 +15,7 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
+import { OrderStatusChip } from '@/widget/OrderStatusChip';
 import './OrderPage.css';
 
 export const NO_ORDER = "Vous n'avez pas encore passé de commande.";
@@ -35,51 +36,24 @@ function useNow(everyMs: number): number {
   return now;
 }
 
-/** One order: its number and code, its status chip, its age; opens its detail once taken in hand. */
+/** One order: its number and code, its status chip, its age; a tap opens its summary. */
 function OrderCard({ view, number, now }: { view: FoodOrderView; number: number; now: number }) {
   const { order } = view;
-  const display = orderStatusDisplay(order.status);
   const wording = elapsedWording('fr') ?? frenchElapsedWording;
-  const content = (
-    <>
-      <div className="vz-order-card-text">
-        <div className="vz-order-card-code">{orderListLabel(number, order.codeCommande)}</div>
-        {display.chipColor !== undefined && (
-          <span
-            className="vz-order-chip"
-            data-testid="order-chip"
-            style={{ backgroundColor: display.chipColor }}
-          >
-            {order.status}
-          </span>
-        )}
-      </div>
-      {order.timestamp !== undefined && (
-        <div className="vz-order-card-age">{wording.since(order.timestamp, now)}</div>
-      )}
-    </>
-  );
-  // Waiting or refused orders have nothing to follow yet: the card is not a control.
-  if (!display.canOpenDetail) {
-    return (
-      <div className="vz-order-card" data-testid="order-card">
-        {content}
-      </div>
-    );
-  }
   const open = () =>
     NavigateHelper.navigate(Routes.orderDetail, {
       withpop: true,
       args: { foodOrderList: view.foodOrderList, order },
     });
   return (
-    <button
-      type="button"
-      className="vz-order-card vz-order-card-open"
-      data-testid="order-card"
-      onClick={open}
-    >
-      {content}
+    <button type="button" className="vz-order-card" data-testid="order-card" onClick={open}>
+      <div className="vz-order-card-text">
+        <div className="vz-order-card-code">{orderListLabel(number, order.codeCommande)}</div>
+        <OrderStatusChip status={order.status} />
+      </div>
+      {order.timestamp !== undefined && (
+        <div className="vz-order-card-age">{wording.since(order.timestamp, now)}</div>
+      )}
     </button>
   );
 }
