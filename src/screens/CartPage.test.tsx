@@ -16,7 +16,7 @@ import CartPage, {
   REMOVE_UNREADABLE_FIRST,
   STILL_LOADING,
 } from './CartPage';
-import { LINE_UNREADABLE } from '@/widget/CartItemWidget';
+import { LINE_UNREADABLE, NOT_CHANGED } from '@/widget/CartItemWidget';
 
 const client = { key: '-K1', localiteId: '1', userPhoneId: 'uid-1', phone: '+22997000000' };
 
@@ -267,47 +267,105 @@ describe('CartPage', () => {
     expect(navigator.calls[0]!.state.args).toMatchObject({ totalOrder: 3500, fraisLivraison: 500 });
   });
 
-  it.each([
-    ['"+" on 2', 'Ajouter un Poulet braisé', 3],
-    ['"−" on 2', 'Retirer un Poulet braisé', 1],
-  ])('a double tap of %s changes the quantity once', async (_, name, quantity) => {
-    const { db } = await setUp(tree({ '-a': line('12', 2, 3000) }));
-    await page.getByRole('button', { name }).dblClick();
-    await expect.element(page.getByTestId('cart-row-quantity')).toHaveTextContent(String(quantity));
-    await expect.element(page.getByRole('button', { name })).toBeEnabled();
-    expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity, price: quantity * 1500 });
-  });
+  describe('quantity buttons', () => {
+    const PLUS = 'Ajouter un Poulet braisé';
+    const MINUS = 'Retirer un Poulet braisé';
+    // A person's taps: clicks where the button is, without waiting for it to be ready.
+    const tap = (name: string) => page.getByRole('button', { name }).click({ force: true });
+    const shownQuantity = () => page.getByTestId('cart-row-quantity');
 
-  it('taps one after the other each count', async () => {
-    const { db } = await setUp(tree({ '-a': line('12', 1, 1500) }));
-    const plus = page.getByRole('button', { name: 'Ajouter un Poulet braisé' });
-    for (const expected of [2, 3, 4]) {
-      await expect.element(plus).toBeEnabled();
-      await plus.click();
-      await expect.element(page.getByTestId('cart-row-quantity')).toHaveTextContent(`${expected}`);
-    }
-    await expect.element(plus).toBeEnabled();
-    expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity: 4, price: 6000 });
-  });
+    it.each([
+      ['"+" three times on 1', 1, [PLUS, PLUS, PLUS], 4],
+      ['"−" twice on 3', 3, [MINUS, MINUS], 1],
+      ['"+" then "−" twice on 2', 2, [PLUS, MINUS, MINUS], 1],
+    ])(
+      '%s while the first change is on its way: each tap shows, the last one is stored',
+      async (_, from, taps, quantity) => {
+        const { db } = await setUp(tree({ '-a': line('12', from, from * 1500) }));
+        await expect.element(shownQuantity()).toHaveTextContent(String(from));
+        // Writes wait for the connection: the first tap's change stays on its way.
+        db.setConnected(false);
+        for (const name of taps) await tap(name);
+        await expect.element(shownQuantity()).toHaveTextContent(String(quantity));
+        await expect.element(page.getByText(`${quantity * 1500} FCFA`)).toBeVisible();
+        // One write at a time: only the first tap's is out yet.
+        const first = taps[0] === PLUS ? from + 1 : from - 1;
+        expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity: first });
 
-  it('a change without answer releases "+" after 10 s with a word, and is sent once', async () => {
-    const { db } = await setUp(tree({ '-a': line('12', 2, 3000) }));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    // Queued while offline: acknowledged when the connection is back.
-    db.injectFault({ on: 'write', path: 'carts', delayMs: 60_000 });
-    const plus = page.getByRole('button', { name: 'Ajouter un Poulet braisé' });
-    await plus.click();
-    await expect.element(plus).toBeDisabled();
+        db.setConnected(true);
+        await expect
+          .element(page.getByTestId('cart-subtotal'))
+          .toHaveTextContent(String(quantity * 1500));
+        expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({
+          quantity,
+          price: quantity * 1500,
+        });
+        await expect.element(shownQuantity()).toHaveTextContent(String(quantity));
+      },
+    );
 
-    vi.advanceTimersByTime(10_000);
-    await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(ACTION_STALLED);
-    await expect.element(plus).toBeEnabled();
-    await plus.click();
-    await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(ACTION_STALLED);
+    it('"−" tapped down to 0 while a change is on its way removes the line, once', async () => {
+      const { db } = await setUp(tree({ '-a': line('12', 2, 3000), '-b': line('13', 1, 1000) }));
+      const row = page.getByTestId('cart-row').filter({ hasText: 'POULET BRAISÉ' });
+      await expect.element(row).toBeVisible();
+      db.setConnected(false);
+      await tap(MINUS);
+      await tap(MINUS);
+      // Nothing more can be asked of a line on its way out.
+      await expect.element(page.getByRole('button', { name: PLUS })).toBeDisabled();
+      await tap(MINUS);
+      db.setConnected(true);
+      await expect.element(row).not.toBeInTheDocument();
+      expect(await stored(db, 'carts/uid-1')).toEqual({ '-b': line('13', 1, 1000) });
+      await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent('1000');
+    });
 
-    await vi.advanceTimersByTimeAsync(50_000);
-    await expect.element(plus).toBeEnabled();
-    expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity: 3, price: 4500 });
-    await expect.element(page.getByTestId('cart-row-quantity')).toHaveTextContent('3');
+    it.each([
+      ['"+" twice on 2', 2, [PLUS, PLUS]],
+      ['"−" on 1 (a removal)', 1, [MINUS]],
+    ])('a refused %s is told, and the row shows again what is stored', async (_, from, taps) => {
+      const { db } = await setUp(tree({ '-a': line('12', from, from * 1500) }));
+      await expect.element(shownQuantity()).toHaveTextContent(String(from));
+      db.injectFault({ on: 'write', path: 'carts/uid-1', fail: true });
+      db.setConnected(false);
+      for (const name of taps) await tap(name);
+      db.setConnected(true);
+      await expect.element(page.getByTestId('toast-error')).toHaveTextContent(NOT_CHANGED);
+      await expect.element(shownQuantity()).toHaveTextContent(String(from));
+      await expect.element(page.getByRole('button', { name: PLUS })).toBeEnabled();
+      db.clearFaults();
+      expect(await stored(db, 'carts/uid-1/-a')).toEqual(line('12', from, from * 1500));
+      await expect
+        .element(page.getByTestId('cart-subtotal'))
+        .toHaveTextContent(String(from * 1500));
+    });
+
+    it('follows a change made in another tab once nothing of its own is pending', async () => {
+      const { db } = await setUp(tree({ '-a': line('12', 2, 3000) }));
+      await tap(PLUS);
+      await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent('4500');
+      await db.update(db.ref('carts/uid-1/-a'), { quantity: 5, price: 7500 });
+      await expect.element(shownQuantity()).toHaveTextContent('5');
+      await expect.element(page.getByText('7500 FCFA')).toBeVisible();
+      await tap(MINUS);
+      await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent('6000');
+      expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity: 4, price: 6000 });
+    });
+
+    it('a change without answer is told after 10 s; taps meanwhile count, and the last is stored on reconnection', async () => {
+      const { db } = await setUp(tree({ '-a': line('12', 2, 3000) }));
+      await expect.element(shownQuantity()).toHaveTextContent('2');
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      db.setConnected(false);
+      await tap(PLUS);
+      vi.advanceTimersByTime(10_000);
+      await expect.element(page.getByTestId('toast-infos')).toHaveTextContent(ACTION_STALLED);
+      await tap(PLUS);
+      await expect.element(shownQuantity()).toHaveTextContent('4');
+
+      db.setConnected(true);
+      await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent('6000');
+      expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity: 4, price: 6000 });
+    });
   });
 });

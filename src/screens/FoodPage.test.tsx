@@ -5,6 +5,7 @@ import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
+import { onToast } from '@/custom/toast';
 import { ToastHost } from '@/custom/ToastHost';
 import { locator } from '@/locator';
 import type { Food } from '@/models/Food';
@@ -19,6 +20,7 @@ import FoodPage, {
   DELIVERY_UNCHECKED,
   FAVOURITE_UNCHECKED,
   NO_DELIVERY,
+  OTHER_RESTAURANT,
 } from './FoodPage';
 
 const poulet: Food = {
@@ -93,10 +95,27 @@ describe('FoodPage', () => {
     expect(navigator.calls.map((c) => [c.mode, c.path])).toEqual([['reset', '/login']]);
   });
 
-  it('"−" at quantity 1 leaves 1', async () => {
-    await open();
-    await page.getByRole('button', { name: 'Diminuer la quantité' }).click();
-    await expect.element(page.getByTestId('food-quantity')).toHaveTextContent('1');
+  it.each([
+    [['+', '+', '+', '−'], 3],
+    [['−'], 1],
+    [['+', '−', '−', '+'], 2],
+  ])('taps %j on the stepper each show at once, and the cart gets %i', async (taps, quantity) => {
+    const { db } = await open();
+    for (const sign of taps) {
+      const name = sign === '+' ? 'Augmenter la quantité' : 'Diminuer la quantité';
+      await page.getByRole('button', { name }).click({ force: true });
+    }
+    await expect.element(page.getByTestId('food-quantity')).toHaveTextContent(String(quantity));
+    await addButton().click();
+    await expect.element(page.getByTestId('toast-success')).toHaveTextContent('Ajouter au panier');
+    expect(await cartLines(db)).toEqual([
+      {
+        foodId: '12',
+        quantity: String(quantity),
+        price: String(quantity * 1500),
+        restaurantId: '3',
+      },
+    ]);
   });
 
   it('the first add writes text; the same dish again replaces quantity and price', async () => {
@@ -175,14 +194,56 @@ describe('FoodPage', () => {
     expect(await favourites(db)).toEqual([]);
   });
 
-  it('a double tap on the heart keeps one favourite, which one removal takes away', async () => {
-    const { db } = await open();
-    await page.getByRole('button', { name: 'Ajouter aux favoris' }).dblClick();
-    await expect.element(page.getByRole('button', { name: 'Retirer des favoris' })).toBeEnabled();
-    expect(await favourites(db)).toEqual([{ foodId: '12', userId: 'uid-1' }]);
-    await page.getByRole('button', { name: 'Retirer des favoris' }).click();
-    await expect.element(page.getByRole('button', { name: 'Ajouter aux favoris' })).toBeEnabled();
-    expect(await favourites(db)).toEqual([]);
+  describe('quick taps on the heart', () => {
+    const entry = { foodId: '12', userId: 'uid-1' };
+    it.each([
+      [2, 'Ajouter aux favoris', [], ['Ajouter aux favoris', 'Supprimer de la liste des favoris']],
+      [3, 'Retirer des favoris', [entry], ['Ajouter aux favoris']],
+    ])(
+      '%i taps while the first is on its way end where the last leaves the heart',
+      async (taps, label, stored, told) => {
+        const { db } = await open();
+        const heart = page.getByRole('button', { name: 'Ajouter aux favoris' });
+        await expect.element(heart).toBeEnabled();
+        const toasts: string[] = [];
+        const stop = onToast((t) => {
+          if (t) toasts.push(t.message);
+        });
+        try {
+          // Writes wait for the connection: the first tap's stays on its way.
+          db.setConnected(false);
+          for (let i = 0; i < taps; i++) {
+            await page.getByTestId('food-heart').click({ force: true });
+          }
+          await expect.element(page.getByTestId('food-heart')).toHaveAccessibleName(label);
+          // Told only once the database has it.
+          expect(toasts).toEqual([]);
+          db.setConnected(true);
+          await expect.poll(() => toasts).toEqual(told);
+          await expect
+            .element(page.getByTestId('food-heart'))
+            .toHaveAttribute('aria-busy', 'false');
+          expect(await favourites(db)).toEqual(stored);
+          await expect.element(page.getByTestId('food-heart')).toHaveAccessibleName(label);
+        } finally {
+          stop();
+        }
+      },
+    );
+
+    it('a refused favourite is told, and the heart shows again what is stored', async () => {
+      const { db } = await open();
+      db.injectFault({ on: 'write', path: 'wishlist', fail: true });
+      await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+      await expect
+        .element(page.getByTestId('toast-error'))
+        .toHaveTextContent("Le favori n'a pas pu être ajouté. Réessayez.");
+      await expect
+        .element(page.getByTestId('food-heart'))
+        .toHaveAccessibleName('Ajouter aux favoris');
+      db.clearFaults();
+      expect(await favourites(db)).toEqual([]);
+    });
   });
 
   it('shows a favourite kept earlier, and removing it takes older copies too', async () => {
@@ -249,6 +310,24 @@ describe('FoodPage', () => {
       }
     },
   );
+
+  describe('a cart line that cannot be read', () => {
+    const mine = { foodId: '13', quantity: 1, price: 1000, restaurantId: '3' };
+    const unreadable = { foodId: '14', quantity: 'deux', price: 2000, restaurantId: '7' };
+    it.each([
+      ['first in the cart', { '-a': unreadable, '-b': mine }],
+      ['after a line of this restaurant', { '-a': mine, '-b': unreadable }],
+    ])('%s leaves the cart unchecked, not "another restaurant"', async (_, lines) => {
+      const { db } = await open({ tree: { carts: { 'uid-1': lines } } });
+      await expect
+        .element(page.getByTestId('error-state'))
+        .toHaveTextContent('Impossible de vérifier votre panier.');
+      await addButton().click();
+      await expect.element(page.getByTestId('toast-error')).toHaveTextContent(CART_UNCHECKED);
+      expect(document.body.textContent).not.toContain(OTHER_RESTAURANT);
+      expect(await cartLines(db)).toEqual(Object.values(lines));
+    });
+  });
 
   it('an add without answer releases the button after 10 s with a word, and is sent once', async () => {
     const { db } = await open();

@@ -1,13 +1,18 @@
 import { IonBackButton, IonContent } from '@ionic/react';
 import { add, arrowBack, cart, heart, heartOutline, remove } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { toastError, toastSuccess } from '@/custom/toast';
 import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
-import { CartService, deliveryFor, sameRestaurantCounter } from '@/services/CartService';
+import {
+  CartService,
+  deliveryFor,
+  sameRestaurantCounter,
+  UnreadableCartError,
+} from '@/services/CartService';
 import { catalogueService } from '@/services/CatalogueService';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
@@ -22,7 +27,7 @@ import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { ShoppingCartFloatButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { useAction } from '@/widget/useAction';
-import { useTapAction } from '@/widget/useTapAction';
+import { useLastIntent } from '@/widget/useLastIntent';
 import { type ReadState, useRead } from '@/widget/useRead';
 import { Icon } from '@/widget/Icon';
 import './FoodPage.css';
@@ -101,7 +106,9 @@ function useChecks(client: ClientModel | null, food: Food, restaurantId: string)
   const counter = useRead(
     uid ? `cart:${uid}:${restaurantId}` : null,
     async () => {
-      const { holdsLines, lines } = await locator.get(CartService).readCart(uid!);
+      const { holdsLines, lines, unreadable } = await locator.get(CartService).readCart(uid!);
+      // The lines after it are unknown: "another restaurant" could be wrong either way.
+      if (unreadable) throw new UnreadableCartError();
       return sameRestaurantCounter(holdsLines, lines, restaurantId);
     },
     () => false,
@@ -122,12 +129,31 @@ function FoodBody({
   const uid = client?.userPhoneId;
   const [quantity, setQuantity] = useState(1);
   const { delivery, favourite, counter } = useChecks(client, food, restaurantId);
-  // The key once this page changed the favourite; until then, what was read.
-  const [changedKey, setChangedKey] = useState<string | null>(null);
-  const favouriteKey = changedKey ?? (favourite.status === 'ready' ? favourite.value : null);
+  const readKey = favourite.status === 'ready' ? favourite.value : null;
+  // The customer's entry once this page added or removed it; until then, what was read.
+  const ownKey = useRef<string | null>(null);
   const [merged, setMerged] = useState(false);
-  // The heart is a toggle: the second tap of a double tap must not undo the first.
-  const heartAction = useTapAction();
+  const heartToggle = useLastIntent({
+    stored: readKey !== null && readKey !== '',
+    name: 'favourite',
+    write: async (on: boolean) => {
+      const wishes = locator.get(WishListServices);
+      const wish = { foodId: food.id, userId: uid };
+      if (on) {
+        ownKey.current = await wishes.addwishList(wish);
+        toastSuccess('Ajouter aux favoris');
+      } else {
+        await wishes.removeFavourite({ ...wish, key: ownKey.current ?? readKey ?? '' });
+        ownKey.current = '';
+        toastError('Supprimer de la liste des favoris');
+      }
+    },
+    failure: (on) =>
+      on
+        ? "Le favori n'a pas pu être ajouté. Réessayez."
+        : "Le favori n'a pas pu être retiré. Réessayez.",
+  });
+  const isFavourite = readKey === null ? null : heartToggle.value;
   const cartAction = useAction();
 
   const price = quantity * food.price;
@@ -135,24 +161,11 @@ function FoodBody({
 
   const toggleFavourite = () => {
     if (!uid) return;
-    if (favouriteKey === null) {
+    if (readKey === null) {
       toastError(FAVOURITE_UNCHECKED);
       return;
     }
-    const wishes = locator.get(WishListServices);
-    const wish = { foodId: food.id, userId: uid };
-    if (favouriteKey === '') {
-      heartAction.run(async () => {
-        setChangedKey(await wishes.addwishList(wish));
-        toastSuccess('Ajouter aux favoris');
-      }, "Le favori n'a pas pu être ajouté. Réessayez.");
-    } else {
-      heartAction.run(async () => {
-        await wishes.removeFavourite({ ...wish, key: favouriteKey });
-        setChangedKey('');
-        toastError('Supprimer de la liste des favoris');
-      }, "Le favori n'a pas pu être retiré. Réessayez.");
-    }
+    heartToggle.change((on) => !on);
   };
 
   const addToCart = () => {
@@ -271,15 +284,16 @@ function FoodBody({
             <button
               type="button"
               className="vz-food-icon"
-              aria-label={favouriteKey ? 'Retirer des favoris' : 'Ajouter aux favoris'}
-              aria-pressed={favouriteKey === null ? undefined : favouriteKey !== ''}
-              aria-busy={heartChecking || heartAction.busy}
-              disabled={heartChecking || heartAction.busy}
+              data-testid="food-heart"
+              aria-label={isFavourite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+              aria-pressed={isFavourite ?? undefined}
+              aria-busy={heartChecking || heartToggle.pending}
+              disabled={heartChecking}
               onClick={toggleFavourite}
             >
               <Icon
-                icon={favouriteKey ? heart : heartOutline}
-                style={{ color: favouriteKey ? UIData.colorsPrimary : '#000' }}
+                icon={isFavourite ? heart : heartOutline}
+                style={{ color: isFavourite ? UIData.colorsPrimary : '#000' }}
                 aria-hidden="true"
               />
             </button>

@@ -2,7 +2,12 @@ import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
 import { decodeEntries } from '@/models/decode';
 import { Deliveries } from '@/models/Deliveries';
-import { CartService, deliveryFor, sameRestaurantCounter } from './CartService';
+import {
+  CartService,
+  deliveryFor,
+  sameRestaurantCounter,
+  UnreadableCartError,
+} from './CartService';
 
 const riz = { foodId: '12', quantity: 2, price: 3000, restaurantId: '3' };
 
@@ -43,6 +48,18 @@ describe('CartService.addToCart', () => {
     expect(await cart()).toBeNull();
   });
 
+  it('refuses to add while a line cannot be read: the dish may have its line after it', async () => {
+    const lines = {
+      '-a': { ...riz, foodId: '14', quantity: 'deux' },
+      '-b': { ...riz },
+    };
+    const { service, cart } = setUp({ 'uid-1': lines });
+    await expect(service.addToCart({ ...riz, quantity: 3, price: 4500 }, 'uid-1')).rejects.toThrow(
+      UnreadableCartError,
+    );
+    expect(await cart()).toEqual(lines);
+  });
+
   it.each(['', 'a/b'])('refuses the account id "%s"', (uid) => {
     const { service } = setUp();
     expect(() => service.cartRef(uid)).toThrow();
@@ -50,7 +67,7 @@ describe('CartService.addToCart', () => {
 });
 
 describe('cart lines', () => {
-  it('reads text and number amounts alike, and stops at a line that is not whole', async () => {
+  it('reads text and number amounts alike, and stops at a line that is not whole, saying so', async () => {
     const { service } = setUp({
       'uid-1': {
         '-a': { foodId: '12', quantity: '2', price: '3000', restaurantId: '3' },
@@ -59,11 +76,24 @@ describe('cart lines', () => {
         '-d': { foodId: '15', quantity: 1, price: 500, restaurantId: '3' },
       },
     });
-    const lines = await service.readLines('uid-1');
+    const { holdsLines, lines, unreadable } = await service.readCart('uid-1');
     expect(lines.map((l) => [l.key, l.quantity])).toEqual([
       ['-a', 2],
       ['-b', 2],
     ]);
+    expect([holdsLines, unreadable]).toEqual([true, true]);
+    expect(await service.readLines('uid-1')).toEqual(lines);
+  });
+
+  it.each([
+    ['an empty cart', {}, false],
+    ['a readable cart', { '-a': { ...riz } }, true],
+  ])('%s is read whole', async (_, cart, holdsLines) => {
+    const { service } = setUp({ 'uid-1': cart });
+    await expect(service.readCart('uid-1')).resolves.toMatchObject({
+      holdsLines,
+      unreadable: false,
+    });
   });
 
   it('a quantity change stores the whole line with its own key', async () => {

@@ -6,6 +6,21 @@ import { log } from '@/utils/log';
 
 type LineFields = Pick<Cart, 'foodId' | 'quantity' | 'price' | 'restaurantId'>;
 
+export interface CartContents {
+  holdsLines: boolean;
+  lines: Cart[];
+  /** A line could not be decoded: `lines` stop before it. */
+  unreadable: boolean;
+}
+
+/** The cart holds a line that cannot be read, so what it holds is not known. */
+export class UnreadableCartError extends Error {
+  constructor() {
+    super('cart: a line cannot be read');
+    this.name = 'UnreadableCartError';
+  }
+}
+
 /** One path segment: an account id or a line key must never reach another node. */
 function segment(text: string, what: string): string {
   if (text === '' || text.includes('/')) throw new Error(`not a valid ${what}`);
@@ -25,31 +40,39 @@ export class CartService {
     return (await this.readCart(userPhoneId)).lines;
   }
 
-  /** Whether the cart holds anything, and its readable lines. */
-  async readCart(userPhoneId: string): Promise<{ holdsLines: boolean; lines: Cart[] }> {
+  /**
+   * Whether the cart holds anything, and its lines in key order up to the
+   * first one that cannot be decoded (logged); `unreadable` tells that such a
+   * line stopped the reading, so the lines read are not the whole cart.
+   */
+  async readCart(userPhoneId: string): Promise<CartContents> {
     const snapshot = await this.db.get(this.cartRef(userPhoneId));
     const lines: Cart[] = [];
+    let unreadable = false;
     snapshot.forEach((child) => {
       try {
         lines.push(Cart.fromSnapshot(child));
         return false;
       } catch (e) {
         log.error('cart: stopped reading at a line', e);
+        unreadable = true;
         return true;
       }
     });
-    return { holdsLines: snapshot.exists(), lines };
+    return { holdsLines: snapshot.exists(), lines, unreadable };
   }
 
   /**
    * Puts a dish into the cart: merges into the line of the same dish (its
    * quantity and price are replaced, not added to), or adds a line. The first
    * line of an empty cart keeps its amounts as text, as the staff clients expect.
-   * Resolves once the database has the change.
+   * Resolves once the database has the change; rejects with a line that cannot
+   * be read, as the dish's own line may lie after it and would be doubled.
    */
   async addToCart(line: LineFields, userPhoneId: string): Promise<{ merged: boolean }> {
     const cart = this.cartRef(userPhoneId);
-    const { holdsLines, lines } = await this.readCart(userPhoneId);
+    const { holdsLines, lines, unreadable } = await this.readCart(userPhoneId);
+    if (unreadable) throw new UnreadableCartError();
     if (!holdsLines) {
       await this.db.push(cart, Cart.toFirstLineMap(line));
       return { merged: false };

@@ -1,15 +1,15 @@
 import { add, remove, trashOutline } from 'ionicons/icons';
-import { useRef } from 'react';
 import { locator } from '@/locator';
 import type { Cart } from '@/models/Cart';
 import type { Food } from '@/models/Food';
 import { CartService } from '@/services/CartService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
-import { useTapAction } from './useTapAction';
+import { useAction } from './useAction';
+import { useLastIntent } from './useLastIntent';
 import { Icon } from './Icon';
 
-const NOT_CHANGED = "Le panier n'a pas pu être modifié. Réessayez.";
+export const NOT_CHANGED = "Le panier n'a pas pu être modifié. Réessayez.";
 
 export const LINE_UNREADABLE = 'Cette ligne du panier ne peut pas être lue';
 
@@ -21,7 +21,7 @@ export function UnreadableCartLineWidget({
   userPhoneId: string;
   lineKey: string;
 }) {
-  const action = useTapAction();
+  const action = useAction();
   const removeLine = () =>
     action.run(() => locator.get(CartService).removeLine(userPhoneId, lineKey), NOT_CHANGED);
   return (
@@ -67,7 +67,13 @@ function RemovableLineRow(props: {
 /** The line's dish: still being read, found, or gone from the catalogue. */
 export type LineDish = Food | 'loading' | 'gone';
 
-/** One cart line: the dish, the line amount, and its quantity buttons. */
+const REMOVE = 'remove';
+
+/**
+ * One cart line: the dish, the line amount, and its quantity buttons. Every
+ * tap counts: the row shows it at once and the line is written to the last
+ * quantity asked for.
+ */
 export function CartItemWidget({
   userPhoneId,
   line,
@@ -77,10 +83,19 @@ export function CartItemWidget({
   line: Cart;
   dish: LineDish;
 }) {
-  const action = useTapAction();
-  // The line this row last wrote, until the list brings the line back: a tap
-  // in between starts from what was written, so no change is lost.
-  const written = useRef<{ from: Cart; to: Cart } | null>(null);
+  const cart = locator.get(CartService);
+  const unitPrice = typeof dish === 'object' ? dish.price : 0;
+  // "−" at 1 asks for the line's removal: the last thing a row can want.
+  const quantity = useLastIntent<number | typeof REMOVE>({
+    stored: line.quantity,
+    name: 'cart line',
+    write: (wanted) => {
+      if (wanted === REMOVE) return cart.removeLine(userPhoneId, line.key ?? '');
+      return cart.updateLine(userPhoneId, { ...line, quantity: wanted, price: wanted * unitPrice });
+    },
+    failure: NOT_CHANGED,
+  });
+  const gone = useAction();
 
   if (dish === 'loading') {
     return (
@@ -89,76 +104,52 @@ export function CartItemWidget({
       </div>
     );
   }
-  const cart = locator.get(CartService);
-  const removeLine = () => {
-    const key = line.key;
-    if (!key) return;
-    action.run(() => cart.removeLine(userPhoneId, key), NOT_CHANGED);
-  };
 
   if (dish === 'gone') {
+    const removeGone = () =>
+      gone.run(() => cart.removeLine(userPhoneId, line.key ?? ''), NOT_CHANGED);
     return (
       <RemovableLineRow
         testId="cart-row-gone"
         title="Ce plat n'est plus disponible"
         note="Retirez-le du panier pour commander."
         removeLabel="Retirer du panier le plat qui n'est plus disponible"
-        busy={action.busy}
-        onRemove={removeLine}
+        busy={gone.busy}
+        onRemove={removeGone}
       />
     );
   }
 
-  const current = () => (written.current?.from === line ? written.current.to : line);
-  const store = (next: Cart) =>
-    action.run(async () => {
-      written.current = { from: line, to: next };
-      try {
-        await cart.updateLine(userPhoneId, next);
-      } catch (e) {
-        written.current = null;
-        throw e;
-      }
-    }, NOT_CHANGED);
-  const plus = () => {
-    const now = current();
-    if (now.quantity <= 0) return;
-    const quantity = now.quantity + 1;
-    store({ ...now, quantity, price: quantity * dish.price });
-  };
-  const minus = () => {
-    const now = current();
-    if (now.quantity > 1) {
-      const quantity = now.quantity - 1;
-      store({ ...now, quantity, price: quantity * dish.price });
-    } else {
-      removeLine();
-    }
-  };
+  const removing = quantity.value === REMOVE;
+  const shown = quantity.value === REMOVE ? line.quantity : quantity.value;
+  // The stored amount once the database has the shown quantity; the tap's own until then.
+  const price = shown === line.quantity ? line.price : shown * dish.price;
+  const plus = () => quantity.change((q) => (q === REMOVE || q <= 0 ? q : q + 1));
+  const minus = () => quantity.change((q) => (q === REMOVE ? q : q > 1 ? q - 1 : REMOVE));
   const name = (dish.name ?? '').toUpperCase();
   return (
-    <div className="vz-cart-row" data-testid="cart-row" aria-busy={action.busy}>
+    <div className="vz-cart-row" data-testid="cart-row" aria-busy={quantity.pending}>
       <div className="vz-cart-row-image">
         <NetworkImage url={dish.image ?? ''} alt="" />
       </div>
       <div className="vz-cart-row-text">
         <div className="vz-cart-row-name">{name}</div>
-        <div className="vz-cart-row-price">{`${line.price} ${dish.devise ?? ''}`}</div>
+        <div className="vz-cart-row-price">{`${price} ${dish.devise ?? ''}`}</div>
       </div>
       <div className="vz-cart-row-qty">
         <button
           type="button"
           aria-label={`Ajouter un ${dish.name ?? 'plat'}`}
-          disabled={action.busy}
+          disabled={removing}
           onClick={plus}
         >
           <Icon icon={add} aria-hidden="true" />
         </button>
-        <span data-testid="cart-row-quantity">{line.quantity}</span>
+        <span data-testid="cart-row-quantity">{shown}</span>
         <button
           type="button"
           aria-label={`Retirer un ${dish.name ?? 'plat'}`}
-          disabled={action.busy}
+          disabled={removing}
           onClick={minus}
         >
           <Icon icon={remove} aria-hidden="true" />
