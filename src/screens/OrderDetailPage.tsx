@@ -128,7 +128,7 @@ function LinesAndFigures({
   return (
     <>
       <section aria-label="Plats de la commande">{list}</section>
-      <dl className="vz-order-summary vz-order-figures" aria-label="Montants">
+      <dl className="vz-order-summary vz-order-figures">
         {figures.subTotal !== undefined && (
           <Row label="Sous-total" value={amount(figures.subTotal)} testId="order-subtotal" />
         )}
@@ -167,7 +167,7 @@ function OrderSummary({
       ) : (
         <CircularLoadingWidget height={200} />
       )}
-      <dl className="vz-order-summary" aria-label="Livraison et paiement">
+      <dl className="vz-order-summary">
         {placed && <Row label="Date" value={placed.date} testId="order-date" />}
         {placed && <Row label="Heure" value={placed.time} testId="order-time" />}
         {order.adresse && (
