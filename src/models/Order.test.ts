@@ -80,10 +80,9 @@ describe('order status display', () => {
     ['ANNULÉE', undefined, upTo(1)],
     ['livrée', undefined, upTo(1)],
     [undefined, undefined, upTo(1)],
-  ])('%s: chip %s, progress %j, and its summary opens', (status, chip, steps) => {
+  ])('%s: chip %s, progress %j', (status, chip, steps) => {
     const d = orderStatusDisplay(status);
     expect(d.chipColor).toBe(chip);
-    expect(d.canOpenDetail).toBe(true);
     expect(d.progress && [d.progress.validee, d.progress.enCuisine, d.progress.livree]).toEqual(
       steps,
     );

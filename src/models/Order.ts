@@ -46,8 +46,6 @@ export interface OrderProgress {
 export interface OrderStatusDisplay {
   /** CSS colour of the status chip; undefined shows no chip. */
   readonly chipColor?: string;
-  /** Every order opens its summary, whatever its status. */
-  readonly canOpenDetail: true;
   /** Undefined until the order is taken in hand (waiting, or refused). */
   readonly progress?: OrderProgress;
 }
@@ -59,27 +57,25 @@ const progressUpTo = (reached: 1 | 2 | 3): OrderProgress => ({
 });
 
 const statusDisplays: Record<string, OrderStatusDisplay> = {
-  [OrderStatus.enAttente]: { chipColor: '#1565C0', canOpenDetail: true },
-  [OrderStatus.rejetee]: { chipColor: UIData.colorsPrimary, canOpenDetail: true },
-  [OrderStatus.validee]: { chipColor: '#69F0AE', canOpenDetail: true, progress: progressUpTo(1) },
+  [OrderStatus.enAttente]: { chipColor: '#1565C0' },
+  [OrderStatus.rejetee]: { chipColor: UIData.colorsPrimary },
+  [OrderStatus.validee]: { chipColor: '#69F0AE', progress: progressUpTo(1) },
   [OrderStatus.enCuisine]: {
     chipColor: '#F9A825',
-    canOpenDetail: true,
     progress: progressUpTo(2),
   },
   // Out for delivery means cooked: the kitchen step stays done.
   [OrderStatus.enCoursDeLivraison]: {
     chipColor: '#009688',
-    canOpenDetail: true,
     progress: progressUpTo(2),
   },
-  [OrderStatus.livree]: { chipColor: '#69F0AE', canOpenDetail: true, progress: progressUpTo(3) },
+  [OrderStatus.livree]: { chipColor: '#69F0AE', progress: progressUpTo(3) },
 };
 
 /** How an order with this status is shown; an unknown status has no chip and shows as "VALIDÉE". */
 export function orderStatusDisplay(status: string | undefined): OrderStatusDisplay {
   const known = status === undefined ? undefined : statusDisplays[status];
-  return known ?? { canOpenDetail: true, progress: progressUpTo(1) };
+  return known ?? { progress: progressUpTo(1) };
 }
 
 /** "codeTransaction" of an order paid in cash on delivery. */

@@ -204,6 +204,8 @@ const cases: Case[] = [
       const o = new OrderService(db);
       o.customerOrdersQuery(OWNER);
       expect(await o.readLines('o1')).toHaveLength(1);
+      // The order a summary follows.
+      expect((await db.get(o.orderRef('o1'))).exists()).toBe(true);
     },
   },
   {

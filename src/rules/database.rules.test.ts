@@ -262,6 +262,8 @@ const nodes: Record<string, Row[]> = {
       OTHER_AND_STAFF,
     ],
     ["reads one of the owner's orders", read('orders/o1'), OWNER_AND_STAFF],
+    // An open summary goes on listening when the staff delete its order.
+    ['reads an order that is not there', read('orders/o9'), SIGNED_IN],
     [
       'places an order, its line, the cart removal and the staff notice in one update',
       newOrder(),

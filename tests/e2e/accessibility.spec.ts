@@ -140,7 +140,7 @@ test.describe('accessibility at 390 × 844', () => {
     await audit(page, 'checkout-page');
     await checkout.getByRole('button', { name: 'Payer à la livraison' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    // Taken in hand by the staff, so its detail opens.
+    // Taken in hand by the staff, so its summary shows the progress too.
     const orders = (await demoGet(page, 'orders')) as Record<string, { userPhoneId: string }>;
     const key = Object.keys(orders).find((k) => orders[k]!.userPhoneId === 'uid-a11y-order');
     await demoUpdate(page, `orders/${key}`, { status: 'EN CUISINE' });

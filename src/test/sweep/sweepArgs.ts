@@ -13,7 +13,7 @@ import { decodeEntries, isJsonMap } from '@/models/decode';
 import { Deliveries } from '@/models/Deliveries';
 import { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
-import { Order, orderStatusDisplay } from '@/models/Order';
+import { Order } from '@/models/Order';
 import type { Restaurant } from '@/models/Restaurant';
 import { activeRestaurants, decodeRestaurants } from '@/services/CatalogueService';
 import { cartTotals } from '@/services/cartTotals';
@@ -85,11 +85,11 @@ export function checkoutArgs(tree: Tree, base: Tree): RouteArgs['/checkout'] {
   };
 }
 
-/** An order of the customer's list whose detail opens. */
+/** An order of the customer's list (every one opens its summary). */
 export function orderDetailArgs(tree: Tree, base: Tree): RouteArgs['/orderDetail'] {
   const order = firstOf(tree, base, (t) =>
     decodeEntries('Order', t['orders'], (v, key) => Order.fromJSON(v, key)).find(
-      (o) => o.userPhoneId === SWEEP_UID && orderStatusDisplay(o.status).canOpenDetail,
+      (o) => o.userPhoneId === SWEEP_UID,
     ),
   );
   return { foodOrderList: [], order };
