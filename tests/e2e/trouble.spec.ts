@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { allWell, atNoon, customer, shown, signedIn, trouble } from './support';
+import { allWell, atNoon, customer, demoGet, shown, signedIn, trouble } from './support';
 
 /** Finds a dish by search and opens it, as a customer would. */
 async function openDish(page: Page, text: string) {
@@ -65,19 +65,24 @@ test.describe('when things go wrong', () => {
     await shown(page, 'restaurants-page');
   });
 
-  test('a double tap on "Ajouter aux favoris" keeps one favourite', async ({ page }) => {
+  test('three quick taps on the heart leave one favourite, stored once', async ({ page }) => {
     await atNoon(page);
     await signedIn(page, customer('uid-trouble-fav'));
     const food = await openDish(page, 'amiwo');
-    await food.getByRole('button', { name: 'Ajouter aux favoris' }).dblclick();
-    await expect(food.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
-    await food.getByRole('button', { name: 'Retirer des favoris' }).click();
-    await expect(food.getByRole('button', { name: 'Ajouter aux favoris' })).toBeVisible();
-    // Opened again, the dish is not a favourite any more: no second entry was left behind.
+    // On, off, on: the last tap wins.
+    await food.getByRole('button', { name: 'Ajouter aux favoris' }).click({ clickCount: 3 });
+    const heart = food.getByRole('button', { name: 'Retirer des favoris' });
+    await expect(heart).toBeVisible();
+    await expect(heart).toHaveAttribute('aria-busy', 'false');
+    const wishes = Object.values(
+      ((await demoGet(page, 'wishlist')) ?? {}) as Record<string, { userId: string }>,
+    );
+    expect(wishes.filter((w) => w.userId === 'uid-trouble-fav')).toHaveLength(1);
+    // Opened again, the dish is still a favourite.
     await page.reload();
     await shown(page, 'food-page');
     await expect(
-      page.getByTestId('food-page').getByRole('button', { name: 'Ajouter aux favoris' }),
+      page.getByTestId('food-page').getByRole('button', { name: 'Retirer des favoris' }),
     ).toBeVisible();
   });
 });

@@ -22,6 +22,10 @@ export function countingDatabase(db: MemoryDatabase): { port: DatabasePort; writ
       writes.push(`update ${ref.toString()}`);
       return db.update(ref, values);
     },
+    updateIf(ref, values, guard) {
+      writes.push(`update ${ref.toString()}`);
+      return db.updateIf(ref, values, guard);
+    },
     remove(ref) {
       writes.push(`remove ${ref.toString()}`);
       return db.remove(ref);

@@ -2,7 +2,7 @@
  * Every write path, with the embedded database refusing, refusing late,
  * answering late, or never answering: the customer is never told of a
  * success that did not happen, keeps what they typed, gets the screen back,
- * and one tap (or a double tap) sends once.
+ * and one tap (or a double tap of a one-shot action) sends once.
  */
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';

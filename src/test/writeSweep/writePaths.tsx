@@ -138,6 +138,12 @@ function doubleTap(target: Element | null) {
   target.click();
 }
 
+/** One tap: a stepper or a toggle counts every tap, so a double tap there is two changes. */
+function tapOnce(target: Element | null) {
+  if (!(target instanceof HTMLElement)) throw new Error('nothing to tap');
+  target.click();
+}
+
 /** Names what differs between what was typed and what a field now holds. */
 function kept(fields: ReadonlyArray<readonly [string, string | null | undefined, string]>) {
   return fields
@@ -346,7 +352,7 @@ function favourite(adding: boolean): WritePath {
       const stored = () => valueAt(s.db, 'wishlist');
       return {
         ...s,
-        tap: () => Promise.resolve(doubleTap(heart())),
+        tap: () => Promise.resolve(tapOnce(heart())),
         control: heart,
         stored,
         async shownButNotStored() {
@@ -401,7 +407,7 @@ function cartRow(name: string, cart: object, label: string): WritePath {
       const stored = () => valueAt(s.db, `carts/${UID}`);
       return {
         ...s,
-        tap: () => Promise.resolve(doubleTap(button())),
+        tap: () => Promise.resolve(tapOnce(button())),
         control: button,
         stored,
         async shownButNotStored() {
