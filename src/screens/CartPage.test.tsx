@@ -14,6 +14,7 @@ import CartPage, {
   CATALOGUE_FAILED,
   REMOVE_GONE_FIRST,
   REMOVE_UNREADABLE_FIRST,
+  STILL_CHANGING,
   STILL_LOADING,
 } from './CartPage';
 import { LINE_UNREADABLE, NOT_CHANGED } from '@/widget/CartItemWidget';
@@ -303,6 +304,31 @@ describe('CartPage', () => {
         await expect.element(shownQuantity()).toHaveTextContent(String(quantity));
       },
     );
+
+    it('"Commander" waits for the quantities still on their way, then orders the cart as stored', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(monday(12));
+      const { db, navigator } = await setUp(tree({ '-a': line('12', 1, 1500) }));
+      await expect.element(shownQuantity()).toHaveTextContent('1');
+      db.setConnected(false);
+      await tap(PLUS);
+      await tap(PLUS);
+      await page.getByRole('button', { name: 'Commander' }).click();
+      await expect.element(page.getByText(STILL_CHANGING)).toBeVisible();
+      await NavigateHelper.settled();
+      expect(navigator.calls).toEqual([]);
+
+      db.setConnected(true);
+      await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent('4500');
+      await expect.element(page.getByTestId('cart-row')).toHaveAttribute('aria-busy', 'false');
+      await page.getByRole('button', { name: 'Commander' }).click();
+      await NavigateHelper.settled();
+      expect(navigator.calls.map((c) => c.path)).toEqual(['/checkout']);
+      const args = navigator.calls[0]!.state.args as { totalOrder: number; cart: unknown };
+      expect(args.totalOrder).toBe(5000);
+      // What the order will claim: the cart exactly as stored.
+      expect(args.cart).toEqual(await stored(db, 'carts/uid-1'));
+    });
 
     it('"−" tapped down to 0 while a change is on its way removes the line, once', async () => {
       const { db } = await setUp(tree({ '-a': line('12', 2, 3000), '-b': line('13', 1, 1000) }));

@@ -17,7 +17,12 @@ import { NavigateHelper } from '@/utils/NavigateHelper';
 import { openStatus } from '@/utils/openingHours';
 import { Routes } from '@/utils/routes';
 import { AppBar } from '@/widget/AppBar';
-import { CartItemWidget, type LineDish, UnreadableCartLineWidget } from '@/widget/CartItemWidget';
+import {
+  CartItemWidget,
+  type LineDish,
+  type PendingChanges,
+  UnreadableCartLineWidget,
+} from '@/widget/CartItemWidget';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyCartWidget } from '@/widget/EmptyCartWidget';
 import { ErrorState } from '@/widget/ErrorState';
@@ -31,6 +36,8 @@ export const CART_LINES_FAILED =
 export const CATALOGUE_FAILED =
   'Les plats et les frais de livraison du panier n’ont pas pu être chargés. Vérifiez votre connexion et réessayez.';
 export const STILL_LOADING = 'Le panier est encore en chargement, un instant.';
+export const STILL_CHANGING =
+  'Vos dernières modifications du panier sont en cours d’envoi, un instant.';
 export const REMOVE_GONE_FIRST =
   "Retirez d'abord du panier les plats qui ne sont plus disponibles.";
 export const REMOVE_UNREADABLE_FIRST =
@@ -116,6 +123,8 @@ function CartLines({
     }
   }, [uid]);
   const list = useLiveList(cartRef);
+  // One registry per list: a map the rows write to, never a value drawn.
+  const [changes] = useState<PendingChanges>(() => new Map());
   const lines = useMemo(() => readCartLines(list.rows.map((r) => r.snapshot)), [list.rows]);
   // Each row read on its own (the totals stop at the first unreadable line): none is hidden.
   const rows = useMemo(
@@ -163,6 +172,11 @@ function CartLines({
   };
 
   const commander = () => {
+    // The order is built from the stored cart: the quantities still being sent come first.
+    if ([...changes.values()].some((isPending) => isPending())) {
+      toastInfos(STILL_CHANGING);
+      return;
+    }
     if (!known || !totals) {
       toastInfos(STILL_LOADING);
       return;
@@ -222,6 +236,7 @@ function CartLines({
                   userPhoneId={uid}
                   line={line}
                   dish={dishOf(line.foodId)}
+                  changes={changes}
                 />
               ) : (
                 <UnreadableCartLineWidget key={key} userPhoneId={uid} lineKey={key} />

@@ -1,4 +1,5 @@
 import { add, remove, trashOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { locator } from '@/locator';
 import type { Cart } from '@/models/Cart';
 import type { Food } from '@/models/Food';
@@ -69,6 +70,9 @@ export type LineDish = Food | 'loading' | 'gone';
 
 const REMOVE = 'remove';
 
+/** The rows of a cart by line key, each answering whether a change of its own is on its way. */
+export type PendingChanges = Map<string, () => boolean>;
+
 /**
  * One cart line: the dish, the line amount, and its quantity buttons. Every
  * tap counts: the row shows it at once and the line is written to the last
@@ -78,10 +82,13 @@ export function CartItemWidget({
   userPhoneId,
   line,
   dish,
+  changes,
 }: {
   userPhoneId: string;
   line: Cart;
   dish: LineDish;
+  /** Where the row tells whether a change of its own is still on its way. */
+  changes?: PendingChanges;
 }) {
   const cart = locator.get(CartService);
   const unitPrice = typeof dish === 'object' ? dish.price : 0;
@@ -96,6 +103,15 @@ export function CartItemWidget({
     failure: NOT_CHANGED,
   });
   const gone = useAction();
+  const { isPending } = quantity;
+  useEffect(() => {
+    const key = line.key;
+    if (!changes || !key) return undefined;
+    changes.set(key, isPending);
+    return () => {
+      changes.delete(key);
+    };
+  }, [changes, line.key, isPending]);
 
   if (dish === 'loading') {
     return (

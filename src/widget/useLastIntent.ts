@@ -8,6 +8,8 @@ export interface LastIntent<T> {
   value: T;
   /** A write of this control is on its way or waiting for the one before it. */
   pending: boolean;
+  /** `pending` as of now, taps of this frame included (for a caller about to act on the value). */
+  isPending: () => boolean;
   /**
    * Takes a tap: `next` gets the value shown now, taps of one frame included,
    * and gives the value wanted. A tap that changes nothing writes nothing.
@@ -111,5 +113,6 @@ export function useLastIntent<T>(options: LastIntentOptions<T>): LastIntent<T> {
     : acked && Object.is(stored, acked.over)
       ? acked.value
       : stored;
-  return { value, pending: wanted !== null, change };
+  const isPending = useCallback(() => wantedRef.current !== null, []);
+  return { value, pending: wanted !== null, isPending, change };
 }
