@@ -22,7 +22,16 @@ const servicePatterns = [
 
 export default tseslint.config(
   {
-    ignores: ['dist', 'dist-secret', 'node_modules', 'android', 'ios', 'coverage', 'test-results'],
+    ignores: [
+      'dist',
+      'dist-secret',
+      'node_modules',
+      'android',
+      'ios',
+      'coverage',
+      'test-results',
+      'functions/lib',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,

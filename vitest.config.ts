@@ -23,8 +23,13 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+            include: [
+              'src/**/*.test.ts',
+              'demo/**/*.test.ts',
+              'scripts/**/*.test.ts',
+              'functions/src/**/*.test.ts',
+            ],
+            exclude: ['**/*.browser.test.ts', '**/*.emulator.test.ts', '**/node_modules/**'],
             setupFiles: ['src/test/unitSetup.ts'],
           },
         },
