@@ -35,6 +35,7 @@ function scriptedAuth() {
     },
     reauthenticate: () => Promise.resolve(),
     signOut: () => Promise.resolve(),
+    idToken: () => Promise.resolve(null),
   };
   const last = () => attempts.at(-1)!.callbacks;
   return { port, attempts, last };

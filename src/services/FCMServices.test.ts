@@ -315,3 +315,32 @@ describe('FCMServices.sendAndRetrieveMessage', () => {
     expect(logLines().map((l) => l.message)).toEqual(['push: request failed']);
   });
 });
+
+describe('FCMServices: how the relay knows the caller', () => {
+  const ID_TOKEN = 'eyJ-test-id-token';
+  it.each([
+    ['a server key is set', SERVER_KEY, ID_TOKEN, `key=${SERVER_KEY}`],
+    ['no key, a signed-in user', '', ID_TOKEN, `Bearer ${ID_TOKEN}`],
+    ['no key, nobody with a token (embedded default)', '', null, 'key='],
+  ])('%s: %s', async (_what, serverKey, token, header) => {
+    const server = await recordingServer();
+    const db = testDatabase({ initial: {} });
+    const service = new FCMServices(db, {
+      endpoint: { base: server.base, serverKey, clickAction: 'OPEN' },
+      idToken: () => Promise.resolve(token),
+    });
+    expect(await service.sendPush('device-token', 'Titre', 'Corps')).toBe(true);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([header]);
+  });
+
+  it('a token that cannot be had sends nothing, and the failure is logged', async () => {
+    const server = await recordingServer();
+    const service = new FCMServices(testDatabase({ initial: {} }), {
+      endpoint: { base: server.base, serverKey: '', clickAction: 'OPEN' },
+      idToken: () => Promise.reject(new Error('network down')),
+    });
+    expect(await service.sendPush('device-token', 'Titre', 'Corps')).toBe(false);
+    expect(server.received).toEqual([]);
+    expect(logLines().map((l) => l.message)).toEqual(['push: request failed']);
+  });
+});

@@ -1,6 +1,7 @@
 import { FCM, FCMType } from '@/models/FCM';
 import type { Restaurant } from '@/models/Restaurant';
 import type { DatabasePort, DatabaseReference, DataSnapshot } from '@/platform/database/types';
+import { phoneAuth } from '@/platform/auth';
 import { http as defaultHttp, type HttpPort } from '@/platform/http';
 import {
   messaging as defaultMessaging,
@@ -25,6 +26,8 @@ export interface FCMServicesOptions {
   http?: () => HttpPort;
   session?: SessionStore;
   endpoint?: PushEndpoint;
+  /** The signed-in user's ID token, which proves the caller to the relay when no key is set. */
+  idToken?: () => Promise<string | null>;
 }
 
 /** The kind a sender passes for an order: it reaches the restaurant's staff devices too. */
@@ -56,6 +59,7 @@ export class FCMServices {
   private readonly http: () => HttpPort;
   private readonly session: SessionStore;
   private readonly endpoint: PushEndpoint;
+  private readonly idToken: () => Promise<string | null>;
 
   constructor(
     private readonly db: DatabasePort,
@@ -69,6 +73,7 @@ export class FCMServices {
       serverKey: settings.pushServerKey,
       clickAction: settings.clickAction,
     };
+    this.idToken = options.idToken ?? signedInToken;
   }
 
   private start(): DatabaseReference {
@@ -194,6 +199,17 @@ export class FCMServices {
     return this.post(token, title, body);
   }
 
+  /**
+   * A server key when one is set (as the legacy endpoint wanted); else the
+   * signed-in user's ID token, which the trusted relay checks; else an empty
+   * key, which only the embedded default's relay takes.
+   */
+  private async authorization(): Promise<string> {
+    if (this.endpoint.serverKey !== '') return `key=${this.endpoint.serverKey}`;
+    const token = await this.idToken();
+    return token ? `Bearer ${token}` : 'key=';
+  }
+
   /** One push request; true when an answer came. Never retried; the key is never logged. */
   private async post(token: string, title: string, body: string): Promise<boolean> {
     const url = endpointUrl(this.endpoint.base, EndpointPaths.push);
@@ -204,7 +220,7 @@ export class FCMServices {
         url,
         headers: {
           'Content-Type': 'application/json',
-          Authorization: `key=${this.endpoint.serverKey}`,
+          Authorization: await this.authorization(),
         },
         body: {
           notification: { body, title },
@@ -222,6 +238,11 @@ export class FCMServices {
       return false;
     }
   }
+}
+
+/** The ID token of whoever is signed in on this device, if the sign-in gives one. */
+export async function signedInToken(): Promise<string | null> {
+  return (await phoneAuth()).idToken();
 }
 
 const INTEGER_KEY = /^(0|-?[1-9]\d{0,9})$/;

@@ -37,6 +37,7 @@ function withPort(overrides: Partial<PhoneAuthPort>) {
     signInWithCredential: () => Promise.resolve(null),
     reauthenticate: () => Promise.resolve(),
     signOut: () => Promise.resolve(),
+    idToken: () => Promise.resolve(null),
     ...overrides,
   };
   const service = new FirebasePhoneAuth(

@@ -42,6 +42,17 @@ describe('MailService.sendMail', () => {
     expect(logLines().map((l) => l.message)).toEqual([line]);
   });
 
+  it("sends the signed-in user's ID token when there is one, for the trusted relay", async () => {
+    const server = await recordingServer();
+    await new MailService({
+      base: server.base,
+      idToken: () => Promise.resolve('eyJ-test-id-token'),
+    }).sendMail('s', 'm', 'a@test.example');
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+      'Bearer eyJ-test-id-token',
+    ]);
+  });
+
   it('a plain-http base to another host sends nothing', async () => {
     const sent: unknown[] = [];
     const service = new MailService({

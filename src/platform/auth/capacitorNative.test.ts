@@ -67,6 +67,7 @@ function fakeAuthPlugin() {
       signOuts += 1;
       return Promise.resolve();
     },
+    getIdToken: () => Promise.resolve({ token: 'id-token-1' }),
   } satisfies PhoneSignInPlugin;
   return {
     plugin,

@@ -14,7 +14,7 @@ function toAuthError(e: unknown): AuthError {
 /** What the phone sign-in uses of the plugin; tests hand in a fake of it. */
 export type PhoneSignInPlugin = Pick<
   FirebaseAuthenticationPlugin,
-  'addListener' | 'signInWithPhoneNumber' | 'confirmVerificationCode' | 'signOut'
+  'addListener' | 'signInWithPhoneNumber' | 'confirmVerificationCode' | 'signOut' | 'getIdToken'
 >;
 
 /**
@@ -77,6 +77,15 @@ export function capacitorPhoneAuth(
     },
     async signOut() {
       await plugin.signOut();
+    },
+    async idToken() {
+      try {
+        return (await plugin.getIdToken()).token || null;
+      } catch (e) {
+        // Signed out, the plugin refuses rather than answering nothing.
+        log.warn('no ID token from the phone sign-in', toAuthError(e).code);
+        return null;
+      }
     },
   };
 }

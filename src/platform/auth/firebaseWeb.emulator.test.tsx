@@ -39,9 +39,10 @@ async function codeFor(phone: string): Promise<string> {
 }
 
 describe('Firebase web phone sign-in, against the Auth emulator', () => {
-  it('sends a code, signs in with it and reads the account id', async () => {
+  it('sends a code, signs in with it, reads the account id and gives an ID token', async () => {
     const phone = '+22997123456';
     const port = setUp();
+    expect(await port.idToken()).toBeNull();
     const verificationId = await new Promise<string>((resolve, reject) => {
       port
         .verifyPhoneNumber(phone, 80_000, {
@@ -56,6 +57,13 @@ describe('Firebase web phone sign-in, against the Auth emulator', () => {
       port.credential(verificationId, await codeFor(phone)),
     );
     expect(user?.uid).toMatch(/^\w{28}$/);
+    // The relays check it: a JWT whose subject is the account.
+    const token = await port.idToken();
+    const payload = token!.split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(atob(payload)) as { sub: string };
+    expect(claims.sub).toBe(user?.uid);
+    await port.signOut();
+    expect(await port.idToken()).toBeNull();
   });
 
   it('refuses a wrong code with "invalid-verification-code"', async () => {

@@ -70,5 +70,8 @@ export function firebaseWebPhoneAuth(
     async signOut() {
       await signOut(auth);
     },
+    async idToken() {
+      return (await auth.currentUser?.getIdToken()) ?? null;
+    },
   } satisfies PhoneAuthPort;
 }

@@ -109,6 +109,8 @@ export function localPhoneAuth({
       user = null;
       return Promise.resolve();
     },
+    // The embedded default has no token service: its relay trusts the device.
+    idToken: () => Promise.resolve(null),
     currentUser: () => user,
   } satisfies PhoneAuthPort & { currentUser(): AuthUser | null };
 }

@@ -26,6 +26,12 @@ export interface PhoneAuthPort {
   signInWithCredential(credential: PhoneCredential): Promise<AuthUser | null>;
   reauthenticate(credential: PhoneCredential): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * A fresh ID token of the signed-in user, which proves the caller to the
+   * push and mail relays; null when nobody is signed in or the sign-in gives
+   * none (the embedded default).
+   */
+  idToken(): Promise<string | null>;
 }
 
 /** A refusal of the authentication service, with its code without any "auth/" prefix. */
