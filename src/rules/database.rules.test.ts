@@ -119,6 +119,11 @@ const tree = {
     'admin-device': { token: 'token-admin', type: 'admin' },
     'staff-device': { token: 'token-staff', type: 'web', user: '1' },
   },
+  orderChecks: {
+    o1: { expected: 3500, montant: 3500, ok: true, checkedAt: 1704106801000 },
+    o2: { expected: 3500, montant: 3500, ok: true, checkedAt: 1704106801000 },
+  },
+  ratingSummary: { '1': { sum: 6, count: 2 } },
 };
 
 type Row = [what: string, op: Op, allowed: Actor[]];
@@ -150,6 +155,8 @@ const newReservation = (overrides = {}) =>
     'reservation/v9': reservation(OWNER, overrides),
     'notifications/n9': staffNotice(OWNER, { type: 'WEB' }),
   });
+
+const check = { expected: 3500, montant: 3500, ok: true, checkedAt: 1704106801000 };
 
 const nodes: Record<string, Row[]> = {
   restaurants: catalogue('restaurants'),
@@ -562,6 +569,42 @@ const nodes: Record<string, Row[]> = {
       OTHER_AND_STAFF,
     ],
   ],
+
+  // Written by the trusted half only, whose Admin access passes over the rules.
+  orderChecks: [
+    ['reads every check', read('orderChecks'), STAFF],
+    ["reads the check of the owner's order", read('orderChecks/o1'), STAFF],
+    ['stores the check of a new order', set('orderChecks/o9', check), NOBODY],
+    [
+      'places an order with its check already "ok"',
+      update('/', {
+        'orders/o9': order(OWNER),
+        'foodsOders/l9': orderLine('o9'),
+        'orderChecks/o9': check,
+      }),
+      NOBODY,
+    ],
+    ['turns a check to "ok"', update('orderChecks/o1', { ok: true, expected: 1 }), NOBODY],
+    ["deletes the owner's check", remove('orderChecks/o1'), NOBODY],
+    ['deletes every check', remove('orderChecks'), NOBODY],
+  ],
+
+  ratingSummary: [
+    ['reads every summary', read('ratingSummary'), ANYONE],
+    ["reads one restaurant's summary", read('ratingSummary/1'), ANYONE],
+    ['stores a summary', set('ratingSummary/2', { sum: 5, count: 1 }), NOBODY],
+    ['raises a summary', update('ratingSummary/1', { sum: 50, count: 10 }), NOBODY],
+    [
+      'rates a restaurant and its summary in one update',
+      update('/', {
+        'rating/r9': rating(OWNER, 5),
+        'ratingSummary/1': { sum: 11, count: 3 },
+      }),
+      NOBODY,
+    ],
+    ["deletes a restaurant's summary", remove('ratingSummary/1'), NOBODY],
+    ['deletes every summary', remove('ratingSummary'), NOBODY],
+  ],
 };
 
 describe.each(Object.entries(nodes))('rules of "%s"', (_node, rows) => {
@@ -607,4 +650,13 @@ describe('the rules tree', () => {
         .sort(),
     ).toEqual(all);
   });
+
+  it.each(['staff', 'admin'] as const)(
+    'lets the %s write no node but those above, nor the whole tree',
+    (who) => {
+      for (const op of [set('elsewhere', { x: 1 }), set('/', tree), remove('/')]) {
+        expect(attempt(op, actors[who], tree).allowed).toBe(false);
+      }
+    },
+  );
 });

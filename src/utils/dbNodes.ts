@@ -1,6 +1,7 @@
 /**
- * The sixteen top-level nodes of the shared tree, spelt as the other clients
- * of the service spell them ("foodsOders" included).
+ * The top-level nodes of the shared tree, spelt as the other clients of the
+ * service spell them ("foodsOders" included). The last two are written by the
+ * trusted half only: the checks of the orders' totals and the rating summaries.
  */
 export const DbNodes = {
   restaurants: 'restaurants',
@@ -19,6 +20,8 @@ export const DbNodes = {
   wishlist: 'wishlist',
   client: 'client',
   firebase_messaging: 'firebase_messaging',
+  orderChecks: 'orderChecks',
+  ratingSummary: 'ratingSummary',
 } as const;
 
 export type DbNode = (typeof DbNodes)[keyof typeof DbNodes];
