@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,6 +88,49 @@ async function listen(url: string): Promise<Heard> {
 const outbox = async (base: string) =>
   ((await (await fetch(`${base}/__relay/outbox`)).json()) as { entries: OutboxEntry[] }).entries;
 
+const CHUNK = 64 * 1024;
+
+/**
+ * Posts a push body of `total` bytes, of no declared length, a chunk at a
+ * time as fast as the connection takes it, until the relay answers; says how
+ * much was written by then.
+ */
+function streamBody(base: string, total: number) {
+  return new Promise<{ status: number; written: number }>((resolve, reject) => {
+    let written = 0;
+    let answered = false;
+    const req = request(`${base}/fcm/send`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'Transfer-Encoding': 'chunked',
+      },
+    });
+    req.on('response', (res) => {
+      answered = true;
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, written });
+      req.destroy();
+    });
+    // Once answered, the relay may drop the connection under the rest.
+    req.on('error', (e) => {
+      if (!answered) reject(e);
+    });
+    const chunk = Buffer.alloc(CHUNK, 0x20);
+    const pump = () => {
+      while (!answered && written < total) {
+        written += CHUNK;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!answered) req.end();
+    };
+    pump();
+  });
+}
+
 describe('the local relay', () => {
   it('answers a push with the push service’s JSON and keeps it, the key masked', async () => {
     const { base } = await serve();
@@ -135,17 +178,106 @@ describe('the local relay', () => {
   it.each([
     { method: 'GET', path: '/fcm/send', body: undefined, status: 405 },
     { method: 'POST', path: '/general/send-mail/', body: '{}', status: 405 },
-    { method: 'PUT', path: '/general/send-mail/', body: 'not json', status: 400 },
     { method: 'POST', path: '/fcm/send', body: 'x'.repeat(70 * 1024), status: 413 },
     { method: 'POST', path: '/fcm/sendx', body: '{}', status: 404 },
     { method: 'GET', path: '/index.html', body: undefined, status: 404 },
-  ])('$method $path gets $status; only a readable-size request is kept', async (c) => {
+    // What a page of another site may send without the browser asking first.
+    {
+      method: 'POST',
+      path: '/fcm/send',
+      body: JSON.stringify(pushBody('tok-a')),
+      type: 'text/plain;charset=UTF-8',
+      status: 400,
+    },
+    {
+      method: 'PUT',
+      path: '/general/send-mail/',
+      body: 'not json',
+      type: 'text/plain',
+      status: 400,
+    },
+  ])('$method $path ($type) gets $status and is not kept', async (c) => {
     const { base } = await serve();
-    const response = await fetch(`${base}${c.path}`, { method: c.method, body: c.body });
+    const response = await fetch(`${base}${c.path}`, {
+      method: c.method,
+      body: c.body,
+      ...(c.type ? { headers: { 'Content-Type': c.type } } : {}),
+    });
     expect(response.status).toBe(c.status);
-    const kept = await outbox(base);
-    expect(kept).toHaveLength(c.status === 400 ? 1 : 0);
-    if (c.status === 400) expect(kept[0]!.body).toBe('not json');
+    expect(await outbox(base)).toEqual([]);
+  });
+
+  it.each([
+    ['not JSON', '/general/send-mail/', 'not json', 'not json'],
+    ['a push without "to"', '/fcm/send', '{"priority":"high"}', { priority: 'high' }],
+    [
+      'a mail to a list',
+      '/general/send-mail/',
+      '{"message":"m","email":"a@x.bj, b@x.bj","sujet":"s"}',
+      { message: 'm', email: 'a@x.bj, b@x.bj', sujet: 's' },
+    ],
+  ])('refuses %s with 400 and keeps it, saying why', async (_, path, body, kept) => {
+    const { base } = await serve();
+    const method = path === '/fcm/send' ? 'POST' : 'PUT';
+    const response = await send(base, method, path, body);
+    expect(response.status).toBe(400);
+    const [entry, ...more] = await outbox(base);
+    expect(more).toEqual([]);
+    expect(entry!.body).toEqual(kept);
+    expect(entry!.refused).toEqual(expect.any(String));
+    expect(entry!.delivered).toBeUndefined();
+  });
+
+  it('refuses a deeply nested push, and the outbox and its streams still work', async () => {
+    const { base } = await serve();
+    const tab = await listen(`${base}/__relay/events?token=tok-a`);
+    const deep = `{"to":"tok-a","data":${'['.repeat(30_000)}${']'.repeat(30_000)}}`;
+    expect((await send(base, 'POST', '/fcm/send', deep)).status).toBe(400);
+    expect((await send(base, 'POST', '/fcm/send', pushBody('tok-a'))).status).toBe(200);
+
+    const kept = await fetch(`${base}/__relay/outbox`);
+    expect(kept.status).toBe(200);
+    const entries = ((await kept.json()) as { entries: OutboxEntry[] }).entries;
+    expect(entries.map((e) => [e.id, typeof e.body, e.delivered])).toEqual([
+      [1, 'string', undefined],
+      [2, 'object', 1],
+    ]);
+    // A console opened afterwards gets both.
+    const watcher = await listen(`${base}/__relay/outbox/events`);
+    await vi.waitFor(() => expect(watcher.events.map((e) => e.event)).toEqual(['entry', 'entry']));
+    await vi.waitFor(() => expect(tab.events).toHaveLength(1));
+  });
+
+  it('answers 413 to a body declared too big before any of it is sent', async () => {
+    const { base } = await serve();
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(`${base}/fcm/send`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': String(200 * 1024 * 1024),
+        },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      // The head alone: a relay that waited for the body would never answer.
+      req.flushHeaders();
+    });
+    expect(status).toBe(413);
+  });
+
+  it('stops reading a body of unknown length once it passes the limit, and answers 413', async () => {
+    const { base } = await serve();
+    const total = 200 * 1024 * 1024;
+    const { status, written } = await streamBody(base, total);
+    expect(status).toBe(413);
+    // The relay stopped taking it long before the end (socket buffers hold a few MB at most).
+    expect(written).toBeLessThan(total / 4);
+    expect(await outbox(base)).toEqual([]);
   });
 
   it('keeps only the last requests', async () => {
@@ -197,7 +329,7 @@ describe('the local relay', () => {
     await send(base, 'POST', '/fcm/send', pushBody('tok-a'));
     const watcher = await listen(`${base}/__relay/outbox/events`);
     await vi.waitFor(() => expect(watcher.events.map((e) => e.event)).toEqual(['entry']));
-    await send(base, 'PUT', '/general/send-mail/', { message: 'm', email: 'e', sujet: 's' });
+    await send(base, 'PUT', '/general/send-mail/', { message: 'm', email: 'r@x.bj', sujet: 's' });
     await vi.waitFor(() => expect(watcher.events).toHaveLength(2));
     expect(watcher.events[1]!.data).toMatchObject({ id: 2, kind: 'mail' });
     // A push's entry says, as it streams, to how many tabs it was handed.

@@ -6,6 +6,15 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import {
+  checkHead,
+  decodeMail,
+  decodePush,
+  parseJsonBody,
+  type PushRequest,
+  readLimited,
+  type Refusal,
+} from '../functions/src/relayRules.ts';
 
 export const RelayPaths = {
   push: '/fcm/send',
@@ -29,6 +38,8 @@ export interface OutboxEntry {
   authorization?: string;
   /** The JSON body as sent, or its text when it was not JSON. */
   body: unknown;
+  /** Why the relay refused it (answered 400), as the trusted relay would have. */
+  refused?: string;
   /** For a push: how many streams listening for its token it was handed to (one per browser). */
   delivered?: number;
 }
@@ -51,8 +62,6 @@ export interface Relay {
   close(): void;
 }
 
-const MAX_BODY = 64 * 1024;
-
 /** The key of "key=<server key>" never leaves the request it came with. */
 export function maskAuthorization(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
@@ -61,9 +70,15 @@ export function maskAuthorization(value: string | undefined): string | undefined
   return m[1] === '' ? 'key=(vide)' : 'key=(masquée)';
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(value);
   res.writeHead(status, {
+    ...headers,
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
     'Content-Length': Buffer.byteLength(text),
@@ -71,31 +86,10 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(text);
 }
 
-function readBody(req: IncomingMessage): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooBig = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY) tooBig = true;
-      else chunks.push(chunk);
-    });
-    req.on('end', () => resolve(tooBig ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-function parsed(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function sendRefusal(req: IncomingMessage, res: ServerResponse, refusal: Refusal): void {
+  sendJson(res, refusal.status, { error: refusal.error }, refusal.headers);
+  // A body too big is left unread: the connection goes once the answer is out.
+  if (refusal.status === 413) res.on('finish', () => req.destroy());
 }
 
 function openStream(res: ServerResponse): void {
@@ -148,19 +142,18 @@ export function createRelay({
   }
 
   /** Hands a push to the streams listening for its "to"; returns how many. */
-  function deliver(body: unknown, id: number): number {
-    if (!isObject(body) || typeof body['to'] !== 'string') return 0;
-    const tabs = listeners.get(body['to']);
+  function deliver(push: PushRequest, id: number): number {
+    const tabs = listeners.get(push.to);
     if (!tabs || tabs.size === 0) return 0;
-    const { notification, data } = body;
-    // What the push service hands a foreground app.
+    const { notification, data } = push;
+    // What the push service hands a foreground app: the fields it carries, data as text.
     const message = {
-      ...(isObject(notification) ? { notification } : {}),
-      ...(isObject(data) ? { data } : {}),
+      ...(notification ? { notification } : {}),
+      ...(data ? { data } : {}),
       from: 'local-relay',
       messageId: `relay-${id}`,
     };
-    for (const res of tabs) writeEvent(res, 'push', { to: body['to'], message });
+    for (const res of tabs) writeEvent(res, 'push', { to: push.to, message });
     return tabs.size;
   }
 
@@ -170,39 +163,48 @@ export function createRelay({
     kind: OutboxEntry['kind'],
     path: string,
   ): Promise<void> {
-    const text = await readBody(req);
-    if (text === null) {
-      sendJson(res, 413, { error: 'body too large' });
+    const head = checkHead(req, kind === 'push' ? 'POST' : 'PUT');
+    if (head) {
+      sendRefusal(req, res, head);
       return;
     }
-    const json = parsed(text);
+    const read = await readLimited(req);
+    if (!read.ok) {
+      sendRefusal(req, res, read);
+      return;
+    }
+    const json = parseJsonBody(read.value);
+    const push = kind === 'push' && json.ok ? decodePush(json.value) : null;
+    const decoded = !json.ok ? json : (push ?? decodeMail(json.value));
     const authorization = maskAuthorization(req.headers.authorization);
     const id = ++lastId;
     // Handed over first, so that the kept entry (and its watchers) say to how many streams.
-    const delivered = kind === 'push' && json.ok ? deliver(json.value, id) : undefined;
-    const entry = keepEntry(id, {
+    const delivered = push?.ok ? deliver(push.value, id) : undefined;
+    // A body refused before it was parsed is kept as its text: it may not even stringify.
+    keepEntry(id, {
       kind,
       method: req.method ?? '',
       path,
       ...(authorization !== undefined ? { authorization } : {}),
-      body: json.ok ? json.value : text,
+      body: json.ok ? json.value : read.value.toString('utf8'),
+      ...(decoded.ok ? {} : { refused: decoded.error }),
       ...(delivered !== undefined ? { delivered } : {}),
     });
-    if (!json.ok) {
-      sendJson(res, 400, { error: 'the body is not JSON' });
+    if (!decoded.ok) {
+      sendRefusal(req, res, decoded);
       return;
     }
     if (kind === 'mail') {
-      sendJson(res, 200, { status: 'sent', id: entry.id });
+      sendJson(res, 200, { status: 'sent', id });
       return;
     }
     // The legacy push service's answer.
     sendJson(res, 200, {
-      multicast_id: entry.id,
+      multicast_id: id,
       success: 1,
       failure: 0,
       canonical_ids: 0,
-      results: [{ message_id: `relay-${entry.id}` }],
+      results: [{ message_id: `relay-${id}` }],
     });
   }
 
@@ -224,10 +226,10 @@ export function createRelay({
     };
     switch (path) {
       case RelayPaths.push:
-        if (only('POST')) void takeRequest(req, res, 'push', path).catch(fail(res));
+        void takeRequest(req, res, 'push', path).catch(fail(res));
         return true;
       case RelayPaths.mail:
-        if (only('PUT')) void takeRequest(req, res, 'mail', path).catch(fail(res));
+        void takeRequest(req, res, 'mail', path).catch(fail(res));
         return true;
       case RelayPaths.outbox:
         if (method === 'DELETE') {
