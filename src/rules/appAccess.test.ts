@@ -125,6 +125,16 @@ const cases: Case[] = [
       const r = new RatingService(db);
       await r.readRatings();
       await r.readRestaurantRatings('1');
+      // No summaries: the totals come from "rating" itself.
+      await r.readTotals();
+    },
+  },
+  {
+    name: 'the totals of the ratings from their summaries',
+    visitor: true,
+    tree: () => ({ ratingSummary: { '1': { sum: 9, count: 2 } } }),
+    async run(db) {
+      expect((await new RatingService(db).readTotals()).get('1')).toEqual({ sum: 9, count: 2 });
     },
   },
   {
@@ -328,6 +338,7 @@ const PUBLIC = new Set([
   'deliveries',
   'settings',
   'rating',
+  'ratingSummary',
 ]);
 
 /** The device queries any signed-in customer makes to find where an alert goes. */

@@ -1,7 +1,10 @@
 import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
+import { onRatingWritten } from '../../functions/src/ratingSummary';
 import { ratingTotals, stateRating } from '@/models/Rating';
+import { Restaurant } from '@/models/Restaurant';
 import { checkedRate, customerRating, RatingService, totalsByRestaurant } from './RatingService';
+import { getFiveFistResto } from './topRestaurants';
 
 const me = { userPhoneId: 'uid-1', restaurantId: '3' };
 
@@ -160,5 +163,107 @@ describe('ratings read', () => {
 
   it.each([1, 1.5, 4.5, 5])('accepts the rate %s', (rate) => {
     expect(checkedRate(rate)).toBe(rate);
+  });
+});
+
+describe('the totals of home and the restaurant lists', () => {
+  type Db = ReturnType<typeof testDatabase>;
+
+  /**
+   * Every rating is written as the customers and the staff would, each write
+   * followed by the trusted half's recount. Restaurant A: u1 and u2, then an
+   * anonymous 0.4 last: the app adds the anonymous rate first (0.4 + 0.1 +
+   * 0.2 = 0.7, key order would give 0.7000000000000001). Restaurant B: a
+   * customer's change of mind, a rate as text, an absent rate, a rating moved
+   * away and one deleted. Restaurant C: one rating, then moved to A.
+   */
+  async function rateAll(db: Db, [a, b, c]: readonly string[]) {
+    const write = async (key: string, value: Record<string, unknown> | null) => {
+      const ref = db.ref(`rating/${key}`);
+      const before: unknown = (await db.get(ref)).val();
+      await db.set(ref, value);
+      await onRatingWritten(db, before, value);
+    };
+    const r = (userPhoneId: string | null, rate: unknown, restaurantId: string) => ({
+      ...(userPhoneId === null ? {} : { userPhoneId }),
+      ...(rate === undefined ? {} : { rate }),
+      restaurantId,
+    });
+    await write('-R01', r('u1', 0.1, a!));
+    await write('-R02', r('u2', 0.2, a!));
+    await write('-R03', r('u1', 5, b!));
+    await write('-R04', r('u2', 4, b!));
+    await write('-R05', r('u3', 1, b!));
+    await write('-R06', r('u4', 3, c!));
+    await write('-R07', r(null, 0.4, a!));
+    await write('-R08', r('u1', 2, b!));
+    await write('-R09', r('u3', '4', b!));
+    await write('-R10', r('u5', undefined, b!));
+    await write('-R11', r('u6', 4.5, b!));
+    await write('-R06', r('u4', 3, a!));
+    await write('-R11', null);
+    await write('-R03', { ...r('u1', 2.5, b!) });
+  }
+
+  it.each([
+    ['ids as digits, the summaries reading as a list', ['1', '2', '3']],
+    ['ids as text', ['a', 'b', 'c']],
+  ])('are the same from the summaries as from "rating" (%s)', async (_what, ids) => {
+    const summarised = testDatabase({ countReads: true });
+    await rateAll(summarised, ids);
+    const rating: unknown = (await summarised.get(summarised.ref('rating'))).val();
+    const ratingOnly = testDatabase({ initial: { rating } });
+
+    summarised.resetStats();
+    const fromSummaries = await new RatingService(summarised).readTotals();
+    expect(summarised.stats().byPath['/rating']).toBeUndefined();
+    const fromRatings = await new RatingService(ratingOnly).readTotals();
+
+    expect(fromSummaries).toEqual(fromRatings);
+    expect(fromRatings.get(ids[0]!)).toEqual({ count: 4, sum: 3.7 });
+    const restaurants = [...ids, 'none'].map((id) => Restaurant.fromJSON({ id }));
+    const shown = (totals: Map<string, { count: number; sum: number }>) =>
+      getFiveFistResto(restaurants, totals).map((r) => {
+        const t = totals.get(r.id);
+        return [r.id, r.rate, stateRating.card(t?.count, t?.sum)];
+      });
+    expect(shown(fromSummaries)).toEqual(shown(fromRatings));
+    expect(shown(fromRatings)).toEqual([
+      [ids[0], '0.925', '0.93'],
+      [ids[1], '2.0', '2.0'],
+      [ids[2], '0', '0'],
+      ['none', '0', '0'],
+    ]);
+  });
+
+  it('reads "rating" only when there are no summaries', async () => {
+    const db = testDatabase({
+      countReads: true,
+      initial: {
+        rating: { '-R1': { userPhoneId: 'u', rate: 5, restaurantId: '1' } },
+        ratingSummary: { x: { sum: 8, count: 2 } },
+      },
+    });
+    await expect(new RatingService(db).readTotals()).resolves.toEqual(
+      new Map([['x', { sum: 8, count: 2 }]]),
+    );
+    expect(db.stats().byPath['/rating']).toBeUndefined();
+  });
+
+  it('leaves out a summary it cannot decode, and keeps the others', async () => {
+    const db = testDatabase({
+      initial: { ratingSummary: { a: { sum: 'beaucoup', count: 2 }, b: { sum: 4, count: 1 } } },
+    });
+    await expect(new RatingService(db).readTotals()).resolves.toEqual(
+      new Map([['b', { sum: 4, count: 1 }]]),
+    );
+  });
+
+  it.each(['ratingSummary', 'rating'])('rejects when "%s" cannot be read', async (path) => {
+    const db = testDatabase({
+      initial: { rating: { '-R1': { userPhoneId: 'u', rate: 5, restaurantId: '1' } } },
+    });
+    db.injectFault({ on: 'read', path, fail: true });
+    await expect(new RatingService(db).readTotals()).rejects.toThrow();
   });
 });

@@ -1,5 +1,6 @@
 import { decodeEntries } from '@/models/decode';
 import { latestPerCustomer, Rating, type RatingTotals } from '@/models/Rating';
+import { RatingSummary } from '@/models/RatingSummary';
 import { database } from '@/platform/database';
 import type {
   DatabasePort,
@@ -96,6 +97,29 @@ export class RatingService {
   async readRatings(): Promise<Rating[]> {
     const snapshot = await this.db.get(this.ratingRef());
     return decodeEntries('Rating', snapshot.val(), (v) => Rating.fromJSON(v));
+  }
+
+  summaryRef(): DatabaseReference {
+    return this.db.ref(DbNodes.ratingSummary);
+  }
+
+  /**
+   * Count and sum per restaurant, for screens that show many restaurants:
+   * from "ratingSummary" when the trusted half keeps it, else from one read of
+   * "rating" whole (the embedded default). Both count alike, so an average is
+   * the same either way. A summary that cannot be decoded costs only its
+   * restaurant (logged); a read that fails rejects.
+   */
+  async readTotals(): Promise<Map<string, RatingTotals>> {
+    const summaries = await this.db.get(this.summaryRef());
+    if (!summaries.exists()) return totalsByRestaurant(await this.readRatings());
+    // Restaurant ids "1", "2"… make the node read as a list: decodeEntries gives the index as key.
+    return new Map(
+      decodeEntries('RatingSummary', summaries.val(), (v, restaurantId) => [
+        restaurantId,
+        RatingSummary.fromJSON(v),
+      ]),
+    );
   }
 
   async readRestaurantRatings(restaurantId: string): Promise<KeyedRating[]> {

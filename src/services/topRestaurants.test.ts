@@ -1,18 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Rating } from '@/models/Rating';
+import type { RatingTotals } from '@/models/Rating';
 import { Restaurant } from '@/models/Restaurant';
 import { getFiveFistResto, sortRestos, topList } from './topRestaurants';
 
 const resto = (id: string, extra: Record<string, unknown> = {}) =>
   Restaurant.fromJSON({ id, name: `R${id}`, ...extra });
 
-/** Ratings giving each restaurant exactly the average asked for. */
-const ratingsFor = (averages: Record<string, number>): Rating[] =>
-  Object.entries(averages).map(([restaurantId, rate]) => ({
-    userPhoneId: 'u',
-    rate,
-    restaurantId,
-  }));
+/** Totals giving each restaurant exactly the average asked for. */
+const ratingsFor = (averages: Record<string, number>): Map<string, RatingTotals> =>
+  new Map(Object.entries(averages).map(([restaurantId, sum]) => [restaurantId, { count: 1, sum }]));
 
 describe('sortRestos', () => {
   it('sorts by whole part, best first: 4.9 and 4.1 keep their order, 5.0 leads, no rating ends', () => {
@@ -36,13 +32,9 @@ describe('sortRestos', () => {
 });
 
 describe('getFiveFistResto', () => {
-  it('averages the ratings of the restaurant, one per customer (13/3 written in full)', () => {
-    const ratings: Rating[] = [4, 4, 5].map((rate, i) => ({
-      userPhoneId: `u${i}`,
-      rate,
-      restaurantId: '1',
-    }));
-    expect(getFiveFistResto([resto('1')], ratings)[0]!.rate).toBe('4.333333333333333');
+  it("writes the restaurant's average in full (13/3)", () => {
+    const totals = new Map([['1', { count: 3, sum: 13 }]]);
+    expect(getFiveFistResto([resto('1')], totals)[0]!.rate).toBe('4.333333333333333');
   });
 
   it.each([
@@ -50,11 +42,11 @@ describe('getFiveFistResto', () => {
     [{ disabled: false }, true],
     [{}, true],
   ])('a restaurant with %o is listed: %s', (extra, listed) => {
-    expect(getFiveFistResto([resto('1', extra)], []).length).toBe(listed ? 1 : 0);
+    expect(getFiveFistResto([resto('1', extra)], new Map()).length).toBe(listed ? 1 : 0);
   });
 
   it('replaces a stored rate by the computed average', () => {
-    expect(getFiveFistResto([resto('1', { rate: '4.5' })], [])[0]!.rate).toBe('0');
+    expect(getFiveFistResto([resto('1', { rate: '4.5' })], new Map())[0]!.rate).toBe('0');
   });
 });
 
@@ -108,8 +100,8 @@ describe('topList', () => {
       ],
     ],
     [
-      '"rating" read and empty: every average is 0, list order',
-      { restaurants, ratings: [] },
+      'ratings read and none there: every average is 0, list order',
+      { restaurants, ratings: new Map() },
       [
         ['a', '0'],
         ['c', '0'],

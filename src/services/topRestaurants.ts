@@ -1,20 +1,18 @@
-import { type Rating, stateRating } from '@/models/Rating';
+import { type RatingTotals, stateRating } from '@/models/Rating';
 import type { Restaurant } from '@/models/Restaurant';
 import { activeRestaurants } from './CatalogueService';
-import { totalsByRestaurant } from './RatingService';
 
 /** How many restaurants the home screen shows. */
 export const TOP_SIZE = 5;
 
 /**
  * The active restaurants, in list order, each with its average as `rate`
- * (one read of "rating" serves them all). Without ratings, every rate is "0".
+ * (one read of the totals serves them all). Without ratings, every rate is "0".
  */
 export function getFiveFistResto(
   restaurants: readonly Restaurant[],
-  ratings: readonly Rating[],
+  totals: ReadonlyMap<string, RatingTotals>,
 ): Restaurant[] {
-  const totals = totalsByRestaurant(ratings);
   return activeRestaurants(restaurants).map((r) => {
     const t = totals.get(r.id);
     return { ...r, rate: stateRating.home(t?.count, t?.sum) };
@@ -35,14 +33,14 @@ export function sortRestos(list: readonly Restaurant[]): Restaurant[] {
 export interface TopListInput {
   /** null until "restaurants" has been read. */
   restaurants: readonly Restaurant[] | null;
-  /** 'waiting' until "rating" has been read, 'failed' when it could not be. */
-  ratings: readonly Rating[] | 'waiting' | 'failed';
+  /** Count and sum by restaurant; 'waiting' until read, 'failed' when they could not be. */
+  ratings: ReadonlyMap<string, RatingTotals> | 'waiting' | 'failed';
 }
 
 /**
  * The home screen's top list. As soon as the restaurants are read it is there,
  * sorted by the rate stored with each; once every average is known it is sorted
- * by the averages instead, so a slow "rating" read never holds the cards back.
+ * by the averages instead, so a slow read of the ratings never holds the cards back.
  * When the averages cannot be read, the stored rates keep their order.
  */
 export function topList({ restaurants, ratings }: TopListInput): Restaurant[] {

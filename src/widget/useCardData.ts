@@ -1,15 +1,15 @@
 import { useEffect, useMemo } from 'react';
 import type { Horaires } from '@/models/Horaires';
-import type { Rating, RatingTotals } from '@/models/Rating';
+import type { RatingTotals } from '@/models/Rating';
 import { toastError } from '@/custom/toast';
 import { type OpenStatus, openStatus } from '@/utils/openingHours';
-import { RatingService, totalsByRestaurant } from '@/services/RatingService';
+import { RatingService } from '@/services/RatingService';
 import { catalogueService } from '@/services/CatalogueService';
 import { primeRead, useRead } from './useRead';
 
 export interface CardData {
-  /** Every rating; 'waiting' until "rating" is read, 'failed' when it cannot be. */
-  ratings: readonly Rating[] | 'waiting' | 'failed';
+  /** Count and sum by restaurant; 'waiting' until they are read, 'failed' when they cannot be. */
+  ratings: ReadonlyMap<string, RatingTotals> | 'waiting' | 'failed';
   /** A restaurant's count and sum; undefined while the ratings are not known. */
   totalsOf(restaurantId: string): RatingTotals | undefined;
   /** Open or closed when "horaires" was read; undefined before, or without hours today. */
@@ -24,11 +24,12 @@ interface Opening {
 const NO_TOTALS: RatingTotals = { count: 0, sum: 0 };
 
 /**
- * What the restaurant cards of a screen need, read once for all of them:
- * "rating" whole and "horaires" whole. The verdicts are those of the moment
- * the hours came in, and do not change while the screen stays.
+ * What the restaurant cards of a screen need, read once for all of them: the
+ * rating totals (the summaries, or "rating" whole where there are none) and
+ * "horaires" whole. The verdicts are those of the moment the hours came in,
+ * and do not change while the screen stays.
  */
-const readRatings = () => new RatingService().readRatings();
+const readTotals = () => new RatingService().readTotals();
 const readOpening = async (): Promise<Opening> => ({
   horaires: await catalogueService().readHoraires(),
   at: new Date(),
@@ -36,12 +37,12 @@ const readOpening = async (): Promise<Opening> => ({
 
 /** Begins the cards' reads before the first screen with cards is drawn. */
 export function primeCardData(): void {
-  primeRead('rating', readRatings);
+  primeRead('ratingTotals', readTotals);
   primeRead('horaires', readOpening);
 }
 
 export function useCardData(): CardData {
-  const ratingRead = useRead('rating', readRatings);
+  const ratingRead = useRead('ratingTotals', readTotals);
   const openingRead = useRead('horaires', readOpening);
   const ratings: CardData['ratings'] =
     ratingRead.status === 'ready'
@@ -58,11 +59,13 @@ export function useCardData(): CardData {
   }, [hoursFailed]);
 
   return useMemo(() => {
-    const totals = Array.isArray(ratings) ? totalsByRestaurant(ratings) : null;
     const statuses = new Map<string, OpenStatus | undefined>();
     return {
       ratings,
-      totalsOf: (id) => (ratings === 'waiting' ? undefined : (totals?.get(id) ?? NO_TOTALS)),
+      totalsOf: (id) => {
+        if (ratings === 'waiting') return undefined;
+        return ratings === 'failed' ? NO_TOTALS : (ratings.get(id) ?? NO_TOTALS);
+      },
       statusOf: (id) => {
         if (!opening) return undefined;
         if (!statuses.has(id)) statuses.set(id, openStatus(opening.horaires, id, opening.at));
