@@ -44,6 +44,15 @@ export default mergeConfig(
           },
         },
         {
+          // Needs the Functions and Auth emulators: run through `npm run test:functions`.
+          extends: true,
+          test: {
+            name: 'functions-emulator',
+            environment: 'node',
+            include: ['functions/src/**/*.emulator.test.ts'],
+          },
+        },
+        {
           // Needs the Auth emulator: run through `npm run test:emulator`.
           extends: true,
           test: {
