@@ -118,6 +118,24 @@ export default tseslint.config(
     files: ['src/services/session.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: servicePatterns }] },
   },
+  // The trusted half is deployed on its own: its code reaches nothing outside functions/.
+  {
+    files: ['functions/src/**/*.ts'],
+    ignores: ['functions/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '../../*', '../../../*'],
+              message: 'Deployed alone: import only from functions/ and its packages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.js', '**/*.mjs'],
     ...tseslint.configs.disableTypeChecked,
