@@ -1,12 +1,55 @@
-import { useMemo, useState } from 'react';
-import { ref, update } from '@/platform/database';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { database, ref, update } from '@/platform/database';
 import { DbNodes } from '@/utils/dbNodes';
-import { ORDER_MOVES, type OrderRow, orderRows } from './consoleData';
+import { log } from '@/utils/log';
+import { checkOrder } from '../../functions/src/orderCheck';
+import { type AmountCheck, ORDER_MOVES, type OrderRow, orderRows } from './consoleData';
 import { LiveList, StatusButtons } from './LiveFailure';
 import { OutcomeLine, useConsoleAction } from './useConsoleAction';
 import { useLiveNodes } from './useLive';
 
-function OrderCard({ row }: { row: OrderRow }) {
+const CHECK_CLASS: Record<AmountCheck['state'], string> = {
+  pending: 'staff-muted',
+  ok: 'staff-check-ok',
+  wrong: 'staff-check-wrong',
+};
+
+function AmountCheckText({ check, failed }: { check: AmountCheck; failed: boolean }) {
+  const text =
+    check.state !== 'pending'
+      ? check.text
+      : failed
+        ? "Le montant n'a pas pu être vérifié."
+        : 'Vérification du montant…';
+  return (
+    <span className={CHECK_CLASS[check.state]} data-testid="staff-amount-check">
+      {text}
+    </span>
+  );
+}
+
+/**
+ * The console plays the trusted half of the embedded default: each order
+ * without a check is checked once, as the database trigger would in
+ * production. Answers the keys whose check could not be made.
+ */
+function useOrderChecks(rows: readonly OrderRow[]): ReadonlySet<string> {
+  const asked = useRef(new Set<string>());
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
+  useEffect(() => {
+    for (const row of rows) {
+      if (row.check.state !== 'pending' || asked.current.has(row.key)) continue;
+      asked.current.add(row.key);
+      checkOrder(database(), row.key, Date.now).catch((e: unknown) => {
+        log.error('console: an order could not be checked', e);
+        setFailed((keys) => new Set(keys).add(row.key));
+      });
+    }
+  }, [rows]);
+  return failed;
+}
+
+function OrderCard({ row, checkFailed }: { row: OrderRow; checkFailed: boolean }) {
   const action = useConsoleAction();
   const name = row.code || row.key;
   const move = (status: string) =>
@@ -28,7 +71,9 @@ function OrderCard({ row }: { row: OrderRow }) {
         <dt>Restaurant</dt>
         <dd>{row.restaurant}</dd>
         <dt>Montant</dt>
-        <dd>{row.amount}</dd>
+        <dd>
+          {row.amount} <AmountCheckText check={row.check} failed={checkFailed} />
+        </dd>
         <dt>Paiement</dt>
         <dd>{row.payment}</dd>
         {row.address && (
@@ -71,9 +116,10 @@ const NODES = [
   DbNodes.client,
   DbNodes.restaurants,
   DbNodes.foods,
+  DbNodes.orderChecks,
 ] as const;
 
-/** Every order, newest first, followed live, with the buttons that move it on. */
+/** Every order, newest first, followed live, with its amount check and the buttons that move it on. */
 export function OrdersPanel() {
   const [attempt, setAttempt] = useState(0);
   const nodes = useLiveNodes(NODES, attempt);
@@ -88,9 +134,11 @@ export function OrdersPanel() {
             clients: nodes.rows.client,
             restaurants: nodes.rows.restaurants,
             foods: nodes.rows.foods,
+            checks: nodes.rows.orderChecks,
           }),
     [nodes],
   );
+  const checksFailed = useOrderChecks(rows);
   return (
     <section className="staff-panel" aria-labelledby="staff-orders" data-testid="staff-orders">
       <h2 id="staff-orders">Commandes</h2>
@@ -103,7 +151,7 @@ export function OrdersPanel() {
         label="Toutes les commandes"
       >
         {rows.map((row) => (
-          <OrderCard key={row.key} row={row} />
+          <OrderCard key={row.key} row={row} checkFailed={checksFailed.has(row.key)} />
         ))}
       </LiveList>
     </section>

@@ -29,8 +29,8 @@ afterEach(() => {
   setDatabase(null);
 });
 
-async function open(prepare?: (db: MemoryDatabase) => void) {
-  db = testDatabase({ initial: consoleTree() });
+async function open(prepare?: (db: MemoryDatabase) => void, extra: object = {}) {
+  db = testDatabase({ initial: { ...consoleTree(), ...extra } });
   prepare?.(db);
   setDatabase(db);
   // The test page carries the app's global styles, which keep the body from scrolling.
@@ -51,7 +51,7 @@ describe('the staff console’s orders', () => {
     const card = orderCard('KRHAnew');
     await expect.element(card).toHaveTextContent('Houngbo Afiavi');
     await expect.element(card).toHaveTextContent('Saveurs du Bénin');
-    await expect.element(card).toHaveTextContent('6000 FCFA');
+    await expect.element(card).toHaveTextContent('7000 FCFA');
     await expect.element(card).toHaveTextContent('À la livraison');
     await expect
       .element(card.getByRole('list', { name: 'Plats de la commande KRHAnew' }))
@@ -97,6 +97,58 @@ describe('the staff console’s orders', () => {
     lift();
     await orders.getByRole('button', { name: 'Réessayer' }).click();
     await expect.element(orderCard('KRHAnew')).toBeVisible();
+  });
+});
+
+describe('the staff console’s amount checks', () => {
+  const checkOf = (code: string) => orderCard(code).getByTestId('staff-amount-check');
+
+  it('checks each order without a check, and shows "montant vérifié" or the expected amount in red', async () => {
+    await open();
+    await expect.element(checkOf('KRHAnew')).toHaveTextContent(/^montant vérifié$/);
+    const wrong = checkOf('KRHAold');
+    await expect
+      .element(wrong)
+      .toHaveTextContent(/^Montant attendu : au moins 0 FCFA \(plat inconnu\)$/);
+    expect(getComputedStyle(wrong.element()).color).toBe('rgb(183, 28, 28)');
+    expect(await value('orderChecks/-New')).toMatchObject({ expected: 7000, ok: true });
+    // The orders are the staff's to decide on: the check changes none.
+    expect(await value('orders')).toEqual(consoleTree().orders);
+  });
+
+  it('finds an order placed meanwhile with a lowered total', async () => {
+    await open();
+    await expect.element(checkOf('KRHAnew')).toHaveTextContent('montant vérifié');
+    const { '-New': fair } = consoleTree().orders;
+    await db.update(db.ref(), {
+      'orders/-Low': {
+        ...fair,
+        montant: 100,
+        codeCommande: 'KRHAlow',
+        timestamp: fair.timestamp + 1,
+      },
+      'foodsOders/-M1': { foodId: '1', price: 5000, quantity: 2, orderId: '-Low', timestamp: 2 },
+      'foodsOders/-M2': { foodId: '2', price: 1500, quantity: 1, orderId: '-Low', timestamp: 2 },
+    });
+    await expect
+      .element(checkOf('KRHAlow'))
+      .toHaveTextContent(/^Montant attendu : 7000 FCFA \(montant faux\)$/);
+  });
+
+  it('shows a check already stored and does not make it again', async () => {
+    const stored = { expected: 3000, montant: 3000, ok: true, checkedAt: 1 };
+    await open(undefined, { orderChecks: { '-Old': stored } });
+    await expect.element(checkOf('KRHAold')).toHaveTextContent('montant vérifié');
+    await expect.element(checkOf('KRHAnew')).toHaveTextContent('montant vérifié');
+    expect(await value('orderChecks/-Old')).toEqual(stored);
+  });
+
+  it('says when a check could not be made, and stores nothing', async () => {
+    await open((d) => d.injectFault({ on: 'read', path: 'deliveries', fail: true }));
+    await expect
+      .element(checkOf('KRHAnew'))
+      .toHaveTextContent("Le montant n'a pas pu être vérifié.");
+    expect(await value('orderChecks')).toBeNull();
   });
 });
 

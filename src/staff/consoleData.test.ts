@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NotificationService } from '@/services/NotificationService';
 import { testDatabase } from '@/test/testDatabase';
 import { clearLog, logLines } from '@/utils/log';
+import { checkOrder } from '../../functions/src/orderCheck';
 import {
+  amountCheckOf,
   customerDevices,
   customerNotification,
   faultText,
@@ -36,7 +38,10 @@ async function rowsOf() {
     'reservation',
     'notifications',
     'firebase_messaging',
+    'orderChecks',
   ] as const;
+  // The checks the trusted half would have stored.
+  await Promise.all(['-New', '-Old'].map((key) => checkOrder(db, key, () => 1)));
   const all = await Promise.all(names.map(rows));
   return {
     db,
@@ -48,7 +53,7 @@ async function rowsOf() {
 }
 
 describe('the console’s orders', () => {
-  it('lists every order newest first, with customer, restaurant, amount, payment and lines', async () => {
+  it('lists every order newest first, with customer, restaurant, amount, check, payment and lines', async () => {
     const n = await rowsOf();
     const rows = orderRows({
       orders: n.orders,
@@ -56,6 +61,7 @@ describe('the console’s orders', () => {
       clients: n.client,
       restaurants: n.restaurants,
       foods: n.foods,
+      checks: n.orderChecks,
     });
     expect(rows.map((r) => r.key)).toEqual(['-New', '-Old']);
     expect(rows[0]).toMatchObject({
@@ -63,7 +69,8 @@ describe('the console’s orders', () => {
       status: 'EN ATTENTE',
       customer: 'Houngbo Afiavi',
       restaurant: 'Saveurs du Bénin',
-      amount: '6000 FCFA',
+      amount: '7000 FCFA',
+      check: { state: 'ok', text: 'montant vérifié' },
       payment: 'À la livraison',
       address: 'Carré 123, Ganhi',
       lines: [
@@ -77,8 +84,43 @@ describe('the console’s orders', () => {
       restaurant: 'Chez Tanti',
       payment: 'Mobile money (transaction TX-778)',
       lines: [{ name: 'Plat 9', quantity: 1, price: 3000 }],
+      check: { state: 'wrong', text: 'Montant attendu : au moins 0 FCFA (plat inconnu)' },
     });
     expect(logLines().map((l) => l.message)).toEqual(['console: Order entry -Bad skipped']);
+  });
+
+  it.each([
+    ['no check yet', null, { state: 'pending' }],
+    [
+      'a fair amount',
+      { expected: 7000, montant: 7000, ok: true },
+      { state: 'ok', text: 'montant vérifié' },
+    ],
+    [
+      'a wrong total',
+      { expected: 7000, montant: 100, ok: false, reason: 'montant faux' },
+      { state: 'wrong', text: 'Montant attendu : 7000 FCFA (montant faux)' },
+    ],
+    [
+      'an unknown fee, the expected amount counting the lines alone',
+      { expected: 6500, montant: 7000, ok: false, reason: 'frais de livraison inconnus' },
+      {
+        state: 'wrong',
+        text: 'Montant attendu : au moins 6500 FCFA (frais de livraison inconnus)',
+      },
+    ],
+    [
+      'a wrong amount with no reason',
+      { expected: 7000, ok: false },
+      { state: 'wrong', text: 'Montant attendu : 7000 FCFA' },
+    ],
+    [
+      'something unreadable',
+      { ok: 'oui' },
+      { state: 'wrong', text: 'Vérification du montant illisible' },
+    ],
+  ])('the amount check of %s', (_what, stored, shown) => {
+    expect(amountCheckOf(stored)).toEqual(shown);
   });
 
   it.each([

@@ -4,7 +4,7 @@
  * itself (one log line).
  */
 import { format } from 'date-fns';
-import type { SnapshotLike } from '@/models/decode';
+import { isJsonMap, type SnapshotLike } from '@/models/decode';
 import { ClientModel } from '@/models/ClientModel';
 import { FCM, FCMType } from '@/models/FCM';
 import { Food } from '@/models/Food';
@@ -14,6 +14,7 @@ import { Order, OrderStatus, paymentOf } from '@/models/Order';
 import { Reservation } from '@/models/Reservation';
 import { Restaurant } from '@/models/Restaurant';
 import { compareDateTimeTexts, formatLocalDateTime } from '@/utils/dateTimeText';
+import { PARTIAL_REASONS } from '../../functions/src/orderCheck';
 import type { AskedFault, TroubleTabs } from '@/platform/database/demoTrouble';
 import { log } from '@/utils/log';
 
@@ -88,6 +89,30 @@ export interface OrderLineRow {
   price: number;
 }
 
+/** What the console says of an order's amount, from the check of its total. */
+export type AmountCheck =
+  { state: 'pending' } | { state: 'ok'; text: string } | { state: 'wrong'; text: string };
+
+export const AMOUNT_CHECKED = 'montant vérifié';
+
+/** The check stored for an order ("orderChecks"/<key>); pending while there is none. */
+export function amountCheckOf(value: unknown): AmountCheck {
+  if (value === null || value === undefined) return { state: 'pending' };
+  const { ok, expected, reason } = isJsonMap(value) ? value : {};
+  if (typeof ok !== 'boolean' || typeof expected !== 'number') {
+    log.error('console: an order check could not be read');
+    return { state: 'wrong', text: 'Vérification du montant illisible' };
+  }
+  if (ok) return { state: 'ok', text: AMOUNT_CHECKED };
+  const why = typeof reason === 'string' ? reason : undefined;
+  // Without a dish or a fee the expected amount counts only what could be priced.
+  const atLeast = why !== undefined && PARTIAL_REASONS.has(why) ? 'au moins ' : '';
+  return {
+    state: 'wrong',
+    text: `Montant attendu : ${atLeast}${expected} FCFA${why ? ` (${why})` : ''}`,
+  };
+}
+
 export interface OrderRow {
   key: string;
   code: string;
@@ -100,6 +125,7 @@ export interface OrderRow {
   /** "dd/MM/yyyy HH:mm", empty when the order has no time. */
   placedAt: string;
   lines: OrderLineRow[];
+  check: AmountCheck;
 }
 
 export function paymentText(codeTransaction: string | undefined): string {
@@ -110,14 +136,16 @@ export function paymentText(codeTransaction: string | undefined): string {
     : `Mobile money (transaction ${payment.transactionId})`;
 }
 
-/** Every order, newest first, with its customer, restaurant, payment and lines. */
+/** Every order, newest first, with its customer, restaurant, payment, lines and amount check. */
 export function orderRows(nodes: {
   orders: readonly Row[];
   lines: readonly Row[];
   clients: readonly Row[];
   restaurants: readonly Row[];
   foods: readonly Row[];
+  checks: readonly Row[];
 }): OrderRow[] {
+  const checks = new Map(nodes.checks.map((r) => [r.key, r.snapshot.val()]));
   const customers = customersOf(nodes.clients);
   const restaurants = new Map(restaurantsOf(nodes.restaurants).map((r) => [r.id, r]));
   const foods = foodsOf(nodes.foods);
@@ -158,6 +186,7 @@ export function orderRows(nodes: {
       address: o.adresse ?? '',
       placedAt: o.timestamp === undefined ? '' : format(new Date(o.timestamp), 'dd/MM/yyyy HH:mm'),
       lines,
+      check: amountCheckOf(checks.get(o.key ?? '')),
     };
   });
 }

@@ -1,4 +1,4 @@
-/** A small tree for the console's tests: one customer with an order, a table request and alerts. */
+/** A small tree for the console's tests: one customer with a fair order, a table request and alerts. */
 export const consoleTree = () => ({
   client: {
     '-Kc1': {
@@ -21,6 +21,9 @@ export const consoleTree = () => ({
     { id: 1, name: 'Amiwo au poulet', price: 2500, devise: 'FCFA', restaurantId: '1' },
     { id: 2, name: 'Pâte rouge', price: 1500, devise: 'FCFA', restaurantId: '1' },
   ],
+  deliveries: [
+    { localityId: '1', restaurantId: '1', deliveryCost: 500, devise: 'FCFA', deliveryTime: '30' },
+  ],
   orders: {
     '-Old': {
       status: 'LIVRÉE',
@@ -34,7 +37,8 @@ export const consoleTree = () => ({
     },
     '-New': {
       status: 'EN ATTENTE',
-      montant: 6000,
+      // 2 × 2500 + 1500 and the fee of 500: what the app asks for these lines.
+      montant: 7000,
       codeTransaction: 'PAYEMENT À LA LIVRAISON',
       codeCommande: 'KRHAnew',
       restaurantId: '1',

@@ -1,6 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { checkOutTwoDishes, customer, demoUpdate, pickDay15OfNextMonth, shown } from './support';
+import {
+  checkOutTwoDishes,
+  customer,
+  demoGet,
+  demoUpdate,
+  pickDay15OfNextMonth,
+  shown,
+} from './support';
 
 /** The staff console, a second page of the same origin: the other side of the counter. */
 async function openConsole(page: Page) {
@@ -90,6 +97,8 @@ test('the staff console plays the other side: an order moved on, a table answere
   );
   const code = (await order.getByRole('heading').innerText()).trim();
   expect(code).toMatch(/^KRHA/);
+  // The console checked its total against the catalogue, as the trusted half would.
+  await expect(order.getByTestId('staff-amount-check')).toHaveText('montant vérifié');
 
   // Its push reached the console through the relay, and the outbox kept it and the mails.
   await expect(staff.getByTestId('staff-received-push').first()).toContainText('Nouvelle commande');
@@ -186,6 +195,23 @@ test('the staff console plays the other side: an order moved on, a table answere
   await expect(staff.getByTestId('staff-connection')).toHaveText('Coupée.');
   await staff.getByRole('button', { name: 'Rétablir la connexion' }).click();
   await expect(page.getByTestId('offline-banner')).toHaveCount(0);
+
+  // The same order with a lowered total, as a client that was not the app could write it.
+  const orders = (await demoGet(page, 'orders')) as Record<string, Record<string, unknown>>;
+  const [key, placed] = Object.entries(orders).find(([, o]) => o['codeCommande'] === code)!;
+  const lines = (await demoGet(page, 'foodsOders')) as Record<string, Record<string, unknown>>;
+  const copy: Record<string, unknown> = {
+    'orders/-Tampered': { ...placed, montant: 4000, codeCommande: 'KRHAtampered' },
+  };
+  for (const [k, line] of Object.entries(lines)) {
+    if (line['orderId'] === key) copy[`foodsOders/${k}-t`] = { ...line, orderId: '-Tampered' };
+  }
+  await demoUpdate(page, '', copy);
+  const tampered = staff.getByTestId('staff-order').filter({ hasText: 'KRHAtampered' });
+  await expect(tampered.getByTestId('staff-amount-check')).toHaveText(
+    'Montant attendu : 6000 FCFA (montant faux)',
+  );
+  await expect(tampered.getByTestId('staff-amount-check')).toHaveCSS('color', 'rgb(183, 28, 28)');
 
   await audit(staff, 'the staff console');
 });
