@@ -23,7 +23,7 @@ import { emulatorFixtures } from './emulatorFixtures.js';
 import { handleMail } from './mailRelay.js';
 import { checkOrder } from './orderCheck.js';
 import { handlePush } from './pushRelay.js';
-import { onRatingWritten } from './ratingSummary.js';
+import { keepSummaries } from './ratingSummary.js';
 import type { RelayRequest } from './relayRules.js';
 
 /** Near the customers; the hosting rewrites name the same region. */
@@ -105,5 +105,5 @@ export const checkNewOrder = onValueCreated('/orders/{orderId}', async (event) =
 
 /** Each rating written recounts its restaurant's summary (and the one it left). */
 export const summariseRatings = onValueWritten('/rating/{ratingId}', async (event) => {
-  await onRatingWritten(database(), event.data.before.val(), event.data.after.val());
+  await keepSummaries(database(), event.data.before.val(), event.data.after.val());
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testDatabase } from '@/test/testDatabase';
-import { onRatingWritten, summariseAll, summariseRestaurant } from './ratingSummary';
+import { keepSummaries, onRatingWritten, summariseAll, summariseRestaurant } from './ratingSummary';
 
 type Db = ReturnType<typeof testDatabase>;
 
@@ -97,6 +97,19 @@ describe('onRatingWritten', () => {
       Object.entries({ ...stale, ...changed }).filter(([, v]) => v !== null),
     );
     expect(await summaries(db)).toEqual(expected);
+  });
+});
+
+describe('keepSummaries', () => {
+  it('counts every restaurant on the first write after a deployment, then only what a write concerns', async () => {
+    const db = setUp();
+    // A rating of restaurant 2 comes first: restaurant 1, rated before, is counted all the same.
+    await keepSummaries(db, null, rating('a', 5, '2'));
+    expect(await summaries(db)).toEqual({ '1': { sum: 9, count: 4 }, '2': { sum: 5, count: 1 } });
+    await db.set(db.ref('ratingSummary/1'), { sum: 1, count: 1 });
+    await keepSummaries(db, null, rating('b', 3, '2'));
+    // Restaurant 1 was not touched by that write: its (stale) summary stays.
+    expect(await summaries(db)).toMatchObject({ '1': { sum: 1, count: 1 } });
   });
 });
 

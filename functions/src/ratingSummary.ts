@@ -114,6 +114,22 @@ export async function onRatingWritten(
 }
 
 /**
+ * What the trigger does for each rating written: while there is no summary at
+ * all (a first deployment over existing ratings), every restaurant is counted,
+ * so the app never reads a node that lacks the restaurants nobody rated since;
+ * afterwards only the restaurants the write touched.
+ */
+export async function keepSummaries(
+  db: TrustedDatabase,
+  before: unknown,
+  after: unknown,
+): Promise<void> {
+  const existing = await db.get(db.ref(RATING_SUMMARY));
+  if (existing.exists()) await onRatingWritten(db, before, after);
+  else await summariseAll(db);
+}
+
+/**
  * Every summary from one read of "rating", replacing the node: for a first
  * deployment over existing ratings, or to mend summaries gone astray.
  */
