@@ -13,12 +13,18 @@ function EntryCard({ entry }: { entry: OutboxEntry }) {
       {entry.authorization !== undefined && (
         <p className="staff-muted">{`Authorization : ${entry.authorization}`}</p>
       )}
-      {entry.kind === 'push' && (
-        <p className="staff-muted">
-          {entry.delivered
-            ? "Remis : ce jeton est à l'écoute."
-            : "Personne n'écoute ce jeton pour le moment."}
+      {entry.refused !== undefined ? (
+        <p className="staff-refused" data-testid="staff-outbox-refused">
+          {`Refusée par le relais (motif technique : ${entry.refused})`}
         </p>
+      ) : (
+        entry.kind === 'push' && (
+          <p className="staff-muted">
+            {entry.delivered
+              ? "Remis : ce jeton est à l'écoute."
+              : "Personne n'écoute ce jeton pour le moment."}
+          </p>
+        )
       )}
       <pre className="staff-body" aria-label={`Corps de la requête ${entry.id}`}>
         {typeof entry.body === 'string' ? entry.body : JSON.stringify(entry.body, null, 2)}

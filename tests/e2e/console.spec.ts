@@ -232,3 +232,18 @@ test('the console at 390 × 844 is usable and named in French', async ({ page })
   await fault.getByRole('button').click();
   await expect(fault).toHaveCount(0);
 });
+
+test('the outbox shows a push the relay refused, with its reason', async ({ page }) => {
+  await openConsole(page);
+  const answer = await page.request.post('/fcm/send', {
+    headers: { 'Content-Type': 'application/json', Authorization: 'key=' },
+    data: { notification: { title: 'x'.repeat(300), body: 'Corps' }, to: 'token-e2e-refused' },
+  });
+  expect(answer.status()).toBe(400);
+  const entry = page
+    .getByTestId('staff-outbox-entry')
+    .filter({ hasText: 'token-e2e-refused' })
+    .first();
+  await expect(entry.getByTestId('staff-outbox-refused')).toContainText('Refusée par le relais');
+  await expect(entry).not.toContainText("Personne n'écoute ce jeton");
+});
