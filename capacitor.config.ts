@@ -11,8 +11,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The app's back guard listens to the plugin's "backButton" event; the plugin must keep it.
     App: { disableBackButtonHandler: false },
-    // Phone sign-in only, done by the phones' own SDKs (so the session is the native one).
-    FirebaseAuthentication: { providers: ['phone'], skipNativeAuth: false },
+    // Phone sign-in only: the phones' SDKs verify the number, the JavaScript SDK holds the session.
+    FirebaseAuthentication: { providers: ['phone'], skipNativeAuth: true },
     // iOS shows a push that arrives while the app is in front, as Android's channel does.
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
     // The status-bar icon drawn by scripts/make-app-icons.mjs (white on transparent).

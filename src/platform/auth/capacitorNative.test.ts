@@ -1,17 +1,15 @@
 import type {
-  ConfirmVerificationCodeOptions,
   PhoneCodeSentEvent,
   PhoneVerificationCompletedEvent,
   PhoneVerificationFailedEvent,
-  SignInResult,
   SignInWithPhoneNumberOptions,
-  User,
 } from '@capacitor-firebase/authentication';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePluginEvents } from '@/test/fakePlugin';
 import { clearLog, logLines } from '@/utils/log';
-import { capacitorPhoneAuth, type PhoneSignInPlugin } from './capacitorNative';
-import { AuthError, type VerifyCallbacks } from './types';
+import { capacitorPhoneAuth, NO_CODE, type PhoneSignInPlugin } from './capacitorNative';
+import type { PhoneSession } from './firebaseWeb';
+import type { PhoneCredential, VerifyCallbacks } from './types';
 
 type AuthEvents = {
   phoneCodeSent: PhoneCodeSentEvent;
@@ -25,63 +23,61 @@ const PHONE_EVENTS: (keyof AuthEvents)[] = [
   'phoneVerificationFailed',
 ];
 
-function user(uid: string): User {
-  return {
-    uid,
-    displayName: null,
-    email: null,
-    emailVerified: false,
-    isAnonymous: false,
-    metadata: {},
-    phoneNumber: '+22997000001',
-    photoUrl: null,
-    providerData: [],
-    providerId: 'firebase',
-    tenantId: null,
-  };
-}
-
-function signedIn(uid: string | null): SignInResult {
-  return { user: uid ? user(uid) : null, credential: null, additionalUserInfo: null };
-}
-
-/** The plugin as the phones run it: sign-in requests recorded, answers set by the test. */
+/** The plugin as the phones run it (with skipNativeAuth): SMS requests recorded, answers set by the test. */
 function fakeAuthPlugin() {
   const events = fakePluginEvents<AuthEvents>();
   const sent: SignInWithPhoneNumberOptions[] = [];
-  const confirmed: ConfirmVerificationCodeOptions[] = [];
   let signOuts = 0;
-  let sendAnswer: () => Promise<void> = () => Promise.resolve();
-  let confirmAnswer: () => Promise<SignInResult> = () => Promise.resolve(signedIn('uid-1'));
+  let sendAnswer: (options: SignInWithPhoneNumberOptions) => Promise<void> = () =>
+    Promise.resolve();
+  let signOutAnswer: () => Promise<void> = () => Promise.resolve();
   const plugin = {
     addListener: events.addListener,
     signInWithPhoneNumber(options: SignInWithPhoneNumberOptions) {
       sent.push(options);
-      return sendAnswer();
-    },
-    confirmVerificationCode(options: ConfirmVerificationCodeOptions) {
-      confirmed.push(options);
-      return confirmAnswer();
+      return sendAnswer(options);
     },
     signOut() {
       signOuts += 1;
-      return Promise.resolve();
+      return signOutAnswer();
     },
-    getIdToken: () => Promise.resolve({ token: 'id-token-1' }),
   } satisfies PhoneSignInPlugin;
   return {
     plugin,
     events,
     sent,
-    confirmed,
     signOuts: () => signOuts,
-    answerSend(answer: () => Promise<void>) {
+    answerSend(answer: (options: SignInWithPhoneNumberOptions) => Promise<void>) {
       sendAnswer = answer;
     },
-    answerConfirm(answer: () => Promise<SignInResult>) {
-      confirmAnswer = answer;
+    answerSignOut(answer: () => Promise<void>) {
+      signOutAnswer = answer;
     },
   };
+}
+
+/** The JavaScript SDK's side, recording what it was asked. */
+function fakeSession(signOut: () => Promise<void> = () => Promise.resolve()) {
+  const signedInWith: PhoneCredential[] = [];
+  let signOuts = 0;
+  const session: PhoneSession = {
+    credential: (verificationId, verificationCode) => ({
+      kind: 'code',
+      verificationId,
+      verificationCode,
+    }),
+    signInWithCredential(credential) {
+      signedInWith.push(credential);
+      return Promise.resolve({ uid: 'uid-js' });
+    },
+    reauthenticate: () => Promise.resolve(),
+    signOut() {
+      signOuts += 1;
+      return signOut();
+    },
+    idToken: () => Promise.resolve('id-token-js'),
+  };
+  return { session, signedInWith, signOuts: () => signOuts };
 }
 
 /** Callbacks that record what the port reported, in order. */
@@ -97,9 +93,11 @@ function recordingCallbacks() {
   return { heard, callbacks };
 }
 
-/** A refusal as the bridge hands it over: an Error carrying the native code. */
-function refusal(code: string, message = 'refused'): Error {
-  return Object.assign(new Error(message), { code });
+function setUp() {
+  const fake = fakeAuthPlugin();
+  const js = fakeSession();
+  const port = capacitorPhoneAuth(js.session, fake.plugin);
+  return { fake, js, port, ...recordingCallbacks() };
 }
 
 beforeEach(clearLog);
@@ -112,66 +110,94 @@ describe('capacitorPhoneAuth: verifyPhoneNumber', () => {
   ])(
     'listens for the three phone events, then asks for an SMS to the number with a %i ms timeout as %i s',
     async (timeoutMs, seconds) => {
-      const fake = fakeAuthPlugin();
-      await capacitorPhoneAuth(fake.plugin).verifyPhoneNumber(
-        '+22997000001',
-        timeoutMs,
-        recordingCallbacks().callbacks,
-      );
+      const { fake, port, callbacks } = setUp();
+      await port.verifyPhoneNumber('+22997000001', timeoutMs, callbacks);
       expect(fake.sent).toEqual([{ phoneNumber: '+22997000001', timeout: seconds }]);
       for (const event of PHONE_EVENTS) expect(fake.events.count(event)).toBe(1);
     },
   );
 
   it('turns the code being sent into codeSent with its verification id', async () => {
-    const fake = fakeAuthPlugin();
-    const { heard, callbacks } = recordingCallbacks();
-    await capacitorPhoneAuth(fake.plugin).verifyPhoneNumber('+22997000001', 60_000, callbacks);
+    const { fake, port, heard, callbacks } = setUp();
+    await port.verifyPhoneNumber('+22997000001', 60_000, callbacks);
     fake.events.emit('phoneCodeSent', { verificationId: 'ver-1' });
     expect(heard).toEqual([['codeSent', 'ver-1', undefined]]);
   });
 
-  it.each([
-    ['the SMS read by the device itself', { verificationCode: '123456' }],
-    ['an instant verification', {}],
-  ])(
-    'after %s the plugin has signed in: verificationCompleted with the signed-in uid, and signing in with it asks nothing more',
-    async (_case, extra) => {
-      const fake = fakeAuthPlugin();
-      const { heard, callbacks } = recordingCallbacks();
-      const port = capacitorPhoneAuth(fake.plugin);
-      await port.verifyPhoneNumber('+22997000001', 60_000, callbacks);
-      fake.events.emit('phoneVerificationCompleted', { ...signedIn('uid-auto'), ...extra });
-      expect(heard).toEqual([['completed', { kind: 'signedIn', uid: 'uid-auto' }]]);
-
-      const credential = heard[0]?.[1] as Parameters<typeof port.signInWithCredential>[0];
-      await expect(port.signInWithCredential(credential)).resolves.toEqual({ uid: 'uid-auto' });
-      await port.reauthenticate(credential);
-      expect(fake.confirmed).toEqual([]);
-    },
-  );
-
-  it('a completed verification without a user is a failure', async () => {
-    const fake = fakeAuthPlugin();
-    const { heard, callbacks } = recordingCallbacks();
-    await capacitorPhoneAuth(fake.plugin).verifyPhoneNumber('+22997000001', 60_000, callbacks);
-    fake.events.emit('phoneVerificationCompleted', signedIn(null));
-    expect(heard).toEqual([['failed', { code: 'unknown', message: 'no user returned' }]]);
+  it('a code the device read itself becomes a code credential for the JavaScript SDK', async () => {
+    const { fake, js, port, heard, callbacks } = setUp();
+    await port.verifyPhoneNumber('+22997000001', 60_000, callbacks);
+    fake.events.emit('phoneCodeSent', { verificationId: 'ver-1' });
+    fake.events.emit('phoneVerificationCompleted', {
+      user: null,
+      credential: null,
+      additionalUserInfo: null,
+      verificationCode: '123456',
+    });
+    const credential = { kind: 'code', verificationId: 'ver-1', verificationCode: '123456' };
+    expect(heard).toEqual([
+      ['codeSent', 'ver-1', undefined],
+      ['completed', credential],
+    ]);
+    await port.signInWithCredential(heard[1]![1] as PhoneCredential);
+    expect(js.signedInWith).toEqual([credential]);
   });
 
-  it('a failed verification reaches verificationFailed with its message', async () => {
-    const fake = fakeAuthPlugin();
-    const { heard, callbacks } = recordingCallbacks();
-    await capacitorPhoneAuth(fake.plugin).verifyPhoneNumber('+22997000001', 60_000, callbacks);
-    fake.events.emit('phoneVerificationFailed', { message: 'The SMS quota was exceeded.' });
-    expect(heard).toEqual([
-      ['failed', { code: 'unknown', message: 'The SMS quota was exceeded.' }],
+  it('an instant verification after the SMS went out leaves the typed code to sign in', async () => {
+    const { fake, js, port, heard, callbacks } = setUp();
+    await port.verifyPhoneNumber('+22997000001', 60_000, callbacks);
+    fake.events.emit('phoneCodeSent', { verificationId: 'ver-1' });
+    fake.events.emit('phoneVerificationCompleted', {
+      user: null,
+      credential: null,
+      additionalUserInfo: null,
+    });
+    expect(heard).toEqual([['codeSent', 'ver-1', undefined]]);
+    expect(fake.sent).toHaveLength(1);
+    await port.signInWithCredential(port.credential('ver-1', '654321'));
+    expect(js.signedInWith).toEqual([
+      { kind: 'code', verificationId: 'ver-1', verificationCode: '654321' },
     ]);
   });
 
+  it('an instant verification before any SMS asks for one, once; a second one without a code fails', async () => {
+    const { fake, port, heard, callbacks } = setUp();
+    await port.verifyPhoneNumber('+22997000001', 60_000, callbacks);
+    const instant = { user: null, credential: null, additionalUserInfo: null };
+    fake.events.emit('phoneVerificationCompleted', instant);
+    expect(fake.sent).toEqual([
+      { phoneNumber: '+22997000001', timeout: 60 },
+      { phoneNumber: '+22997000001', timeout: 60, resendCode: true },
+    ]);
+    expect(heard).toEqual([]);
+    fake.events.emit('phoneVerificationCompleted', instant);
+    expect(heard).toEqual([['failed', { code: NO_CODE, message: 'no code to sign in with' }]]);
+    expect(fake.sent).toHaveLength(2);
+  });
+
+  it('a resend the plugin refuses is a failed verification', async () => {
+    const { fake, port, heard, callbacks } = setUp();
+    await port.verifyPhoneNumber('+22997000001', 60_000, callbacks);
+    fake.answerSend(() => Promise.reject(new Error('no resend token')));
+    fake.events.emit('phoneVerificationCompleted', {
+      user: null,
+      credential: null,
+      additionalUserInfo: null,
+    });
+    await vi.waitFor(() =>
+      expect(heard).toEqual([['failed', { code: NO_CODE, message: 'no resend token' }]]),
+    );
+  });
+
+  it('a failed verification (a timeout, the SMS quota) reaches verificationFailed with its message', async () => {
+    const { fake, port, heard, callbacks } = setUp();
+    await port.verifyPhoneNumber('+22997000001', 60_000, callbacks);
+    fake.events.emit('phoneVerificationFailed', { message: 'The sms code has expired.' });
+    expect(heard).toEqual([['failed', { code: 'unknown', message: 'The sms code has expired.' }]]);
+  });
+
   it("a second request removes the first one's listeners: only the new callbacks hear", async () => {
-    const fake = fakeAuthPlugin();
-    const port = capacitorPhoneAuth(fake.plugin);
+    const { fake, port } = setUp();
     const first = recordingCallbacks();
     const second = recordingCallbacks();
     await port.verifyPhoneNumber('+22997000001', 60_000, first.callbacks);
@@ -185,9 +211,8 @@ describe('capacitorPhoneAuth: verifyPhoneNumber', () => {
   });
 
   it('a listener the bridge fails to remove is logged, and the new request still goes out', async () => {
-    const fake = fakeAuthPlugin();
-    const port = capacitorPhoneAuth(fake.plugin);
-    await port.verifyPhoneNumber('+22997000001', 60_000, recordingCallbacks().callbacks);
+    const { fake, port, callbacks } = setUp();
+    await port.verifyPhoneNumber('+22997000001', 60_000, callbacks);
     fake.events.refuseRemove(new Error('bridge gone'));
     await port.verifyPhoneNumber('+22997000002', 60_000, recordingCallbacks().callbacks);
     await vi.waitFor(() =>
@@ -201,93 +226,42 @@ describe('capacitorPhoneAuth: verifyPhoneNumber', () => {
   });
 
   it('a refused SMS request rejects', async () => {
-    const fake = fakeAuthPlugin();
-    fake.answerSend(() => Promise.reject(refusal('ERROR_INVALID_PHONE_NUMBER', 'bad number')));
-    await expect(
-      capacitorPhoneAuth(fake.plugin).verifyPhoneNumber(
-        '+2290',
-        60_000,
-        recordingCallbacks().callbacks,
-      ),
-    ).rejects.toThrow('bad number');
+    const { fake, port, callbacks } = setUp();
+    fake.answerSend(() => Promise.reject(new Error('bad number')));
+    await expect(port.verifyPhoneNumber('+2290', 60_000, callbacks)).rejects.toThrow('bad number');
   });
 
   it('listeners the bridge refuses to add stop the request before any SMS is asked for', async () => {
-    const fake = fakeAuthPlugin();
+    const { fake, port, callbacks } = setUp();
     fake.events.refuseAdd(new Error('no bridge'));
-    await expect(
-      capacitorPhoneAuth(fake.plugin).verifyPhoneNumber(
-        '+22997000001',
-        60_000,
-        recordingCallbacks().callbacks,
-      ),
-    ).rejects.toThrow('no bridge');
+    await expect(port.verifyPhoneNumber('+22997000001', 60_000, callbacks)).rejects.toThrow(
+      'no bridge',
+    );
     expect(fake.sent).toEqual([]);
   });
 });
 
-describe('capacitorPhoneAuth: the code typed in', () => {
-  it('credential keeps the verification id and the code', () => {
-    expect(capacitorPhoneAuth(fakeAuthPlugin().plugin).credential('ver-1', '123456')).toEqual({
-      kind: 'code',
-      verificationId: 'ver-1',
-      verificationCode: '123456',
-    });
-  });
-
-  it('signs in by confirming the code with the plugin and gives the uid', async () => {
-    const fake = fakeAuthPlugin();
-    fake.answerConfirm(() => Promise.resolve(signedIn('uid-typed')));
-    const port = capacitorPhoneAuth(fake.plugin);
+describe("capacitorPhoneAuth: the session is the JavaScript SDK's", () => {
+  it('signs in, re-authenticates and gives ID tokens through it', async () => {
+    const { js, port } = setUp();
     await expect(port.signInWithCredential(port.credential('ver-1', '123456'))).resolves.toEqual({
-      uid: 'uid-typed',
+      uid: 'uid-js',
     });
-    expect(fake.confirmed).toEqual([{ verificationId: 'ver-1', verificationCode: '123456' }]);
-  });
-
-  it('gives null when the plugin confirmed but returned no user', async () => {
-    const fake = fakeAuthPlugin();
-    fake.answerConfirm(() => Promise.resolve(signedIn(null)));
-    const port = capacitorPhoneAuth(fake.plugin);
-    await expect(port.signInWithCredential(port.credential('ver-1', '123456'))).resolves.toBeNull();
+    await expect(port.idToken()).resolves.toBe('id-token-js');
+    expect(js.signedInWith).toHaveLength(1);
   });
 
   it.each([
-    ['ERROR_INVALID_VERIFICATION_CODE', 'invalid-verification-code'],
-    ['auth/invalid-verification-code', 'invalid-verification-code'],
-    ['ERROR_SESSION_EXPIRED', 'session-expired'],
-    ['auth/code-expired', 'session-expired'],
-    [undefined, 'unknown'],
-  ])(
-    'a refusal with code %j is an AuthError %j, for sign-in and re-authentication alike',
-    async (code, expected) => {
-      const fake = fakeAuthPlugin();
-      fake.answerConfirm(() =>
-        Promise.reject(code === undefined ? new Error('boom') : refusal(code, 'refused')),
-      );
-      const port = capacitorPhoneAuth(fake.plugin);
-      const credential = port.credential('ver-1', '000000');
-      for (const attempt of [
-        port.signInWithCredential(credential),
-        port.reauthenticate(credential),
-      ]) {
-        const error: unknown = await attempt.catch((e: unknown) => e);
-        expect(error).toBeInstanceOf(AuthError);
-        expect((error as AuthError).code).toBe(expected);
-      }
-    },
-  );
-
-  it('re-authenticates by confirming the code again', async () => {
+    ['both succeed', null, null, null],
+    ['the native side fails (logged)', new Error('bridge gone'), null, null],
+    ['the JavaScript side fails', null, new Error('offline'), 'offline'],
+  ])('signs both sides out when %s', async (_what, nativeError, jsError, rejects) => {
     const fake = fakeAuthPlugin();
-    const port = capacitorPhoneAuth(fake.plugin);
-    await port.reauthenticate(port.credential('ver-9', '654321'));
-    expect(fake.confirmed).toEqual([{ verificationId: 'ver-9', verificationCode: '654321' }]);
-  });
-
-  it('signs out through the plugin', async () => {
-    const fake = fakeAuthPlugin();
-    await capacitorPhoneAuth(fake.plugin).signOut();
-    expect(fake.signOuts()).toBe(1);
+    if (nativeError) fake.answerSignOut(() => Promise.reject(nativeError));
+    const js = fakeSession(() => (jsError ? Promise.reject(jsError) : Promise.resolve()));
+    const signOut = capacitorPhoneAuth(js.session, fake.plugin).signOut();
+    if (rejects) await expect(signOut).rejects.toThrow(rejects);
+    else await expect(signOut).resolves.toBeUndefined();
+    expect([fake.signOuts(), js.signOuts()]).toEqual([1, 1]);
   });
 });

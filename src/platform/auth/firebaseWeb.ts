@@ -1,6 +1,5 @@
 import {
   type Auth,
-  type ConfirmationResult,
   PhoneAuthProvider,
   reauthenticateWithCredential,
   RecaptchaVerifier,
@@ -16,35 +15,20 @@ function toAuthError(e: unknown): AuthError {
   return new AuthError(normaliseAuthCode(raw), message);
 }
 
+/** What signs in, holds and ends the session once a number is verified: the JavaScript SDK. */
+export type PhoneSession = Omit<PhoneAuthPort, 'verifyPhoneNumber'>;
+
+function toFirebase(credential: PhoneCredential) {
+  if (credential.kind !== 'code') throw new AuthError('invalid-credential');
+  return PhoneAuthProvider.credential(credential.verificationId, credential.verificationCode);
+}
+
 /**
- * The web SDK: an invisible reCAPTCHA guards the SMS request, and a browser
- * cannot read SMS, so there is never an automatic retrieval here.
+ * The session of the JavaScript SDK, which the database and the relays see, on
+ * every platform: a verification id and its code sign it in, whoever sent the SMS.
  */
-export function firebaseWebPhoneAuth(
-  auth: Auth,
-  recaptchaContainer: () => HTMLElement,
-): PhoneAuthPort {
-  let verifier: RecaptchaVerifier | null = null;
-  const confirmations = new Map<string, ConfirmationResult>();
-
-  function toFirebase(credential: PhoneCredential) {
-    if (credential.kind !== 'code') throw new AuthError('invalid-credential');
-    return PhoneAuthProvider.credential(credential.verificationId, credential.verificationCode);
-  }
-
+export function firebaseSession(auth: Auth): PhoneSession {
   return {
-    async verifyPhoneNumber(phone, _timeoutMs, callbacks) {
-      verifier?.clear();
-      verifier = new RecaptchaVerifier(auth, recaptchaContainer(), { size: 'invisible' });
-      try {
-        const confirmation = await signInWithPhoneNumber(auth, phone, verifier);
-        confirmations.set(confirmation.verificationId, confirmation);
-        callbacks.codeSent(confirmation.verificationId);
-      } catch (e) {
-        const err = toAuthError(e);
-        callbacks.verificationFailed({ code: err.code, message: err.message });
-      }
-    },
     credential: (verificationId, verificationCode) => ({
       kind: 'code',
       verificationId,
@@ -73,5 +57,30 @@ export function firebaseWebPhoneAuth(
     async idToken() {
       return (await auth.currentUser?.getIdToken()) ?? null;
     },
+  };
+}
+
+/**
+ * The web SDK: an invisible reCAPTCHA guards the SMS request, and a browser
+ * cannot read SMS, so there is never an automatic retrieval here.
+ */
+export function firebaseWebPhoneAuth(
+  auth: Auth,
+  recaptchaContainer: () => HTMLElement,
+): PhoneAuthPort {
+  let verifier: RecaptchaVerifier | null = null;
+  return {
+    async verifyPhoneNumber(phone, _timeoutMs, callbacks) {
+      verifier?.clear();
+      verifier = new RecaptchaVerifier(auth, recaptchaContainer(), { size: 'invisible' });
+      try {
+        const confirmation = await signInWithPhoneNumber(auth, phone, verifier);
+        callbacks.codeSent(confirmation.verificationId);
+      } catch (e) {
+        const err = toAuthError(e);
+        callbacks.verificationFailed({ code: err.code, message: err.message });
+      }
+    },
+    ...firebaseSession(auth),
   } satisfies PhoneAuthPort;
 }

@@ -32,8 +32,16 @@ async function pick(): Promise<PhoneAuthPort> {
     return localPhoneAuth({ deliver: (text) => deliverCode(text) });
   }
   if (device.isNative()) {
-    const { capacitorPhoneAuth } = await import('./capacitorNative');
-    return capacitorPhoneAuth();
+    const [{ getApp }, { indexedDBLocalPersistence, initializeAuth }, web, native] =
+      await Promise.all([
+        import('firebase/app'),
+        import('firebase/auth'),
+        import('./firebaseWeb'),
+        import('./capacitorNative'),
+      ]);
+    // Not getAuth: its popup and redirect helpers load frames a WebView does not need.
+    const auth = initializeAuth(getApp(), { persistence: indexedDBLocalPersistence });
+    return native.capacitorPhoneAuth(web.firebaseSession(auth));
   }
   // The Firebase app itself is started with the cloud services at start-up.
   const [{ getApp }, { getAuth }, { firebaseWebPhoneAuth }] = await Promise.all([
