@@ -58,6 +58,7 @@ export default mergeConfig(
           test: {
             name: 'emulator',
             include: ['src/**/*.emulator.test.tsx'],
+            globalSetup: ['src/test/fakeRealtimeServer.ts'],
             browser: inChromium(),
           },
         },

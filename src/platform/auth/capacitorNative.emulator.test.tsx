@@ -11,7 +11,10 @@ import type {
 } from '@capacitor-firebase/authentication';
 import { initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
+import { firebaseDatabase } from '@/platform/database/firebase';
+import { FAKE_DATABASE_PORT } from '@/test/fakeRealtimeServer';
 import { fakePluginEvents } from '@/test/fakePlugin';
 import { capacitorPhoneAuth, type PhoneSignInPlugin } from './capacitorNative';
 import { firebaseSession } from './firebaseWeb';
@@ -70,11 +73,23 @@ function emulatedPlugin(retrieve: 'none' | 'code' | 'instant') {
 }
 
 function setUp(retrieve: 'none' | 'code' | 'instant') {
-  const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT }, `phone-${Math.random()}`);
+  const app = initializeApp(
+    {
+      apiKey: 'demo-key',
+      projectId: PROJECT,
+      databaseURL: `http://127.0.0.1:${FAKE_DATABASE_PORT}?ns=${PROJECT}`,
+    },
+    `phone-${Math.random()}`,
+  );
   const auth: Auth = getAuth(app);
   connectAuthEmulator(auth, EMULATOR, { disableWarnings: true });
   const native = emulatedPlugin(retrieve);
-  return { auth, native, port: capacitorPhoneAuth(firebaseSession(auth), native.plugin) };
+  const database = () => {
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, '127.0.0.1', FAKE_DATABASE_PORT);
+    return firebaseDatabase(db);
+  };
+  return { auth, native, database, port: capacitorPhoneAuth(firebaseSession(auth), native.plugin) };
 }
 
 /** What the sign-in service is told, up to the first verification id or completion. */
@@ -135,6 +150,16 @@ describe('phone sign-in on the phones: the JavaScript SDK holds the session', ()
     await expect(attempt).rejects.toBeInstanceOf(AuthError);
     await expect(attempt).rejects.toMatchObject({ code: 'invalid-verification-code' });
     expect(auth.currentUser).toBeNull();
+  });
+
+  it("after the phones' path the database port is signed in as the account (the rules' auth.uid)", async () => {
+    const phone = '+22997200006';
+    const { database, port } = setUp('code');
+    const heard = await verify(port, phone);
+    const user = await port.signInWithCredential(heard.completed!);
+    // The stand-in server answers "whoami" with the uid of the token the database signed in with.
+    const db = database();
+    expect((await db.get(db.ref('whoami'))).val()).toBe(user?.uid);
   });
 
   it('signing out ends both sessions', async () => {
