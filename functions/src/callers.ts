@@ -2,7 +2,13 @@
  * Who is calling a relay, and how often. The caller proves itself with a
  * Firebase ID token of this project; the counts are per account.
  */
-import type { Headers, Ruled } from './relayRules.js';
+import {
+  checkHead,
+  type Headers,
+  parseJsonBody,
+  type RelayRequest,
+  type Ruled,
+} from './relayRules.js';
 
 /** Checks an ID token (signature, project, expiry); rejects when it does not hold. */
 export type VerifyIdToken = (token: string) => Promise<{ uid: string }>;
@@ -103,4 +109,34 @@ export function tooMany(retryAfterMs: number) {
     error: 'too many requests, try again later',
     headers: { 'Retry-After': String(Math.max(1, Math.ceil(retryAfterMs / 1000))) },
   };
+}
+
+/**
+ * What both relays check, in this order, before they look at what is asked:
+ * method and declared size, the caller, the caller's rate, then the JSON body.
+ * The rate is counted before the body is read, so refused tries cost as much as sends.
+ */
+export async function admit(
+  request: RelayRequest,
+  how: {
+    method: string;
+    where: string;
+    verifyIdToken: VerifyIdToken;
+    limiter: RateLimiter;
+    log: RelayLog;
+  },
+): Promise<Ruled<{ uid: string; json: unknown }>> {
+  const head = checkHead(request, how.method);
+  if (head) return { ok: false, ...head };
+  const caller = await identifyCaller(request.headers, how.verifyIdToken, how.log, how.where);
+  if (!caller.ok) return caller;
+  const { uid } = caller.value;
+  const turn = how.limiter.take(uid);
+  if (!turn.ok) {
+    how.log.warn(`${how.where}: caller over its limit`, { uid });
+    return { ok: false, ...tooMany(turn.retryAfterMs) };
+  }
+  const json = parseJsonBody(request.rawBody);
+  if (!json.ok) return json;
+  return { ok: true, value: { uid, json: json.value } };
 }

@@ -3,22 +3,14 @@
  * restaurant or to the order desk, for a signed-in caller, over SMTP.
  */
 import {
+  admit,
   errorCode,
-  identifyCaller,
   type RateLimiter,
   type RelayLog,
-  tooMany,
   type VerifyIdToken,
 } from './callers.js';
 import type { TrustedDatabase } from './port.js';
-import {
-  checkHead,
-  decodeMail,
-  parseJsonBody,
-  refusalAnswer,
-  type RelayAnswer,
-  type RelayRequest,
-} from './relayRules.js';
+import { decodeMail, refusalAnswer, type RelayAnswer, type RelayRequest } from './relayRules.js';
 
 export interface MailOptions {
   from: string;
@@ -59,22 +51,10 @@ async function recipientAllowed(db: TrustedDatabase, email: string, orderDesk: s
 
 export async function handleMail(request: RelayRequest, deps: MailDeps): Promise<RelayAnswer> {
   const { log } = deps;
-  const head = checkHead(request, 'PUT');
-  if (head) return refusalAnswer(head);
-
-  const caller = await identifyCaller(request.headers, deps.verifyIdToken, log, 'mail');
-  if (!caller.ok) return refusalAnswer(caller);
-  const { uid } = caller.value;
-
-  const turn = deps.limiter.take(uid);
-  if (!turn.ok) {
-    log.warn('mail: caller over its limit', { uid });
-    return refusalAnswer(tooMany(turn.retryAfterMs));
-  }
-
-  const json = parseJsonBody(request.rawBody);
-  if (!json.ok) return refusalAnswer(json);
-  const mail = decodeMail(json.value);
+  const admitted = await admit(request, { method: 'PUT', where: 'mail', ...deps });
+  if (!admitted.ok) return refusalAnswer(admitted);
+  const { uid } = admitted.value;
+  const mail = decodeMail(admitted.value.json);
   if (!mail.ok) return refusalAnswer(mail);
   const { email, subject, message } = mail.value;
 

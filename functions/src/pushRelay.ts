@@ -5,18 +5,15 @@
  */
 import type { TokenMessage } from 'firebase-admin/messaging';
 import {
+  admit,
   errorCode,
-  identifyCaller,
   type RateLimiter,
   type RelayLog,
-  tooMany,
   type VerifyIdToken,
 } from './callers.js';
 import type { TrustedDatabase } from './port.js';
 import {
-  checkHead,
   decodePush,
-  parseJsonBody,
   type PushRequest,
   refusalAnswer,
   type RelayAnswer,
@@ -120,23 +117,10 @@ async function recipient(db: TrustedDatabase, token: string, uid: string): Promi
 
 export async function handlePush(request: RelayRequest, deps: PushDeps): Promise<RelayAnswer> {
   const { log } = deps;
-  const head = checkHead(request, 'POST');
-  if (head) return refusalAnswer(head);
-
-  const caller = await identifyCaller(request.headers, deps.verifyIdToken, log, 'push');
-  if (!caller.ok) return refusalAnswer(caller);
-  const { uid } = caller.value;
-
-  // Counted before the body is looked at, so refused tries cost as much as sends.
-  const turn = deps.limiter.take(uid);
-  if (!turn.ok) {
-    log.warn('push: caller over its limit', { uid });
-    return refusalAnswer(tooMany(turn.retryAfterMs));
-  }
-
-  const json = parseJsonBody(request.rawBody);
-  if (!json.ok) return refusalAnswer(json);
-  const push = decodePush(json.value);
+  const admitted = await admit(request, { method: 'POST', where: 'push', ...deps });
+  if (!admitted.ok) return refusalAnswer(admitted);
+  const { uid } = admitted.value;
+  const push = decodePush(admitted.value.json);
   if (!push.ok) return refusalAnswer(push);
 
   let to: Recipient;
