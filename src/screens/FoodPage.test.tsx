@@ -15,7 +15,9 @@ import { WishListServices } from '@/services/WishListServices';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { ACTION_STALLED } from '@/widget/useAction';
+import { CountLimits } from '@/utils/limits';
 import FoodPage, {
+  CART_FULL,
   CART_UNCHECKED,
   DELIVERY_UNCHECKED,
   FAVOURITE_UNCHECKED,
@@ -116,6 +118,53 @@ describe('FoodPage', () => {
         restaurantId: '3',
       },
     ]);
+  });
+
+  it('"+" stops at the largest quantity, says why, and the cart gets that quantity', async () => {
+    const { db } = await open();
+    const plus = page.getByRole('button', { name: 'Augmenter la quantité' });
+    const button = plus.element() as HTMLButtonElement;
+    for (let i = 0; i < CountLimits.quantityMax + 5; i++) button.click();
+    await expect.element(page.getByTestId('food-quantity')).toHaveTextContent('99');
+    await expect.element(plus).toHaveAttribute('aria-disabled', 'true');
+    await expect.element(plus).toHaveAccessibleDescription('99 portions au plus');
+    await addButton().click();
+    await expect.element(page.getByTestId('toast-success')).toHaveTextContent('Ajouter au panier');
+    expect(await cartLines(db)).toEqual([
+      { foodId: '12', quantity: '99', price: String(99 * 1500), restaurantId: '3' },
+    ]);
+    await page.getByRole('button', { name: 'Diminuer la quantité' }).click();
+    await expect.element(plus).not.toHaveAttribute('aria-disabled', 'true');
+    await expect.element(page.getByText('99 portions au plus')).not.toBeInTheDocument();
+  });
+
+  describe('a cart that holds as many dishes as it may', () => {
+    const full = Object.fromEntries(
+      Array.from({ length: CountLimits.cartLines }, (_, i) => [
+        `-k${String(i).padStart(3, '0')}`,
+        { foodId: i === 0 ? '12' : `d${i}`, quantity: 1, price: 1500, restaurantId: '3' },
+      ]),
+    );
+
+    it('refuses another dish with a word, writing nothing', async () => {
+      const { db } = await open({
+        food: { ...poulet, id: '99' },
+        tree: { carts: { 'uid-1': full } },
+      });
+      await addButton().click();
+      await expect.element(page.getByTestId('toast-error')).toHaveTextContent(CART_FULL);
+      expect(await cartLines(db)).toEqual(Object.values(full));
+    });
+
+    it('still takes a new quantity of a dish it holds', async () => {
+      const { db } = await open({ tree: { carts: { 'uid-1': full } } });
+      await page.getByRole('button', { name: 'Augmenter la quantité' }).click();
+      await addButton().click();
+      await expect.element(page.getByTestId('toast-success')).toHaveTextContent('Panier Modifier');
+      const lines = await cartLines(db);
+      expect(lines).toHaveLength(CountLimits.cartLines);
+      expect(lines[0]).toEqual({ foodId: '12', quantity: 2, price: 3000, restaurantId: '3' });
+    });
   });
 
   it('the first add writes text; the same dish again replaces quantity and price', async () => {

@@ -8,6 +8,7 @@ import type { ClientModel } from '@/models/ClientModel';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import {
+  CartFullError,
   CartService,
   deliveryFor,
   sameRestaurantCounter,
@@ -16,6 +17,7 @@ import {
 import { catalogueService } from '@/services/CatalogueService';
 import { useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
+import { CountLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
@@ -39,6 +41,8 @@ export const DELIVERY_UNCHECKED =
   "La livraison dans votre localité n'a pas pu être vérifiée. Réessayez.";
 export const CART_UNCHECKED = "Le contenu de votre panier n'a pas pu être vérifié. Réessayez.";
 export const FAVOURITE_UNCHECKED = "Vos favoris n'ont pas pu être vérifiés. Réessayez.";
+export const CART_FULL = `Votre panier contient déjà ${CountLimits.cartLines} plats différents : commandez-le ou retirez-en un avant d'en ajouter un autre.`;
+export const QUANTITY_MAX = `${CountLimits.quantityMax} portions au plus`;
 
 /** One dish: quantity, favourite, cart, or ordering it at once. */
 export default function FoodPage() {
@@ -156,6 +160,7 @@ function FoodBody({
   const isFavourite = readKey === null ? null : heartToggle.value;
   const cartAction = useAction();
 
+  const atMax = quantity >= CountLimits.quantityMax;
   const price = quantity * food.price;
   const line = { foodId: food.id, quantity, price, restaurantId };
 
@@ -187,7 +192,14 @@ function FoodBody({
       return;
     }
     cartAction.run(async () => {
-      const result = await locator.get(CartService).addToCart(line, uid);
+      let result: { merged: boolean };
+      try {
+        result = await locator.get(CartService).addToCart(line, uid);
+      } catch (e) {
+        if (!(e instanceof CartFullError)) throw e;
+        toastError(CART_FULL);
+        return;
+      }
       if (result.merged) setMerged(true);
       toastSuccess(result.merged ? 'Panier Modifier' : 'Ajouter au panier');
     }, "Le plat n'a pas pu être ajouté au panier. Réessayez.");
@@ -260,14 +272,22 @@ function FoodBody({
             <Icon icon={remove} aria-hidden="true" />
           </button>
           <span data-testid="food-quantity">{quantity}</span>
+          {/* Still focusable at the limit, so the reason is read with it. */}
           <button
             type="button"
             aria-label="Augmenter la quantité"
-            onClick={() => setQuantity((q) => q + 1)}
+            aria-disabled={atMax}
+            aria-describedby={atMax ? 'food-quantity-max' : undefined}
+            onClick={() => setQuantity((q) => Math.min(q + 1, CountLimits.quantityMax))}
           >
             <Icon icon={add} aria-hidden="true" />
           </button>
         </div>
+      )}
+      {client && atMax && (
+        <p className="vz-food-quantity-max" id="food-quantity-max">
+          {QUANTITY_MAX}
+        </p>
       )}
       {client && (
         <FailedChecks

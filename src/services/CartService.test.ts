@@ -2,7 +2,9 @@ import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
 import { decodeEntries } from '@/models/decode';
 import { Deliveries } from '@/models/Deliveries';
+import { CountLimits } from '@/utils/limits';
 import {
+  CartFullError,
   CartService,
   deliveryFor,
   sameRestaurantCounter,
@@ -58,6 +60,40 @@ describe('CartService.addToCart', () => {
       UnreadableCartError,
     );
     expect(await cart()).toEqual(lines);
+  });
+
+  describe('a cart of as many lines as it may hold', () => {
+    /** Lines of dishes "d0", "d1", …, keyed in order. */
+    const fullCart = (count: number) =>
+      Object.fromEntries(
+        Array.from({ length: count }, (_, i) => [
+          `-k${String(i).padStart(3, '0')}`,
+          { foodId: `d${i}`, quantity: 1, price: 1500, restaurantId: '3' },
+        ]),
+      );
+
+    it('refuses a new dish and writes nothing', async () => {
+      const lines = fullCart(CountLimits.cartLines);
+      const { service, cart } = setUp({ 'uid-1': lines });
+      await expect(service.addToCart(riz, 'uid-1')).rejects.toThrow(CartFullError);
+      expect(await cart()).toEqual(lines);
+    });
+
+    it('still merges into the line of a dish it holds', async () => {
+      const { service, cart } = setUp({ 'uid-1': fullCart(CountLimits.cartLines) });
+      await expect(
+        service.addToCart({ ...riz, foodId: 'd7', quantity: 4, price: 6000 }, 'uid-1'),
+      ).resolves.toEqual({ merged: true });
+      const after = await cart();
+      expect(Object.keys(after)).toHaveLength(CountLimits.cartLines);
+      expect(after['-k007']).toEqual({ foodId: 'd7', quantity: 4, price: 6000, restaurantId: '3' });
+    });
+
+    it('takes the last line it has room for', async () => {
+      const { service, cart } = setUp({ 'uid-1': fullCart(CountLimits.cartLines - 1) });
+      await expect(service.addToCart(riz, 'uid-1')).resolves.toEqual({ merged: false });
+      expect(Object.keys(await cart())).toHaveLength(CountLimits.cartLines);
+    });
   });
 
   it.each(['', 'a/b'])('refuses the account id "%s"', (uid) => {

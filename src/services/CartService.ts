@@ -2,6 +2,7 @@ import { Cart } from '@/models/Cart';
 import type { Deliveries } from '@/models/Deliveries';
 import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
+import { CountLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
 
 type LineFields = Pick<Cart, 'foodId' | 'quantity' | 'price' | 'restaurantId'>;
@@ -18,6 +19,14 @@ export class UnreadableCartError extends Error {
   constructor() {
     super('cart: a line cannot be read');
     this.name = 'UnreadableCartError';
+  }
+}
+
+/** The cart already holds as many lines as it may: a new dish is refused, a merge is not. */
+export class CartFullError extends Error {
+  constructor() {
+    super('cart: no room for another line');
+    this.name = 'CartFullError';
   }
 }
 
@@ -67,7 +76,8 @@ export class CartService {
    * quantity and price are replaced, not added to), or adds a line. The first
    * line of an empty cart keeps its amounts as text, as the staff clients expect.
    * Resolves once the database has the change; rejects with a line that cannot
-   * be read, as the dish's own line may lie after it and would be doubled.
+   * be read, as the dish's own line may lie after it and would be doubled,
+   * and with `CartFullError` when a new line would pass the cart's limit.
    */
   async addToCart(line: LineFields, userPhoneId: string): Promise<{ merged: boolean }> {
     const cart = this.cartRef(userPhoneId);
@@ -82,6 +92,7 @@ export class CartService {
       if (existing.foodId === line.foodId && existing.key) same.push(existing.key);
     }
     if (same.length === 0) {
+      if (lines.length >= CountLimits.cartLines) throw new CartFullError();
       await this.db.push(cart, Cart.toLineMap(line));
       return { merged: false };
     }
