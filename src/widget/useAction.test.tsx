@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderHook } from 'vitest-browser-react';
 import { lastToast, onToast } from '@/custom/toast';
+import { createMemoryDatabase } from '@/platform/database/memory';
 import { clearLog } from '@/utils/log';
-import { ACTION_STALLED, useAction } from './useAction';
+import { ACTION_FAILED, ACTION_STALLED, DEVICE_CLOCK_WRONG, useAction } from './useAction';
 
 function deferred() {
   let resolve!: () => void;
@@ -14,7 +15,10 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-afterEach(clearLog);
+afterEach(() => {
+  vi.useRealTimers();
+  clearLog();
+});
 
 describe('useAction', () => {
   it('two taps in one frame run the task once; the next tap after it settled runs again', async () => {
@@ -99,5 +103,41 @@ describe('useAction', () => {
     } finally {
       stop();
     }
+  });
+
+  it('says the date is wrong, not to try again, when a write fails on a clock before 1970', async () => {
+    const db = createMemoryDatabase({ initial: {}, now: () => -86_400_000 });
+    const told: string[] = [];
+    const stop = onToast((t) => t && told.push(t.message));
+    const { result } = await renderHook(() => useAction());
+    result.current.run(async () => {
+      await db.push(db.ref('carts/u1'), { quantity: 1 });
+    }, "Le plat n'a pas pu être ajouté au panier. Réessayez.");
+    await expect.poll(() => told).toEqual([DEVICE_CLOCK_WRONG]);
+    expect(lastToast()?.kind).toBe('error');
+    await expect.poll(() => result.current.pending).toBe(false);
+
+    // Told as such when a service wraps it, too.
+    let cause: unknown = null;
+    try {
+      db.push(db.ref('orders'));
+    } catch (e) {
+      cause = e;
+    }
+    result.current.run(() => Promise.reject(new Error('the line could not be added', { cause })));
+    await expect.poll(() => told).toEqual([DEVICE_CLOCK_WRONG, DEVICE_CLOCK_WRONG]);
+    stop();
+  });
+
+  it("says the date is wrong when the device's clock reads before 1970, whatever refused", async () => {
+    const { result } = await renderHook(() => useAction());
+    result.current.run(() => Promise.reject(new Error('other failure')));
+    await expect.poll(() => lastToast()?.message).toBe(ACTION_FAILED);
+    await expect.poll(() => result.current.pending).toBe(false);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(1969, 11, 31)));
+    result.current.run(() => Promise.reject(new Error('INTERNAL ASSERT FAILED: Cannot push')));
+    await expect.poll(() => lastToast()?.message).toBe(DEVICE_CLOCK_WRONG);
   });
 });

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { toastError, toastInfos } from '@/custom/toast';
+import { DeviceClockError } from '@/platform/database/pushId';
 import { log } from '@/utils/log';
 
 /** How long a write may go unanswered before the screen is given back. */
@@ -7,6 +8,20 @@ export const ACTION_STALL_MS = 10_000;
 export const ACTION_STALLED =
   'Pas de réponse pour le moment : la modification sera envoyée dès le retour de la connexion.';
 export const ACTION_FAILED = "L'opération n'a pas pu aboutir. Réessayez.";
+export const DEVICE_CLOCK_WRONG =
+  "La date de cet appareil est fausse : réglez la date et l'heure, puis réessayez.";
+
+/**
+ * A write refused because the device's clock reads before 1970: trying again
+ * cannot help, setting the date does. The cloud SDK fails on such a clock with
+ * an error of its own, hence the look at the clock too.
+ */
+function isClockFault(e: unknown): boolean {
+  for (let at: unknown = e; at instanceof Error; at = at.cause) {
+    if (at instanceof DeviceClockError) return true;
+  }
+  return Date.now() <= 0;
+}
 
 export interface GuardedAction {
   /** True from the tap until the task settles: the control stays disabled, a tap does nothing. */
@@ -15,7 +30,8 @@ export interface GuardedAction {
   busy: boolean;
   /**
    * Runs `task` unless one is already running. A rejection is logged and told
-   * with `failure`; success feedback belongs to the task, after its awaits.
+   * with `failure` (or that the device's date is wrong, when that is why);
+   * success feedback belongs to the task, after its awaits.
    */
   run(task: () => Promise<void>, failure?: string): void;
 }
@@ -68,7 +84,7 @@ export function useAction(stallMs: number = ACTION_STALL_MS): GuardedAction {
       started.then(settle, (e: unknown) => {
         settle();
         log.error('action failed', e);
-        toastError(failure);
+        toastError(isClockFault(e) ? DEVICE_CLOCK_WRONG : failure);
       });
     },
     [stallMs],

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '@/utils/log';
 import { createMemoryDatabase, type MemoryDatabase, type PathStats } from './memory';
+import { DeviceClockError } from './pushId';
 import type { DataSnapshot } from './types';
 
 const seed = {
@@ -547,5 +548,29 @@ describe('memory database: guarded updates', () => {
     expect(settled).toBe(false);
     db.setConnected(true);
     expect(await claim).toBe(true);
+  });
+});
+
+describe('memory database: the device clock', () => {
+  const dayBefore1970 = () => -86_400_000;
+
+  it.each([
+    ['before 1970', dayBefore1970],
+    ['at the first millisecond of 1970', () => 0],
+    ['past what eight characters of time hold', () => 64 ** 8],
+  ])('refuses to push with a clock %s, with an error that says so', (_, now) => {
+    const db = createMemoryDatabase({ initial: seed, now });
+    expect(() => db.push(db.ref('carts/u1'), { q: 2 })).toThrow(DeviceClockError);
+    expect(() => db.push(db.ref('orders'))).toThrow(DeviceClockError);
+  });
+
+  it('still writes where no new key is needed, and pushes once the clock is right', async () => {
+    let clock = dayBefore1970();
+    const db = createMemoryDatabase({ initial: seed, now: () => clock });
+    await db.set(db.ref('carts/u1/k1/q'), 3);
+    expect((await db.get(db.ref('carts/u1/k1/q'))).val()).toBe(3);
+    clock = Date.UTC(2026, 11, 25);
+    const pushed = await db.push(db.ref('orders'), { montant: 1 });
+    expect(pushed.key).toMatch(/^[-0-9A-Z_a-z]{20}$/);
   });
 });

@@ -5,6 +5,20 @@
  */
 export const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
 
+/** Eight characters of time hold the milliseconds from 1970 up to 64^8. */
+const TIME_LIMIT = 64 ** 8;
+
+/**
+ * The device's clock is outside what push keys can hold (before 1970): no
+ * write that needs a new key can be made until the date is set right.
+ */
+export class DeviceClockError extends Error {
+  override readonly name = 'DeviceClockError';
+  constructor() {
+    super('push keys need a clock after 1970');
+  }
+}
+
 function randomDigits(count: number): number[] {
   const bytes = new Uint8Array(count);
   crypto.getRandomValues(bytes);
@@ -15,8 +29,7 @@ export function pushIdGenerator(): (now: number) => string {
   let lastTime = -1;
   let lastRandom: number[] = [];
   return (now: number) => {
-    if (!Number.isSafeInteger(now) || now <= 0)
-      throw new Error('push keys need a clock after 1970');
+    if (!Number.isSafeInteger(now) || now <= 0 || now >= TIME_LIMIT) throw new DeviceClockError();
     if (now === lastTime) {
       let i = 11;
       while (i >= 0 && lastRandom[i] === 63) lastRandom[i--] = 0;
