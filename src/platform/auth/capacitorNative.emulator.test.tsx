@@ -13,6 +13,7 @@ import { initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
+import { AUTH_EMULATOR, codeFor, EMULATOR_PROJECT } from '@/test/authEmulator';
 import { firebaseDatabase } from '@/platform/database/firebase';
 import { FAKE_DATABASE_PORT } from '@/test/fakeRealtimeServer';
 import { fakePluginEvents } from '@/test/fakePlugin';
@@ -20,22 +21,14 @@ import { capacitorPhoneAuth, type PhoneSignInPlugin } from './capacitorNative';
 import { firebaseSession } from './firebaseWeb';
 import { AuthError, type PhoneCredential, type VerifyCallbacks } from './types';
 
-const EMULATOR = 'http://127.0.0.1:9099';
-const PROJECT = 'demo-vovuza';
+const EMULATOR = AUTH_EMULATOR;
+const PROJECT = EMULATOR_PROJECT;
 
 type Events = {
   phoneCodeSent: PhoneCodeSentEvent;
   phoneVerificationCompleted: PhoneVerificationCompletedEvent;
   phoneVerificationFailed: { message: string };
 };
-
-async function codeFor(phone: string): Promise<string> {
-  const res = await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/verificationCodes`);
-  const body = (await res.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
-  const found = body.verificationCodes.filter((c) => c.phoneNumber === phone).at(-1);
-  if (!found) throw new Error('no code sent');
-  return found.code;
-}
 
 /** The plugin as it behaves with skipNativeAuth: it sends the SMS and reports; it signs nobody in. */
 function emulatedPlugin(retrieve: 'none' | 'code' | 'instant') {

@@ -1,12 +1,12 @@
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
+import { AUTH_EMULATOR, codeFor, EMULATOR_PROJECT } from '@/test/authEmulator';
 import { firebaseWebPhoneAuth } from './firebaseWeb';
 import { AuthError, type VerifyCallbacks } from './types';
 
-// Started around this test run by `firebase emulators:exec` (see package.json).
-const EMULATOR = 'http://127.0.0.1:9099';
-const PROJECT = 'demo-vovuza';
+const EMULATOR = AUTH_EMULATOR;
+const PROJECT = EMULATOR_PROJECT;
 
 function setUp() {
   const app = initializeApp({ apiKey: 'demo-key', projectId: PROJECT }, `test-${Math.random()}`);
@@ -28,14 +28,6 @@ function sendCode(phone: string): Promise<string> {
     };
     port.verifyPhoneNumber(phone, 80_000, callbacks).catch(reject);
   });
-}
-
-async function codeFor(phone: string): Promise<string> {
-  const res = await fetch(`${EMULATOR}/emulator/v1/projects/${PROJECT}/verificationCodes`);
-  const body = (await res.json()) as { verificationCodes: { phoneNumber: string; code: string }[] };
-  const found = body.verificationCodes.filter((c) => c.phoneNumber === phone).at(-1);
-  if (!found) throw new Error('no code sent');
-  return found.code;
 }
 
 describe('Firebase web phone sign-in, against the Auth emulator', () => {
