@@ -17,7 +17,7 @@ import CartPage, {
   STILL_CHANGING,
   STILL_LOADING,
 } from './CartPage';
-import { LINE_UNREADABLE, NOT_CHANGED } from '@/widget/CartItemWidget';
+import { LINE_UNREADABLE, NOT_CHANGED, QUANTITY_MAX } from '@/widget/CartItemWidget';
 
 const client = { key: '-K1', localiteId: '1', userPhoneId: 'uid-1', phone: '+22997000000' };
 
@@ -304,6 +304,24 @@ describe('CartPage', () => {
         await expect.element(shownQuantity()).toHaveTextContent(String(quantity));
       },
     );
+
+    it('"+" stops at the largest quantity, however many taps, and says why', async () => {
+      const { db } = await setUp(tree({ '-a': line('12', 97, 97 * 1500) }));
+      await expect.element(shownQuantity()).toHaveTextContent('97');
+      db.setConnected(false);
+      for (let i = 0; i < 4; i++) await tap(PLUS);
+      await expect.element(shownQuantity()).toHaveTextContent('99');
+      db.setConnected(true);
+      await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent(String(99 * 1500));
+      expect(await stored(db, 'carts/uid-1/-a')).toMatchObject({ quantity: 99, price: 99 * 1500 });
+      const plus = page.getByRole('button', { name: PLUS });
+      await expect.element(plus).toHaveAttribute('aria-disabled', 'true');
+      await expect.element(plus).toHaveAccessibleDescription(QUANTITY_MAX);
+      await tap(MINUS);
+      await expect.element(shownQuantity()).toHaveTextContent('98');
+      await expect.element(plus).toHaveAttribute('aria-disabled', 'false');
+      await expect.element(page.getByText(QUANTITY_MAX)).not.toBeInTheDocument();
+    });
 
     it('"Commander" waits for the quantities still on their way, then orders the cart as stored', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });

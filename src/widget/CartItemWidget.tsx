@@ -1,9 +1,10 @@
 import { add, remove, trashOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { locator } from '@/locator';
 import type { Cart } from '@/models/Cart';
 import type { Food } from '@/models/Food';
 import { CartService } from '@/services/CartService';
+import { CountLimits } from '@/utils/limits';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import { useAction } from './useAction';
@@ -11,6 +12,8 @@ import { useLastIntent } from './useLastIntent';
 import { Icon } from './Icon';
 
 export const NOT_CHANGED = "Le panier n'a pas pu être modifié. Réessayez.";
+
+export const QUANTITY_MAX = `${CountLimits.quantityMax} portions au plus`;
 
 export const LINE_UNREADABLE = 'Cette ligne du panier ne peut pas être lue';
 
@@ -103,6 +106,7 @@ export function CartItemWidget({
     failure: NOT_CHANGED,
   });
   const gone = useAction();
+  const maxNote = useId();
   const { isPending } = quantity;
   useEffect(() => {
     const key = line.key;
@@ -140,7 +144,9 @@ export function CartItemWidget({
   const shown = quantity.value === REMOVE ? line.quantity : quantity.value;
   // The stored amount once the database has the shown quantity; the tap's own until then.
   const price = shown === line.quantity ? line.price : shown * dish.price;
-  const plus = () => quantity.change((q) => (q === REMOVE || q <= 0 ? q : q + 1));
+  const atMax = shown >= CountLimits.quantityMax;
+  const plus = () =>
+    quantity.change((q) => (q === REMOVE || q <= 0 || q >= CountLimits.quantityMax ? q : q + 1));
   const minus = () => quantity.change((q) => (q === REMOVE ? q : q > 1 ? q - 1 : REMOVE));
   const name = (dish.name ?? '').toUpperCase();
   return (
@@ -151,11 +157,19 @@ export function CartItemWidget({
       <div className="vz-cart-row-text">
         <div className="vz-cart-row-name">{name}</div>
         <div className="vz-cart-row-price">{`${price} ${dish.devise ?? ''}`}</div>
+        {atMax && (
+          <div className="vz-cart-row-note" id={maxNote}>
+            {QUANTITY_MAX}
+          </div>
+        )}
       </div>
       <div className="vz-cart-row-qty">
         <button
           type="button"
           aria-label={`Ajouter un ${dish.name ?? 'plat'}`}
+          // Still focusable at the limit, so the reason is read with it.
+          aria-disabled={atMax}
+          aria-describedby={atMax ? maxNote : undefined}
           disabled={removing}
           onClick={plus}
         >
