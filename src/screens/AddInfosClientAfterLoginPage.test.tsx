@@ -7,6 +7,7 @@ import { ClientService } from '@/services/ClientService';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
+import { TextLimits } from '@/utils/limits';
 import { clearLog, logLines } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import AddInfosClientAfterLoginPage from './AddInfosClientAfterLoginPage';
@@ -105,6 +106,43 @@ describe('AddInfosClientAfterLoginPage', () => {
     await NavigateHelper.settled();
     expect(navigator.calls.map((c) => c.path)).toEqual(['/home']);
     expect(Object.keys(await records(db))).toHaveLength(1);
+  });
+
+  describe('text limits', () => {
+    it.each([
+      ['Nom', TextLimits.name, 'x'],
+      ['Prénom', TextLimits.name, 'x'],
+      ['Email', TextLimits.email, '@example.bj'],
+    ])('"%s" keeps %i characters of a longer paste, and counts them', async (label, limit, end) => {
+      await open();
+      await expect.element(terminer()).toBeVisible();
+      const input = page.getByLabelText(label, { exact: true });
+      await expect.element(input).toHaveAccessibleDescription(`${limit} caractères au plus`);
+      await input.fill('a'.repeat(limit + 20) + end);
+      await expect
+        .poll(() => ((input.element() as HTMLInputElement).value ?? '').length)
+        .toBe(limit);
+      await expect.element(page.getByText(`${limit} / ${limit} caractères`)).toBeVisible();
+      await expect.element(input).toHaveAccessibleDescription(`${limit} / ${limit} caractères`);
+    });
+
+    it.each([
+      ['Nom', 'firstname'],
+      ['Prénom', 'lastname'],
+    ])(
+      'a stored "%s" longer than the limit is refused on "Terminer", nothing written',
+      async (label, field) => {
+        const long = { ...returning, [field]: 'N'.repeat(1800) };
+        const { db, navigator } = await open({ tree: { localities, client: { '-K1': long } } });
+        await expect.element(terminer()).toBeVisible();
+        await terminer().click();
+        await expect
+          .element(page.getByTestId('toast-error'))
+          .toHaveTextContent(`« ${label} » : ${TextLimits.name} caractères au plus.`);
+        expect(await records(db)).toEqual({ '-K1': long });
+        expect(navigator.calls).toEqual([]);
+      },
+    );
   });
 
   it.each([

@@ -9,6 +9,7 @@ import type { Localite } from '@/models/Localite';
 import { catalogueService } from '@/services/CatalogueService';
 import { ClientService } from '@/services/ClientService';
 import { Session } from '@/services/session';
+import { TextLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
@@ -16,6 +17,7 @@ import { useRouteArgs } from '@/utils/useRouteArgs';
 import { CircularLoadingWidgetWithoutTimer } from '@/widget/CircularLoadingWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
+import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { useAction } from '@/widget/useAction';
 import { useRead } from '@/widget/useRead';
 import './AddInfosClientAfterLoginPage.css';
@@ -126,8 +128,13 @@ function ProfileForm({
       email,
       localitySelected: selected !== null,
     });
-    if (problem) {
-      toastError(problem);
+    const tooLong = textTooLong([
+      ['Nom', nom, TextLimits.name],
+      ['Prénom', prenom, TextLimits.name],
+      ['Email', email, TextLimits.email],
+    ]);
+    if (problem || tooLong) {
+      toastError(problem ?? tooLong ?? '');
       return;
     }
     const localiteId = selected?.id;
@@ -182,25 +189,37 @@ function ProfileForm({
     });
   };
 
-  const field = (label: string, value: string, set: (v: string) => void, type = 'text') => (
-    <div className="vz-form-card">
-      <input
-        className="vz-form-input"
-        type={type}
-        placeholder={label}
-        aria-label={label}
-        value={value}
-        readOnly={!loaded}
-        onChange={(e) => set(e.target.value)}
-      />
-    </div>
+  const field = (
+    id: string,
+    label: string,
+    value: string,
+    set: (v: string) => void,
+    limit: number,
+    type = 'text',
+  ) => (
+    <>
+      <div className="vz-form-card">
+        <input
+          className="vz-form-input"
+          type={type}
+          placeholder={label}
+          aria-label={label}
+          aria-describedby={`${id}-limit`}
+          maxLength={limit}
+          value={value}
+          readOnly={!loaded}
+          onChange={(e) => set(e.target.value)}
+        />
+      </div>
+      <TextLimitHint id={`${id}-limit`} value={value} limit={limit} />
+    </>
   );
 
   return (
     <>
-      {field('Nom', nom, setNom)}
-      {field('Prénom', prenom, setPrenom)}
-      {field('Email', email, setEmail, 'email')}
+      {field('profile-nom', 'Nom', nom, setNom, TextLimits.name)}
+      {field('profile-prenom', 'Prénom', prenom, setPrenom, TextLimits.name)}
+      {field('profile-email', 'Email', email, setEmail, TextLimits.email, 'email')}
       <div className="vz-form-card vz-form-locality">
         <CustomText
           text="Veuillez choisir une localité"
