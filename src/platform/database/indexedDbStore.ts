@@ -14,6 +14,8 @@ import {
 export interface Stored {
   version: number;
   tree: Tree;
+  /** Top-level records kept in a form that is not a node, left out of `tree`. */
+  unreadable?: readonly string[];
 }
 
 /** What another tab tells after a commit: its op when it is the next version, else a reload. */
@@ -90,13 +92,15 @@ function isNode(value: unknown): value is Node {
 async function readAll(store: IDBObjectStore): Promise<Stored> {
   const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
   const root = new Map<string, Node>();
+  const unreadable: string[] = [];
   let version = 0;
   (keys as IDBValidKey[]).forEach((key, i) => {
     const value = (values as unknown[])[i];
     if (key === VERSION_KEY) version = typeof value === 'number' ? value : 0;
     else if (typeof key === 'string' && isNode(value)) root.set(key, value);
+    else if (typeof key === 'string') unreadable.push(key);
   });
-  return { version, tree: root.size === 0 ? null : root };
+  return { version, tree: root.size === 0 ? null : root, unreadable };
 }
 
 function writeRoot(store: IDBObjectStore, tree: Tree, version: number): void {

@@ -13,6 +13,7 @@ import type { TreeMessage, TreeStore } from './indexedDbStore';
 import { pushIdGenerator } from './pushId';
 import {
   applyOp,
+  type Branch,
   byteSize,
   compareValues,
   deepEqual,
@@ -277,6 +278,8 @@ export interface MemoryOptions {
   store?: TreeStore | null;
   /** Clock of the push keys. */
   now?: () => number;
+  /** Told once when the device store is refused and the tree lives in this page only. */
+  onStoreLost?: () => void;
   /** Counts reads and bytes from the start (see `startCounting`). */
   countReads?: boolean;
 }
@@ -335,6 +338,44 @@ function faultError(fault: Fault): Error {
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/** The nodes the app reads as its catalogue; the others hold what customers wrote. */
+const CATALOGUE_NODES = [
+  'restaurants',
+  'foods',
+  'categories',
+  'horaires',
+  'localities',
+  'deliveries',
+  'settings',
+] as const;
+
+/**
+ * The catalogue nodes of a stored tree that the app cannot use: one kept as a
+ * plain value or in a form that is not a node, or every one missing while the
+ * tree holds customer data (the catalogue was lost, not emptied).
+ */
+function brokenCatalogue(stored: Branch, unreadable: readonly string[]): string[] {
+  const catalogue: readonly string[] = CATALOGUE_NODES;
+  const lost = !catalogue.some((k) => stored.has(k));
+  return catalogue.filter((key) => {
+    const node = stored.get(key);
+    if (node === undefined) return lost || unreadable.includes(key);
+    return !isBranch(node);
+  });
+}
+
+type MergeOp = Extract<Op, { kind: 'merge' }>;
+
+function catalogueRepair(broken: readonly string[], seed: Tree): MergeOp | null {
+  if (!isBranch(seed)) return null;
+  const entries: Array<[string[], Tree]> = [];
+  for (const key of broken) {
+    const fresh = seed.get(key);
+    if (isBranch(fresh)) entries.push([[key], fresh]);
+  }
+  return entries.length === 0 ? null : { kind: 'merge', base: [], entries };
 }
 
 class Core {
@@ -397,17 +438,24 @@ class Core {
 
   private async open(): Promise<void> {
     const store = this.store;
+    let repair: MergeOp | null = null;
     if (store) {
       // Listen first; what other tabs tell meanwhile is handled after the load.
       this.unsubscribeStore = store.subscribe((m) => this.onMessage(m));
       try {
-        const seed = await this.inStore(async () => {
+        const loaded = await this.inStore(async () => {
           const stored = await store.load();
           this.version = stored.version;
           this.base = this.visible = stored.tree ?? (await this.loadSeed());
-          return stored.tree === null ? this.base : null;
+          if (stored.tree === null) return { seed: this.base, repair: null };
+          const broken = isBranch(stored.tree)
+            ? brokenCatalogue(stored.tree, stored.unreadable ?? [])
+            : [];
+          if (broken.length === 0) return { seed: null, repair: null };
+          return { seed: null, repair: catalogueRepair(broken, await this.loadSeed()) };
         });
-        if (seed !== null) this.keepSeed(store, seed);
+        if (loaded.seed !== null) this.keepSeed(store, loaded.seed);
+        repair = loaded.repair;
       } catch (e) {
         this.dropStore(e);
         this.base = this.visible = await this.loadSeed();
@@ -416,7 +464,22 @@ class Core {
       this.base = this.visible = await this.loadSeed();
     }
     this.isReady = true;
+    // Before the writes that waited for the load, which may rely on the catalogue.
+    if (repair) this.repairCatalogue(repair);
     for (const run of this.waiting.splice(0)) run();
+  }
+
+  /** Written as any write is, so that the store and the other tabs get it. */
+  private repairCatalogue(op: MergeOp): void {
+    const keys = op.entries.map(([path]) => path);
+    // Node names only: nothing a customer wrote.
+    log.warn(
+      'the stored catalogue could not be used; put back from the starting data',
+      keys.map((k) => k.join('/')).join(', '),
+    );
+    this.write(op, keys).catch((e: unknown) =>
+      log.error('the catalogue put back could not be stored', messageOf(e)),
+    );
   }
 
   /**
@@ -439,7 +502,9 @@ class Core {
     this.unsubscribeStore = null;
     // Private windows may refuse IndexedDB: the app still runs, without keeping data.
     log.warn('the device store is unavailable; data will not outlive this page', messageOf(e));
+    const hadStore = this.store !== null;
     this.store = null;
+    if (hadStore) this.options.onStoreLost?.();
   }
 
   /** Runs `run` now when loaded, else once loaded (in call order). */

@@ -4,7 +4,7 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '@/utils/log';
-import { earlyOpenScript } from './earlyOpen';
+import { DB_VERSION, earlyOpenScript, STORE } from './earlyOpen';
 import { indexedDbStore, type TreeStore } from './indexedDbStore';
 import { createMemoryDatabase, type MemoryDatabase } from './memory';
 import { toNode } from './tree';
@@ -13,8 +13,12 @@ const seed = { foods: [{ id: 1, name: 'Atassi' }], settings: [{ id: 1, status: t
 const opened: MemoryDatabase[] = [];
 const names: string[] = [];
 
-function tab(name: string, seedFn: () => Promise<unknown> = () => Promise.resolve(seed)) {
-  const db = createMemoryDatabase({ store: indexedDbStore(name), seed: seedFn });
+function tab(
+  name: string,
+  seedFn: () => Promise<unknown> = () => Promise.resolve(seed),
+  onStoreLost?: () => void,
+) {
+  const db = createMemoryDatabase({ store: indexedDbStore(name), seed: seedFn, onStoreLost });
   opened.push(db);
   return db;
 }
@@ -24,6 +28,28 @@ function newName(): string {
   names.push(name);
   return name;
 }
+
+/** Writes records straight into a device store, as a damaged one might hold them. */
+async function storeRecords(name: string, records: Record<string, unknown>): Promise<void> {
+  const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(name, DB_VERSION);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('not opened'));
+  });
+  const tx = idb.transaction(STORE, 'readwrite');
+  for (const [key, value] of Object.entries(records)) tx.objectStore(STORE).put(value, key);
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onerror = () => reject(tx.error ?? new Error('not written'));
+  });
+  idb.close();
+}
+
+const customer = {
+  carts: { u1: { k1: { foodId: '1', quantity: 2 } } },
+  client: { c1: { phone: '+22997000001', name: 'Afi' } },
+};
 
 afterEach(async () => {
   for (const db of opened.splice(0)) db.close();
@@ -118,11 +144,45 @@ describe('embedded database on the device', () => {
       load: () => Promise.reject(new Error('denied')),
     };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const db = createMemoryDatabase({ store: refusing, seed: () => Promise.resolve(seed) });
+    const lost = vi.fn();
+    const db = createMemoryDatabase({
+      store: refusing,
+      seed: () => Promise.resolve(seed),
+      onStoreLost: lost,
+    });
     opened.push(db);
     await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
     expect((await db.get(db.ref('foods/0/id'))).val()).toBe(1);
     expect(logLines().map((l) => l.level)).toContain('warn');
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells once that it keeps nothing when the stored database is of a newer version', async () => {
+    const name = newName();
+    // A newer build of the app left its database on the device.
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open(name, DB_VERSION + 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(request.error ?? new Error('not opened'));
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const lost = vi.fn();
+    const db = tab(name, () => Promise.resolve(seed), lost);
+    await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
+    await db.set(db.ref('carts/u1/k2'), { quantity: 2 });
+    expect((await db.get(db.ref('carts/u1/k2/quantity'))).val()).toBe(2);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not tell that it keeps nothing while the device keeps the tree', async () => {
+    const lost = vi.fn();
+    const db = tab(newName(), () => Promise.resolve(seed), lost);
+    await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
+    expect(lost).not.toHaveBeenCalled();
   });
 
   it('answers from the seed on a first start before the device has stored it, and keeps it', async () => {
@@ -171,10 +231,16 @@ describe('embedded database on the device', () => {
       seed: () => Promise.reject(new Error('quota')),
     };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const db = createMemoryDatabase({ store: refusing, seed: () => Promise.resolve(seed) });
+    const lost = vi.fn();
+    const db = createMemoryDatabase({
+      store: refusing,
+      seed: () => Promise.resolve(seed),
+      onStoreLost: lost,
+    });
     opened.push(db);
     expect((await db.get(db.ref('foods/0/id'))).val()).toBe(1);
     await expect.poll(() => logLines().map((l) => l.level)).toContain('warn');
+    expect(lost).toHaveBeenCalledTimes(1);
     await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
     expect((await db.get(db.ref('carts/u1/k1/quantity'))).val()).toBe(1);
   });
@@ -215,4 +281,55 @@ describe('embedded database on the device', () => {
       expect((await reopened.get(reopened.ref('foods/0/name'))).val()).toBe('Atassi');
     },
   );
+
+  it('puts back catalogue nodes stored in a form the app cannot use, keeping customer data', async () => {
+    const name = newName();
+    await storeRecords(name, {
+      '.version': 4,
+      foods: 'garbage',
+      settings: { status: true },
+      carts: toNode('fixture', customer.carts),
+      client: toNode('fixture', customer.client),
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = tab(name);
+    expect((await db.get(db.ref())).val()).toEqual({ ...seed, ...customer });
+    const warned = logLines().filter((l) => l.level === 'warn');
+    expect(warned.map((l) => JSON.stringify(l))).toEqual([
+      expect.stringMatching(/catalogue.*foods, settings/),
+    ]);
+    expect(JSON.stringify(logLines())).not.toMatch(/22997000001|Afi|garbage/);
+
+    // The device keeps what was put back.
+    await expect
+      .poll(async () => {
+        const reopened = tab(name, () => Promise.reject(new Error('no seed now')));
+        const tree = (await reopened.get(reopened.ref())).val();
+        reopened.close();
+        return tree;
+      })
+      .toEqual({ ...seed, ...customer });
+  });
+
+  it('puts the catalogue back when only customer data is left', async () => {
+    const name = newName();
+    await storeRecords(name, { '.version': 2, carts: toNode('fixture', customer.carts) });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = tab(name);
+    expect((await db.get(db.ref())).val()).toEqual({ ...seed, carts: customer.carts });
+  });
+
+  it('leaves a catalogue node that is merely absent, without loading the seed', async () => {
+    const name = newName();
+    await storeRecords(name, {
+      '.version': 2,
+      foods: toNode('fixture', seed.foods),
+      carts: toNode('fixture', customer.carts),
+    });
+    const seedFn = vi.fn(() => Promise.resolve(seed));
+    const db = tab(name, seedFn);
+    expect((await db.get(db.ref())).val()).toEqual({ foods: seed.foods, carts: customer.carts });
+    expect(seedFn).not.toHaveBeenCalled();
+    expect(logLines().filter((l) => l.level === 'warn')).toEqual([]);
+  });
 });
