@@ -14,6 +14,7 @@ import { routeTable } from '@/utils/RouteGenerator';
 import { OfflineBanner } from '@/widget/OfflineBanner';
 import { AuthProvider } from './AuthContext';
 import type { BackGuard } from './backGuard';
+import { DeviceStoreNotice } from './DeviceStoreNotice';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NavigatorBridge } from './NavigatorBridge';
 import { RouteScreen } from './RouteScreen';
@@ -68,6 +69,7 @@ export function Vovuza({ guard = null }: { guard?: BackGuard | null }) {
           </IonReactRouter>
         </ErrorBoundary>
         <ToastHost />
+        <DeviceStoreNotice />
         <DialogLayer />
         <BannerHost />
         <OfflineBanner />
