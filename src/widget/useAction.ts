@@ -12,15 +12,16 @@ export const DEVICE_CLOCK_WRONG =
   "La date de cet appareil est fausse : réglez la date et l'heure, puis réessayez.";
 
 /**
- * A write refused because the device's clock reads before 1970: trying again
- * cannot help, setting the date does. The cloud SDK fails on such a clock with
- * an error of its own, hence the look at the clock too.
+ * What to tell of a failed write: `failure`, unless the device's clock reads
+ * before 1970, which trying again cannot help and setting the date does. The
+ * cloud SDK fails on such a clock with an error of its own, hence the look at
+ * the clock too. For the other write paths (toggles, sign-in) as well.
  */
-function isClockFault(e: unknown): boolean {
+export function actionFailureText(e: unknown, failure: string): string {
   for (let at: unknown = e; at instanceof Error; at = at.cause) {
-    if (at instanceof DeviceClockError) return true;
+    if (at instanceof DeviceClockError) return DEVICE_CLOCK_WRONG;
   }
-  return Date.now() <= 0;
+  return Date.now() <= 0 ? DEVICE_CLOCK_WRONG : failure;
 }
 
 export interface GuardedAction {
@@ -84,7 +85,7 @@ export function useAction(stallMs: number = ACTION_STALL_MS): GuardedAction {
       started.then(settle, (e: unknown) => {
         settle();
         log.error('action failed', e);
-        toastError(isClockFault(e) ? DEVICE_CLOCK_WRONG : failure);
+        toastError(actionFailureText(e, failure));
       });
     },
     [stallMs],
