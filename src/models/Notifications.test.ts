@@ -47,27 +47,38 @@ describe('Notifications decoders', () => {
 });
 
 describe('staff notification record', () => {
-  it('writes the seven keys in order, statuses 0, the local date-time text', () => {
-    const map = Notifications.staffRecord({
-      userId: 'uid-1',
-      restaurantId: '3',
-      content: 'Nouvelle commande de A B. Code : KRAB1.',
-      type: NotificationType.admin,
-      at: new Date(2024, 5, 1, 9, 5, 3, 250),
-    });
-    expect(Object.keys(map)).toEqual([
-      'userId',
-      'restaurantId',
-      'content',
-      'statusRestaurant',
-      'statusAdmin',
-      'date',
-      'type',
-    ]);
-    expect(map).toMatchObject({ statusRestaurant: 0, statusAdmin: 0, type: 'ADMIN' });
-    expect(map.date).toBe('2024-06-01 09:05:03.250');
-    expect(Notifications.fromJSON(map).date).toBe(map.date);
-  });
+  it.each([
+    ['an order', { type: NotificationType.admin, orderId: '-O1' } as const, 'orderId'],
+    [
+      'a table request',
+      { type: NotificationType.web, reservationId: '-R1' } as const,
+      'reservationId',
+    ],
+  ])(
+    'of %s: the keys in order, statuses 0, the local date-time text, then what it stands for',
+    (_, subject, reference) => {
+      const map = Notifications.staffRecord({
+        userId: 'uid-1',
+        restaurantId: '3',
+        content: 'Nouvelle commande de A B. Code : KRAB1.',
+        at: new Date(2024, 5, 1, 9, 5, 3, 250),
+        ...subject,
+      });
+      expect(Object.keys(map)).toEqual([
+        'userId',
+        'restaurantId',
+        'content',
+        'statusRestaurant',
+        'statusAdmin',
+        'date',
+        'type',
+        reference,
+      ]);
+      expect(map).toMatchObject({ statusRestaurant: 0, statusAdmin: 0, ...subject });
+      expect(map.date).toBe('2024-06-01 09:05:03.250');
+      expect(Notifications.fromJSON(map).date).toBe(map.date);
+    },
+  );
 });
 
 describe('Notifications.isForCustomer', () => {

@@ -51,7 +51,15 @@ export interface StaffNotificationMap {
   statusAdmin: 0;
   date: string;
   type: string;
+  /** The new order ("ADMIN") or table request ("WEB") it stands for, which the rules check. */
+  orderId?: string;
+  reservationId?: string;
 }
+
+/** What a staff record stands for: a new order or a new table request, by its key. */
+export type StaffRecordSubject =
+  | { type: typeof NotificationType.admin; orderId: string }
+  | { type: typeof NotificationType.web; reservationId: string };
 
 export const Notifications = {
   fromJSON(json: unknown, key?: string): Notifications {
@@ -64,14 +72,10 @@ export const Notifications = {
   },
 
   /** The record written for the staff of a new order ("ADMIN") or reservation ("WEB"). */
-  staffRecord(n: {
-    userId: string;
-    restaurantId: string;
-    content: string;
-    type: typeof NotificationType.admin | typeof NotificationType.web;
-    at: Date;
-  }): StaffNotificationMap {
-    return {
+  staffRecord(
+    n: { userId: string; restaurantId: string; content: string; at: Date } & StaffRecordSubject,
+  ): StaffNotificationMap {
+    const record: StaffNotificationMap = {
       userId: n.userId,
       restaurantId: n.restaurantId,
       content: n.content,
@@ -80,6 +84,9 @@ export const Notifications = {
       date: formatLocalDateTime(n.at),
       type: n.type,
     };
+    if (n.type === NotificationType.admin) record.orderId = n.orderId;
+    else record.reservationId = n.reservationId;
+    return record;
   },
 
   /** Shown to the signed-in customer: addressed to them, "MOBILE", and dated. */

@@ -22,7 +22,7 @@ import { WishListServices } from '@/services/WishListServices';
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { testDatabase } from '@/test/testDatabase';
 import { type Access, type Recording, recordingDatabase } from './recordingDatabase';
-import { actors, attempt, nodesOf, opOf, OWNER, OWNER_PHONE, RULES } from './rulesDatabase';
+import { actors, attempt, nodesOf, NOW, opOf, OWNER, OWNER_PHONE, RULES } from './rulesDatabase';
 
 /*
  * The app's own reads and writes, made by the real services over the embedded
@@ -233,7 +233,7 @@ const cases: Case[] = [
     }),
     async run(db) {
       const { alerts, sentCount } = pushOver(db);
-      const checkout = new CheckoutService(db, alerts, new CatalogueService(db), () => 1e12);
+      const checkout = new CheckoutService(db, alerts, new CatalogueService(db), () => NOW);
       const dish = (await new CatalogueService(db).readFoods())[0]!;
       const order = {
         client: { ...client, key: '-C1' },
@@ -260,8 +260,11 @@ const cases: Case[] = [
           cart: { '-a': { foodId: '1', quantity: 2, price: 3000, restaurantId: '1' } },
         }),
       ).rejects.toThrow(CartClaimError);
+      // Two lines: the first under the order's key, the second under a key of its own.
       await checkout.placeOrder({
         ...order,
+        lines: [...order.lines, FoodOrderPass.of(dish, { price: 1500, quantity: 1 })],
+        totalOrder: 5000,
         fromCart: false,
         payment: { kind: 'mobileMoney', transactionId: 'MM12345678' },
         restaurant,

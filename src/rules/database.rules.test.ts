@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DbNodes } from '@/utils/dbNodes';
+import { TextLimits, TimeLimits } from '@/utils/limits';
 import {
   ACTORS,
   type Actor,
   attempt,
   actors,
+  NOW,
   type Op,
   OTHER,
   OTHER_PHONE,
@@ -33,7 +35,7 @@ const order = (userPhoneId: string, status = 'EN ATTENTE', overrides = {}) => ({
   restaurantId: '1',
   userPhoneId,
   adresse: 'Cotonou, Haie Vive',
-  timestamp: 1704106800000,
+  timestamp: NOW - 60 * 60 * 1000,
   ...overrides,
 });
 
@@ -42,7 +44,7 @@ const orderLine = (orderId: string, overrides = {}) => ({
   price: 3000,
   quantity: 2,
   orderId,
-  timestamp: 1704106800000,
+  timestamp: NOW - 60 * 60 * 1000,
   ...overrides,
 });
 
@@ -100,10 +102,18 @@ const tree = {
   rating: { r1: rating(OWNER, 4), r2: rating(OTHER, 2) },
   carts: { [OWNER]: { c1: line() }, [OTHER]: { c2: line() } },
   orders: { o1: order(OWNER), o2: order(OTHER), o3: order(OWNER, 'LIVRÉE') },
-  foodsOders: { l1: orderLine('o1'), l2: orderLine('o2'), l3: orderLine('o3') },
+  // The first line of an order under the order's key; older orders' lines under keys of their own.
+  foodsOders: {
+    o1: orderLine('o1'),
+    l2: orderLine('o2'),
+    l3: orderLine('o3'),
+    // A line whose order the staff removed.
+    o7: orderLine('o7'),
+  },
   reservation: { v1: reservation(OWNER), v2: reservation(OTHER) },
   notifications: {
     n1: staffNotice(OWNER, { type: 'MOBILE' }),
+    n3: staffNotice(OWNER, { orderId: 'o1' }),
     n2: staffNotice(OTHER, { type: 'MOBILE' }),
   },
   wishlist: { w1: { foodId: '12', userId: OWNER }, w2: { foodId: '12', userId: OTHER } },
@@ -142,19 +152,53 @@ const catalogue = (node: string): Row[] => [
   ['deletes the node', remove(node), STAFF],
 ];
 
-const newOrder = (status = 'EN ATTENTE', lineOverrides = {}, orderOverrides = {}) =>
+interface Placing {
+  by?: string;
+  order?: object;
+  /** The first line, under the order's key; null: none. */
+  line?: object | null;
+  /** The staff notice; null: none. */
+  notice?: object | null;
+  more?: Record<string, unknown>;
+}
+
+/** A new order "o9" with its first line and its staff notice, in one update, as the app sends it. */
+const placing = ({ by = OWNER, order: o, line: l, notice: n, more }: Placing = {}) =>
   update('/', {
-    'orders/o9': order(OWNER, status, orderOverrides),
-    'foodsOders/l9': orderLine('o9', lineOverrides),
-    [`carts/${OWNER}`]: null,
-    'notifications/n9': staffNotice(OWNER),
+    'orders/o9': order(by, 'EN ATTENTE', o),
+    ...(l === null ? {} : { 'foodsOders/o9': orderLine('o9', l) }),
+    ...(n === null ? {} : { 'notifications/n9': staffNotice(by, { orderId: 'o9', ...n }) }),
+    ...more,
   });
 
-const newReservation = (overrides = {}) =>
+const newOrder = (more: Record<string, unknown> = {}) =>
+  placing({ more: { [`carts/${OWNER}`]: null, ...more } });
+
+const newReservation = (overrides = {}, notice = {}) =>
   update('/', {
     'reservation/v9': reservation(OWNER, overrides),
-    'notifications/n9': staffNotice(OWNER, { type: 'WEB' }),
+    'notifications/n9': staffNotice(OWNER, { type: 'WEB', reservationId: 'v9', ...notice }),
   });
+
+/** A text of `n` characters. */
+const text = (n: number) => 'x'.repeat(n);
+
+/** The longest text a field takes, then one character more, written by `make`. */
+const lengthRows = (what: string, limit: number, make: (t: string) => Op, allowed: Actor[]) =>
+  [
+    [`${what} of ${limit} characters`, make(text(limit)), allowed],
+    [`${what} of ${limit + 1} characters`, make(text(limit + 1)), NOBODY],
+  ] satisfies Row[];
+
+const DAY = TimeLimits.pastMs;
+const AHEAD = TimeLimits.aheadMs;
+/** Times against the server's clock: [what, time, whether a customer may write it]. */
+const times = [
+  ['a day old', NOW - DAY, true],
+  ['older than a day', NOW - DAY - 1, false],
+  ['five minutes ahead', NOW + AHEAD, true],
+  ['more than five minutes ahead', NOW + AHEAD + 1, false],
+] as const;
 
 const check = { expected: 3500, montant: 3500, ok: true, checkedAt: 1704106801000 };
 
@@ -167,6 +211,8 @@ const nodes: Record<string, Row[]> = {
   deliveries: catalogue('deliveries'),
   settings: catalogue('settings'),
 
+  // Whether the restaurant rated exists cannot be checked here: "restaurants" is keyed by
+  // array index, its "id" inside, and a rule can only look a child up by its key.
   rating: [
     ['reads the whole node (the ids in it are account ids)', read('rating'), ANYONE],
     [
@@ -234,6 +280,19 @@ const nodes: Record<string, Row[]> = {
       set(`carts/${OWNER}/c1`, { key: 'c2', ...line() }),
       NOBODY,
     ],
+    ...([99, '99', 1, '1'] as const).map((q): Row => [
+      `puts a line with the quantity ${JSON.stringify(q)}`,
+      set(`carts/${OWNER}/c9`, line({ quantity: q })),
+      OWNER_AND_STAFF,
+    ]),
+    ...(['foodId', 'restaurantId'] as const).flatMap((field) =>
+      lengthRows(
+        `puts a line with a "${field}"`,
+        TextLimits.id,
+        (t) => set(`carts/${OWNER}/c9`, line({ [field]: t })),
+        OWNER_AND_STAFF,
+      ),
+    ),
     ['removes a line', remove(`carts/${OWNER}/c1`), OWNER_AND_STAFF],
     ['empties the cart', remove(`carts/${OWNER}`), OWNER_AND_STAFF],
     ["empties the other customer's cart", remove(`carts/${OTHER}`), OTHER_AND_STAFF],
@@ -248,6 +307,11 @@ const nodes: Record<string, Row[]> = {
         ['letters for a price', { price: 'abc' }],
         ['no dish', { foodId: null }],
         ['a fifth key', { note: 'x' }],
+        ['a quantity of 100', { quantity: 100 }],
+        ['a quantity of "100"', { quantity: '100' }],
+        ['a quantity of "0"', { quantity: '0' }],
+        ['a quantity of "05"', { quantity: '05' }],
+        ['a fraction of a quantity', { quantity: 1.5 }],
       ] as const
     ).map(([what, o]): Row => [
       `puts a line with ${what}`,
@@ -276,13 +340,26 @@ const nodes: Record<string, Row[]> = {
       newOrder(),
       OWNER_AND_STAFF,
     ],
-    ['places an order already validated', newOrder('VALIDÉE'), STAFF],
-    ['places an order for another customer', set('orders/o9', order(OTHER)), OTHER_AND_STAFF],
+    // Each clause of a customer's new order, alone.
+    ['places an order without its line', placing({ line: null }), STAFF],
+    ['places an order already validated', placing({ order: { status: 'VALIDÉE' } }), STAFF],
     [
-      'places an order with an extra key',
-      set('orders/o9', order(OWNER, 'EN ATTENTE', { paid: true })),
+      "places an order in the other customer's name",
+      placing({ by: OTHER, notice: null }),
+      OTHER_AND_STAFF,
+    ],
+    [
+      'places an order whose first line was stored before',
+      update('/', { 'orders/o7': order(OWNER) }),
       STAFF,
     ],
+    ["rewrites the owner's waiting order", set('orders/o1', order(OWNER)), STAFF],
+    [
+      'places an order whose line under its key is of another order',
+      placing({ line: { orderId: 'o1' } }),
+      STAFF,
+    ],
+    ['places an order with an extra key', placing({ order: { paid: true } }), STAFF],
     ...(
       [
         ['a negative amount', { montant: -5 }],
@@ -290,11 +367,32 @@ const nodes: Record<string, Row[]> = {
         ['an amount as text', { montant: '3500' }],
         ['no time', { timestamp: null }],
       ] as const
-    ).map(([what, o]): Row => [
-      `places an order with ${what}`,
-      set('orders/o9', order(OWNER, 'EN ATTENTE', o)),
-      NOBODY,
+    ).map(([what, o]): Row => [`places an order with ${what}`, placing({ order: o }), NOBODY]),
+    ...times.map(([what, at, customer]): Row => [
+      `places an order timed ${what}`,
+      placing({ order: { timestamp: at }, line: { timestamp: NOW } }),
+      customer ? OWNER_AND_STAFF : STAFF,
     ]),
+    ...(
+      [
+        ['an address', 'adresse', TextLimits.address],
+        ['a transaction id', 'codeTransaction', TextLimits.transactionId],
+        ['an order code', 'codeCommande', TextLimits.id],
+      ] as const
+    ).flatMap(([what, field, limit]) =>
+      lengthRows(
+        `places an order with ${what}`,
+        limit,
+        (t) => placing({ order: { [field]: t } }),
+        OWNER_AND_STAFF,
+      ),
+    ),
+    ...lengthRows(
+      'places an order with a restaurant id',
+      TextLimits.id,
+      (t) => placing({ order: { restaurantId: t }, notice: { restaurantId: t } }),
+      OWNER_AND_STAFF,
+    ),
     ["changes the status of the owner's order", update('orders/o1', { status: 'LIVRÉE' }), STAFF],
     ["changes the amount of the owner's order", update('orders/o1', { montant: 1 }), STAFF],
     ["deletes the owner's order", remove('orders/o1'), STAFF],
@@ -322,12 +420,34 @@ const nodes: Record<string, Row[]> = {
     ['adds a line to an order that does not exist', set('foodsOders/l9', orderLine('o9')), STAFF],
     [
       "changes the price of a line of the owner's order",
-      update('foodsOders/l1', { price: 1 }),
+      update('foodsOders/o1', { price: 1 }),
       STAFF,
+    ],
+    // Each clause of a customer's new line, alone, beside a new order that is allowed.
+    [
+      "rewrites a line of the owner's order for the new order",
+      placing({ more: { 'foodsOders/l3': orderLine('o9') } }),
+      STAFF,
+    ],
+    [
+      "adds a line to the owner's stored order beside a new order",
+      placing({ more: { 'foodsOders/l8': orderLine('o1') } }),
+      STAFF,
+    ],
+    [
+      'adds a line to an order that is not in the update',
+      placing({ more: { 'foodsOders/l8': orderLine('o8') } }),
+      STAFF,
+    ],
+    [
+      'places an order with a second line',
+      placing({ more: { 'foodsOders/l8': orderLine('o9') } }),
+      OWNER_AND_STAFF,
     ],
     ...(
       [
         ['a quantity of 0', { quantity: 0 }],
+        ['a quantity of 100', { quantity: 100 }],
         ['a negative price', { price: -1 }],
         ['a price as text', { price: '3000' }],
         ['a fraction of a quantity', { quantity: 1.5 }],
@@ -335,9 +455,25 @@ const nodes: Record<string, Row[]> = {
       ] as const
     ).map(([what, o]): Row => [
       `places an order whose line has ${what}`,
-      newOrder('EN ATTENTE', o),
+      placing({ line: o }),
       'note' in o ? STAFF : NOBODY,
     ]),
+    [
+      'places an order whose line has a quantity of 99',
+      placing({ line: { quantity: 99 } }),
+      OWNER_AND_STAFF,
+    ],
+    ...times.map(([what, at, customer]): Row => [
+      `places an order whose line is timed ${what}`,
+      placing({ line: { timestamp: at } }),
+      customer ? OWNER_AND_STAFF : STAFF,
+    ]),
+    ...lengthRows(
+      'places an order whose line has a dish id',
+      TextLimits.id,
+      (t) => placing({ line: { foodId: t } }),
+      OWNER_AND_STAFF,
+    ),
   ],
 
   reservation: [
@@ -355,13 +491,48 @@ const nodes: Record<string, Row[]> = {
     ['asks for a table with its staff notice in one update', newReservation(), OWNER_AND_STAFF],
     ['asks for a table already validated', newReservation({ status: 'VALIDÉE' }), STAFF],
     ['asks for a table of another type', newReservation({ type: 'salle' }), STAFF],
-    ['asks for a table with persons in words', newReservation({ nombre: 'quatre' }), STAFF],
+    ...(['quatre', '0', '51', '4.5', '04', ''] as const).map((nombre): Row => [
+      `asks for a table for ${JSON.stringify(nombre)} persons`,
+      newReservation({ nombre }),
+      NOBODY,
+    ]),
+    ...(['1', '50'] as const).map((nombre): Row => [
+      `asks for a table for ${JSON.stringify(nombre)} persons`,
+      newReservation({ nombre }),
+      OWNER_AND_STAFF,
+    ]),
     ['asks for a table with an extra key', newReservation({ paid: true }), STAFF],
     [
       'asks for a table for another customer',
       set('reservation/v9', reservation(OTHER)),
       OTHER_AND_STAFF,
     ],
+    // Each clause of a customer's new request, alone.
+    ["rewrites the owner's request", set('reservation/v1', reservation(OWNER)), STAFF],
+    ...(
+      ['nombre', 'date', 'time', 'description', 'dateAt', 'restaurantId', 'restaurantName'] as const
+    ).map((field): Row => [
+      `asks for a table without "${field}"`,
+      set('reservation/v9', reservation(OWNER, { [field]: null })),
+      STAFF,
+    ]),
+    ...(
+      [
+        ['a description', 'description', TextLimits.description],
+        ['a date', 'date', TextLimits.dateText],
+        ['a time', 'time', TextLimits.dateText],
+        ['a request time', 'dateAt', TextLimits.dateText],
+        ["a restaurant's name", 'restaurantName', TextLimits.restaurantName],
+        ['a restaurant id', 'restaurantId', TextLimits.id],
+      ] as const
+    ).flatMap(([what, field, limit]) =>
+      lengthRows(
+        `asks for a table with ${what}`,
+        limit,
+        (t) => set('reservation/v9', reservation(OWNER, { [field]: t })),
+        OWNER_AND_STAFF,
+      ),
+    ),
     ["validates the owner's request", update('reservation/v1', { status: 'VALIDÉE' }), STAFF],
     ["deletes the owner's request", remove('reservation/v1'), STAFF],
   ],
@@ -378,34 +549,73 @@ const nodes: Record<string, Row[]> = {
       read('notifications', { orderByChild: 'userId', equalTo: OTHER }),
       OTHER_AND_STAFF,
     ],
+    ['writes a staff notice of an order alone', set('notifications/n9', staffNotice(OWNER)), STAFF],
     [
-      'writes a staff notice of an order',
-      set('notifications/n9', staffNotice(OWNER)),
-      OWNER_AND_STAFF,
-    ],
-    [
-      'writes a staff notice of a table request',
+      'writes a staff notice of a table request alone',
       set('notifications/n9', staffNotice(OWNER, { type: 'WEB' })),
-      OWNER_AND_STAFF,
+      STAFF,
     ],
+    ['places an order with its staff notice', placing(), OWNER_AND_STAFF],
+    ['asks for a table with its staff notice', newReservation(), OWNER_AND_STAFF],
+    // Each clause of a customer's staff notice, alone, beside a new order or request.
+    [
+      "turns the owner's notice into the new order's",
+      placing({ more: { 'notifications/n1': staffNotice(OWNER, { orderId: 'o9' }) } }),
+      STAFF,
+    ],
+    [
+      'writes the notice of an order in the name of another customer',
+      placing({ notice: { userId: OTHER } }),
+      STAFF,
+    ],
+    ...(
+      [
+        ['handled by the restaurant', { statusRestaurant: 1 }],
+        ['handled by the administrators', { statusAdmin: 1 }],
+        ['without content', { content: null }],
+        ['without date', { date: null }],
+        ['to the customer', { type: 'MOBILE' }],
+        ['of a table request', { type: 'WEB' }],
+        ['naming a stored order of the owner', { orderId: 'o1' }],
+        ['for another restaurant', { restaurantId: '2' }],
+        // No restaurant on either side: only the order's owner is left to refuse it.
+        ['naming an order not in the update', { orderId: 'o8', restaurantId: null }],
+        ['with an extra key', { link: 'x' }],
+      ] as const
+    ).map(([what, n]): Row => [
+      `places an order with a staff notice ${what}`,
+      placing({ notice: n }),
+      STAFF,
+    ]),
+    ...(
+      [
+        ['to the customer', { type: 'MOBILE' }],
+        ['of an order', { type: 'ADMIN' }],
+        ['naming a stored request of the owner', { reservationId: 'v1' }],
+        ['for another restaurant', { restaurantId: '2' }],
+        ['naming a request not in the update', { reservationId: 'v8', restaurantId: null }],
+      ] as const
+    ).map(([what, n]): Row => [
+      `asks for a table with a staff notice ${what}`,
+      newReservation({}, n),
+      STAFF,
+    ]),
+    ...(
+      [
+        ['a content', 'content', TextLimits.notification],
+        ['a date', 'date', TextLimits.dateText],
+      ] as const
+    ).flatMap(([what, field, limit]) =>
+      lengthRows(
+        `places an order with a staff notice with ${what}`,
+        limit,
+        (t) => placing({ notice: { [field]: t } }),
+        OWNER_AND_STAFF,
+      ),
+    ),
     [
       'writes a notice to the customer',
       set('notifications/n9', staffNotice(OWNER, { type: 'MOBILE' })),
-      STAFF,
-    ],
-    [
-      'writes a notice already handled',
-      set('notifications/n9', staffNotice(OWNER, { statusAdmin: 1 })),
-      STAFF,
-    ],
-    [
-      'writes a notice in the name of another customer',
-      set('notifications/n9', staffNotice(OTHER)),
-      OTHER_AND_STAFF,
-    ],
-    [
-      'writes a notice with an extra key',
-      set('notifications/n9', staffNotice(OWNER, { link: 'x' })),
       STAFF,
     ],
     ["marks the owner's notice handled", update('notifications/n1', { statusAdmin: 1 }), STAFF],
@@ -425,6 +635,12 @@ const nodes: Record<string, Row[]> = {
       OTHER_AND_STAFF,
     ],
     ['adds a favourite', set('wishlist/w9', { foodId: '13', userId: OWNER }), OWNER_AND_STAFF],
+    ...lengthRows(
+      'adds a favourite with a dish id',
+      TextLimits.id,
+      (t) => set('wishlist/w9', { foodId: t, userId: OWNER }),
+      OWNER_AND_STAFF,
+    ),
     [
       'adds a favourite with an extra key',
       set('wishlist/w9', { foodId: '13', userId: OWNER, x: 1 }),
@@ -478,6 +694,24 @@ const nodes: Record<string, Row[]> = {
       update('client/k1', { lastname: 'H', firstname: 'A', email: null, localiteId: 'l2' }),
       OWNER_AND_STAFF,
     ],
+    ...(
+      [
+        ['a family name', 'lastname', TextLimits.name],
+        ['given names', 'firstname', TextLimits.name],
+        ['an e-mail', 'email', TextLimits.email],
+        ['an address', 'adress', TextLimits.address],
+        ['a locality id', 'localiteId', TextLimits.id],
+        ['a bio', 'bio', TextLimits.description],
+        ["a picture's address", 'avatar', TextLimits.url],
+      ] as const
+    ).flatMap(([what, field, limit]) =>
+      lengthRows(
+        `writes a profile with ${what}`,
+        limit,
+        (t) => update('client/k1', { [field]: t }),
+        OWNER_AND_STAFF,
+      ),
+    ),
     ['changes the number to another one', update('client/k1', { phone: OTHER_PHONE }), STAFF],
     [
       'rewrites a profile with its old number unchanged',
@@ -577,11 +811,7 @@ const nodes: Record<string, Row[]> = {
     ['stores the check of a new order', set('orderChecks/o9', check), NOBODY],
     [
       'places an order with its check already "ok"',
-      update('/', {
-        'orders/o9': order(OWNER),
-        'foodsOders/l9': orderLine('o9'),
-        'orderChecks/o9': check,
-      }),
+      placing({ more: { 'orderChecks/o9': check } }),
       NOBODY,
     ],
     ['turns a check to "ok"', update('orderChecks/o1', { ok: true, expected: 1 }), NOBODY],
@@ -623,11 +853,7 @@ describe.each(Object.entries(nodes))('rules of "%s"', (_node, rows) => {
 describe('one cart gives one order', () => {
   // What a second tab meets: the first tab's order removed the cart.
   const ordered = { ...tree, carts: { [OTHER]: tree.carts[OTHER] } };
-  const direct = update('/', {
-    'orders/o9': order(OWNER),
-    'foodsOders/l9': orderLine('o9'),
-    'notifications/n9': staffNotice(OWNER),
-  });
+  const direct = placing();
   it.each([
     ['orders the cart while it is there', newOrder(), tree, true],
     ['orders the same cart once it is gone', newOrder(), ordered, false],

@@ -10,6 +10,9 @@ export const OTHER = 'uid-other-B2';
 export const OWNER_PHONE = '+22990000001';
 export const OTHER_PHONE = '+22990000002';
 
+/** The server's clock in every check, so that times in the fixtures keep passing. */
+export const NOW = Date.UTC(2024, 0, 1, 12);
+
 /** Who asks, as the rules see them: the staff and the administrators hold a custom claim. */
 export const actors = {
   owner: { uid: OWNER, token: { phone_number: OWNER_PHONE } },
@@ -36,12 +39,12 @@ export const update = (path: string, patch: Record<string, unknown>): Op => ({
   patch,
 });
 
-/** Puts one operation to the rules over `tree`, as `auth`. */
-export function attempt(op: Op, auth: object | null, tree: unknown): Result {
-  const db = database(RULES, tree ?? null).as(auth);
-  if ('read' in op) return db.read(op.read, op.query ? { query: op.query } : undefined);
-  if ('set' in op) return db.write(op.set, op.value);
-  return db.update(op.update, op.patch);
+/** Puts one operation to the rules over `tree`, as `auth`, at the server time `now`. */
+export function attempt(op: Op, auth: object | null, tree: unknown, now = NOW): Result {
+  const db = database(RULES, tree ?? null, now).as(auth);
+  if ('read' in op) return db.read(op.read, { now, ...(op.query ? { query: op.query } : {}) });
+  if ('set' in op) return db.write(op.set, op.value, { now });
+  return db.update(op.update, op.patch, now);
 }
 
 /** What the app did, as the operation a client sends. */

@@ -13,9 +13,10 @@ declare module 'targaryen' {
 
   export interface Database {
     as(auth: object | null): Database;
-    read(path: string, options?: { query?: ReadQuery }): Result;
-    write(path: string, value: unknown): Result;
-    update(path: string, patch: Record<string, unknown>): Result;
+    // The server time of each operation: `as()` drops the one given to `database()`.
+    read(path: string, options?: { query?: ReadQuery; now?: number }): Result;
+    write(path: string, value: unknown, options?: { now?: number }): Result;
+    update(path: string, patch: Record<string, unknown>, now?: number): Result;
   }
 
   export function database(rules: object, data?: unknown, now?: number | null): Database;

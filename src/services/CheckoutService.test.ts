@@ -150,8 +150,9 @@ describe('CheckoutService.placeOrder', () => {
       { foodId: '13', price: 1000, quantity: 1, orderId: key, timestamp: NOW },
       { foodId: '14', price: 1500, quantity: 3, orderId: key, timestamp: NOW },
     ]);
-    // Keys made after the order's, in line order.
-    expect(Object.keys(written).every((k) => k > key)).toBe(true);
+    // The first line under the order's own key, the others made after it, in line order.
+    expect(Object.keys(written)[0]).toBe(key);
+    expect(Object.keys(written).every((k) => k >= key)).toBe(true);
     const notifications = (await stored(db, 'notifications')) as Record<string, unknown>;
     expect(Object.values(notifications)).toStrictEqual([
       {
@@ -162,6 +163,7 @@ describe('CheckoutService.placeOrder', () => {
         statusAdmin: 0,
         date: '2025-12-22 12:30:15.250',
         type: 'ADMIN',
+        orderId: key,
       },
     ]);
   });

@@ -150,12 +150,13 @@ export class CheckoutService {
         timestamp,
       }),
     };
-    for (const line of order.lines) {
-      const lineKey = this.db.push(this.db.ref(DbNodes.foodsOders)).key;
+    order.lines.forEach((line, i) => {
+      // The first line takes the order's key: the rules find it there, in the same update.
+      const lineKey = i === 0 ? orderKey : this.db.push(this.db.ref(DbNodes.foodsOders)).key;
       values[`${DbNodes.foodsOders}/${lineKey}`] = FoodOrder.toMap(
         FoodOrder.fromPass(line, orderKey, timestamp),
       );
-    }
+    });
     if (order.fromCart) values[`${DbNodes.carts}/${uid}`] = null;
     const notificationKey = this.db.push(this.db.ref(DbNodes.notifications)).key;
     values[`${DbNodes.notifications}/${notificationKey}`] = Notifications.staffRecord({
@@ -163,6 +164,7 @@ export class CheckoutService {
       restaurantId: restaurantId ?? '',
       content: message,
       type: NotificationType.admin,
+      orderId: orderKey,
       at: new Date(timestamp),
     });
 

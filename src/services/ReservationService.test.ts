@@ -124,6 +124,7 @@ describe('ReservationService.placeReservation', () => {
         statusAdmin: 0,
         date: '2025-12-22 12:30:15.250',
         type: 'WEB',
+        reservationId: key,
       },
     ]);
   });

@@ -193,6 +193,7 @@ export class ReservationService {
         restaurantId: chosen.id,
         content,
         type: NotificationType.web,
+        reservationId: key,
         at,
       }),
     });
