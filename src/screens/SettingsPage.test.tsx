@@ -11,6 +11,7 @@ import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
 import { ClientService } from '@/services/ClientService';
 import { setUpApp } from '@/test/fakes';
+import { TextLimits } from '@/utils/limits';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { ACTION_STALLED } from '@/widget/useAction';
 import SettingsPage, { initials } from './SettingsPage';
@@ -25,11 +26,14 @@ const stored = {
   userPhoneId: 'uid-1',
 };
 
-async function setUp(before: (db: MemoryDatabase) => void = () => undefined) {
+async function setUp(
+  before: (db: MemoryDatabase) => void = () => undefined,
+  profile: typeof stored = stored,
+) {
   const app = setUpApp({
     first_state_login_valid_controle: 'uid-1',
     user_numero: '+22997000000',
-    client: JSON.stringify(stored),
+    client: JSON.stringify(profile),
   });
   const db = testDatabase({
     initial: {
@@ -112,6 +116,54 @@ describe('SettingsPage', () => {
     expect((await entry(db)).lastname).toBe('Afiavi');
     expect(JSON.parse(backend.snapshot().client!)).toEqual(stored);
     expect(navigator.calls).toEqual([]);
+  });
+
+  describe('text limits', () => {
+    it.each([
+      ['Nom', TextLimits.name, 'x'],
+      ['Prénoms', TextLimits.name, 'x'],
+      ['Email Address', TextLimits.email, '@example.bj'],
+    ])('"%s" keeps %i characters of a longer paste, and counts them', async (label, limit, end) => {
+      await setUp();
+      await page.getByRole('button', { name: 'Editer' }).click();
+      const input = page.getByLabelText(label, { exact: true });
+      await expect.element(input).toHaveAccessibleDescription(`${limit} caractères au plus`);
+      await input.fill('a'.repeat(limit + 20) + end);
+      await expect.poll(() => (input.element() as HTMLInputElement).value.length).toBe(limit);
+      await expect.element(page.getByText(`${limit} / ${limit} caractères`)).toBeVisible();
+      await expect.element(input).toHaveAccessibleDescription(`${limit} / ${limit} caractères`);
+    });
+
+    it.each([
+      ['Nom', 'firstname', TextLimits.name],
+      ['Prénoms', 'lastname', TextLimits.name],
+    ])(
+      'a longer "%s" kept on the device is refused on "Enregistrer", nothing written',
+      async (label, field, limit) => {
+        const long = { ...stored, [field]: 'N'.repeat(1800) };
+        const { db, backend, navigator } = await setUp(undefined, long);
+        await edit({});
+        await expect
+          .element(page.getByTestId('toast-error'))
+          .toHaveTextContent(`« ${label} » : ${limit} caractères au plus.`);
+        expect(await entry(db)).toMatchObject({ firstname: 'Houngbo', lastname: 'Afiavi' });
+        expect(JSON.parse(backend.snapshot().client!)).toEqual(long);
+        expect(navigator.calls).toEqual([]);
+      },
+    );
+
+    it('a long name wraps at 390 px: the page keeps its width and "Editer" stays in view', async () => {
+      await page.viewport(390, 844);
+      const long = { ...stored, firstname: 'N'.repeat(1800) };
+      await setUp(undefined, long);
+      const name = document.querySelector('.vz-settings-name')!;
+      expect(getComputedStyle(name).overflowWrap).toBe('anywhere');
+      expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(390);
+      expect(document.documentElement.scrollWidth).toBeLessThanOrEqual(390);
+      const editer = page.getByRole('button', { name: 'Editer' }).element();
+      expect(editer.getBoundingClientRect().right).toBeLessThanOrEqual(390);
+      expect(editer.getBoundingClientRect().height).toBeGreaterThanOrEqual(44);
+    });
   });
 
   it('an address without @ is refused', async () => {

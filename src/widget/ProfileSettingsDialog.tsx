@@ -1,5 +1,5 @@
 import { personOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   AdaptiveAlertDialog,
   AdaptiveAlertDialogButton,
@@ -7,44 +7,58 @@ import {
 import { toastError } from '@/custom/toast';
 import type { ClientModel } from '@/models/ClientModel';
 import { checkProfileEdit, type ProfileEdit } from '@/helpers/profileChecks';
+import { TextLimits } from '@/utils/limits';
 import { UIData } from '@/utils/UIData';
 import { Icon } from './Icon';
+import { TextLimitHint, textTooLong } from './TextLimit';
 
 function Field({
   label,
   hint,
   defaultValue,
   type = 'text',
+  limit,
   inputRef,
 }: {
   label: string;
   hint: string;
   defaultValue: string;
   type?: string;
+  limit: number;
   inputRef: React.RefObject<HTMLInputElement | null>;
 }) {
+  const hintId = useId();
+  // Only for the counter: the dialog reads the field itself on "Enregistrer".
+  const [typed, setTyped] = useState(defaultValue);
+  // The hint stays out of the label, which names the field.
   return (
-    <label style={{ display: 'block', textAlign: 'left', fontSize: 13 }}>
-      {label}
-      <input
-        ref={inputRef}
-        type={type}
-        inputMode={type === 'email' ? 'email' : 'text'}
-        placeholder={hint}
-        defaultValue={defaultValue}
-        style={{
-          display: 'block',
-          width: '100%',
-          border: 'none',
-          borderBottom: '1px solid rgba(0,0,0,0.42)',
-          padding: '6px 0',
-          fontSize: 16,
-          fontFamily: 'inherit',
-          background: 'transparent',
-          outline: 'none',
-        }}
-      />
-    </label>
+    <div>
+      <label style={{ display: 'block', textAlign: 'left', fontSize: 13 }}>
+        {label}
+        <input
+          ref={inputRef}
+          type={type}
+          inputMode={type === 'email' ? 'email' : 'text'}
+          placeholder={hint}
+          defaultValue={defaultValue}
+          maxLength={limit}
+          aria-describedby={hintId}
+          onChange={(e) => setTyped(e.target.value)}
+          style={{
+            display: 'block',
+            width: '100%',
+            border: 'none',
+            borderBottom: '1px solid rgba(0,0,0,0.42)',
+            padding: '6px 0',
+            fontSize: 16,
+            fontFamily: 'inherit',
+            background: 'transparent',
+            outline: 'none',
+          }}
+        />
+      </label>
+      <TextLimitHint id={hintId} value={typed} limit={limit} />
+    </div>
   );
 }
 
@@ -69,7 +83,13 @@ export function ProfileSettingsDialog({
       lastname: prenoms.current?.value ?? '',
       email: email.current?.value ?? '',
     };
-    const problem = checkProfileEdit(edit);
+    const problem =
+      checkProfileEdit(edit) ??
+      textTooLong([
+        ['Nom', edit.firstname, TextLimits.name],
+        ['Prénoms', edit.lastname, TextLimits.name],
+        ['Email Address', edit.email, TextLimits.email],
+      ]);
     if (problem) {
       toastError(problem);
       return;
@@ -87,11 +107,18 @@ export function ProfileSettingsDialog({
       ),
       content: (
         <div style={{ minHeight: '25vh', display: 'flex', flexDirection: 'column', gap: 12 }}>
-          <Field label="Nom" hint="Doe" defaultValue={profile.firstname ?? ''} inputRef={nom} />
+          <Field
+            label="Nom"
+            hint="Doe"
+            defaultValue={profile.firstname ?? ''}
+            limit={TextLimits.name}
+            inputRef={nom}
+          />
           <Field
             label="Prénoms"
             hint="John"
             defaultValue={profile.lastname ?? ''}
+            limit={TextLimits.name}
             inputRef={prenoms}
           />
           <Field
@@ -99,6 +126,7 @@ export function ProfileSettingsDialog({
             hint="john.doe@exemple.bj"
             type="email"
             defaultValue={profile.email ?? ''}
+            limit={TextLimits.email}
             inputRef={email}
           />
         </div>
@@ -126,6 +154,8 @@ export function ProfileSettingsDialog({
         border: 'none',
         borderRadius: 4,
         padding: '6px 14px',
+        minHeight: 44,
+        minWidth: 44,
         fontFamily: 'inherit',
         fontWeight: 500,
         cursor: disabled ? 'default' : 'pointer',
