@@ -1,3 +1,5 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite';
@@ -5,8 +7,64 @@ import pkg from './package.json' with { type: 'json' };
 import { localRelay } from './scripts/localRelay.ts';
 import { shellWorker } from './scripts/shellWorker.ts';
 import { earlyOpenScript } from './src/platform/database/earlyOpen.ts';
+import { readSettings } from './src/utils/readSettings.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
+
+/**
+ * The settings of a build, read as the page reads them. The backend becomes a
+ * constant of the code, so that a Firebase build leaves out the embedded database,
+ * the local sign-in and push, the demo tools and the demo catalogue.
+ */
+function backendChoice(): Plugin {
+  let firebase = false;
+  let outDir = '';
+  return {
+    name: 'vovuza-backend-choice',
+    config(user, { mode, command }) {
+      const env = loadEnv(mode, user.envDir || user.root || process.cwd(), 'VITE_');
+      const settings = readSettings(env);
+      firebase = settings.backend === 'firebase';
+      if (command === 'build' && settings.pushServerKey !== '') {
+        if (env['VITE_ALLOW_PUSH_KEY_IN_BUILD'] !== '1') {
+          throw new Error(
+            'VITE_PUSH_SERVER_KEY is set: anyone who has the app can read it. Leave it empty ' +
+              '(the relays of functions/ hold the credentials), or set ' +
+              'VITE_ALLOW_PUSH_KEY_IN_BUILD=1 to build it in knowingly.',
+          );
+        }
+      }
+      return { define: { 'import.meta.env.VITE_BACKEND': JSON.stringify(settings.backend) } };
+    },
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Vite copies public/ whole; the demo pictures belong to the embedded catalogue only.
+    writeBundle() {
+      if (firebase) rmSync(join(outDir, 'demo'), { recursive: true, force: true });
+    },
+  };
+}
+
+/** The app's address of the third-party notices (LICENSES at the root), linked from "A propos". */
+const LICENSES_PATH = '/licenses.txt';
+
+/** Every build carries the third-party notices, which the dev server serves too. */
+function thirdPartyNotices(): Plugin {
+  const notices = () => readFileSync(page('./LICENSES'), 'utf8');
+  return {
+    name: 'vovuza-third-party-notices',
+    configureServer(server) {
+      server.middlewares.use(LICENSES_PATH, (_req, res) => {
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end(notices());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: LICENSES_PATH.slice(1), source: notices() });
+    },
+  };
+}
 
 /** The demo staff console is a second page, built only for the embedded default. */
 function staffConsolePage(): Plugin {
@@ -110,6 +168,8 @@ export default defineConfig({
   // The relay answers push and mail requests in the dev and preview servers.
   plugins: [
     react(),
+    backendChoice(),
+    thirdPartyNotices(),
     localRelay(),
     staffConsolePage(),
     earlyStoreOpen(),

@@ -28,6 +28,15 @@ describe('the offline shell', () => {
     expect(inShell(path)).toBe(kept);
   });
 
+  it.each([
+    ['/demo/foods/akara.svg', false],
+    ['/demo/restaurants/maquis-de-jonquet.svg', false],
+    ['/assets/images/logo.png', true],
+    ['/index.html', true],
+  ])('with the Firebase backend, %s kept: %s', (path, kept) => {
+    expect(inShell(path, false)).toBe(kept);
+  });
+
   it('opens every screen of the app, and the bare address', () => {
     expect(SCREENS).toContain('/');
     for (const route of Object.values(Routes)) expect(SCREENS).toContain(route);
@@ -37,13 +46,13 @@ describe('the offline shell', () => {
   describe('of a build', () => {
     let dir = '';
     afterEach(() => rmSync(dir, { recursive: true, force: true }));
-    const build = (files: Record<string, string>) => {
+    const build = (files: Record<string, string>, embedded?: boolean) => {
       dir = mkdtempSync(join(tmpdir(), 'vovuza-shell-'));
       for (const [path, text] of Object.entries(files)) {
         mkdirSync(dirname(join(dir, path)), { recursive: true });
         writeFileSync(join(dir, path), text);
       }
-      return shellOf(dir);
+      return shellOf(dir, embedded);
     };
 
     it('lists its kept files in order, and a change of any of them is a new version', () => {
@@ -55,6 +64,13 @@ describe('the offline shell', () => {
       rmSync(dir, { recursive: true, force: true });
       const changed = build({ 'index.html': 'a', 'assets/b.js': 'c', 'staff.html': 's' });
       expect(changed.version).not.toBe(first.version);
+    });
+
+    it('keeps the demo pictures only when the build is embedded', () => {
+      const files = { 'index.html': 'a', 'demo/foods/akara.svg': '<svg/>' };
+      expect(build(files).files).toEqual(['/demo/foods/akara.svg', '/index.html']);
+      rmSync(dir, { recursive: true, force: true });
+      expect(build(files, false).files).toEqual(['/index.html']);
     });
   });
 });

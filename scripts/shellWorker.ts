@@ -10,10 +10,12 @@ import { Routes } from '../src/utils/routes.ts';
  * Whether a built file belongs to the kept shell: everything a screen of the app
  * may load, but not the staff console's page and code, source maps, the seed, or
  * the font files a current browser never asks for (WOFF next to WOFF2, scripts
- * other than Latin).
+ * other than Latin). The demo catalogue's pictures only with the embedded default,
+ * whose catalogue shows them.
  */
-export function inShell(path: string): boolean {
+export function inShell(path: string, embedded = true): boolean {
   if (path === '/sw.js' || path === '/staff.html' || /^\/assets\/staff-/.test(path)) return false;
+  if (!embedded && path.startsWith('/demo/')) return false;
   if (path.endsWith('.map') || path.endsWith('.json')) return false;
   if (/\.(woff2?|ttf|otf)$/.test(path)) {
     return path.endsWith('.woff2') && /\/[a-z0-9]+-latin(-ext)?-[^/]*$/.test(path);
@@ -32,12 +34,12 @@ function filesUnder(dir: string): string[] {
 }
 
 /** The shell of a build, sorted, and a digest of its names and contents. */
-export function shellOf(outDir: string): { files: string[]; version: string } {
+export function shellOf(outDir: string, embedded = true): { files: string[]; version: string } {
   const hash = createHash('sha256');
   const files: string[] = [];
   for (const file of filesUnder(outDir).sort()) {
     const path = '/' + relative(outDir, file).split(sep).join('/');
-    if (!inShell(path)) continue;
+    if (!inShell(path, embedded)) continue;
     files.push(path);
     hash.update(path).update('\0').update(readFileSync(file));
   }
@@ -62,7 +64,7 @@ export function shellWorker(): Plugin {
       // The settings the page reads, from the same variables.
       const settings = readSettings(loadEnv(config.mode, config.envDir || config.root, 'VITE_'));
       const firebase = settings.backend === 'firebase';
-      const { files, version } = shellOf(outDir);
+      const { files, version } = shellOf(outDir, !firebase);
       const entry = fileURLToPath(
         new URL(
           `../src/platform/offlineShell/${firebase ? 'firebaseServiceWorker' : 'serviceWorker'}.js`,

@@ -1,5 +1,4 @@
 import { device } from '@/platform/device';
-import { settings } from '@/utils/settings';
 import { localPhoneAuth } from './local';
 import type { PhoneAuthPort } from './types';
 
@@ -27,8 +26,11 @@ function recaptchaContainer(): HTMLElement {
   return el;
 }
 
+// A constant of the build, so a Firebase build leaves the local sign-in out.
+const FIREBASE_BUILD = import.meta.env.VITE_BACKEND === 'firebase';
+
 async function pick(): Promise<PhoneAuthPort> {
-  if (settings.backend === 'embedded') {
+  if (!FIREBASE_BUILD) {
     return localPhoneAuth({ deliver: (text) => deliverCode(text) });
   }
   if (device.isNative()) {

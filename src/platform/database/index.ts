@@ -34,6 +34,12 @@ export { EMBEDDED_DB_NAME } from './earlyOpen';
 
 let current: DatabasePort | null = null;
 
+/**
+ * The backend as the build fixed it: a constant there, so a Firebase build leaves out
+ * the embedded database, its seed and its demo tools.
+ */
+const FIREBASE_BUILD = import.meta.env.VITE_BACKEND === 'firebase';
+
 /** The channel on which the tabs of one origin share trouble on demand. */
 export const DEMO_TROUBLE_CHANNEL = 'vovuza-demo-trouble';
 
@@ -73,14 +79,14 @@ let embedded: MemoryDatabase | null = null;
 
 /** Trouble on demand of the embedded database (null with another backend or outside a page). */
 export function embeddedTrouble(): SharedTrouble | null {
-  if (settings.backend === 'firebase') return null;
+  if (FIREBASE_BUILD) return null;
   database();
   return trouble;
 }
 
 /** Puts the starting data back in place of the whole embedded tree, for every tab. */
 export function resetEmbeddedData(): Promise<void> {
-  if (settings.backend === 'firebase') {
+  if (FIREBASE_BUILD) {
     return Promise.reject(new Error('only the embedded database can be reset'));
   }
   database();
@@ -89,38 +95,11 @@ export function resetEmbeddedData(): Promise<void> {
     : Promise.reject(new Error('the embedded database is not open'));
 }
 
-let storeLost = false;
-const storeLostListeners = new Set<() => void>();
-
-function markStoreLost(): void {
-  if (storeLost) return;
-  storeLost = true;
-  for (const listener of [...storeLostListeners]) listener();
-}
-
-/**
- * Calls `listener` once the embedded database keeps nothing on the device (its
- * store refused, as in private windows), at once when that is known already;
- * never with another backend. Returns its removal.
- */
-export function onDeviceStoreLost(listener: () => void): () => void {
-  if (storeLost) {
-    listener();
-    return () => undefined;
-  }
-  storeLostListeners.add(listener);
-  return () => storeLostListeners.delete(listener);
-}
-
 function openEmbedded(): MemoryDatabase {
-  const hasStore = typeof indexedDB !== 'undefined';
   const db = createMemoryDatabase({
-    store: hasStore ? indexedDbStore(EMBEDDED_DB_NAME) : null,
+    store: typeof indexedDB === 'undefined' ? null : indexedDbStore(EMBEDDED_DB_NAME),
     seed: () => loadSeed(settings.seedUrl),
-    onStoreLost: markStoreLost,
   });
-  // A page without IndexedDB at all keeps nothing either.
-  if (!hasStore && typeof window !== 'undefined') markStoreLost();
   embedded = db;
   if (typeof window !== 'undefined') {
     trouble?.close();
@@ -159,7 +138,7 @@ function openEmbedded(): MemoryDatabase {
  */
 export function database(): DatabasePort {
   if (current) return current;
-  if (settings.backend === 'firebase') {
+  if (FIREBASE_BUILD) {
     throw new Error('the Firebase database is not open: start-up opens it before first use');
   }
   current = openEmbedded();
@@ -169,7 +148,7 @@ export function database(): DatabasePort {
 /** Opens the database of the chosen backend; the Firebase adapter is loaded only here. */
 export async function openDatabase(app?: FirebaseApp): Promise<DatabasePort> {
   if (current) return current;
-  if (settings.backend !== 'firebase') return database();
+  if (!FIREBASE_BUILD) return database();
   if (!app) throw new Error('the Firebase database needs the Firebase app');
   const { openFirebaseDatabase } = await import('./firebase');
   current ??= openFirebaseDatabase(app);

@@ -9,8 +9,11 @@ export type * from './types';
 
 let port: Promise<MessagingPort> | null = null;
 
+// A constant of the build, so a Firebase build leaves the local push and its tools out.
+const FIREBASE_BUILD = import.meta.env.VITE_BACKEND === 'firebase';
+
 async function pick(): Promise<MessagingPort> {
-  if (settings.backend === 'embedded') {
+  if (!FIREBASE_BUILD) {
     // Loaded when first asked for, which home does once it is drawn.
     const { LOCAL_PUSH_CHANNEL, LOCAL_RELAY_EVENTS, localMessaging } = await import('./local');
     return localMessaging(preferences, device.platform(), {
@@ -57,7 +60,7 @@ interface PushTools {
   send(token: string, message: PushMessage): void;
 }
 
-if (settings.backend === 'embedded' && typeof window !== 'undefined') {
+if (!FIREBASE_BUILD && typeof window !== 'undefined') {
   const tools: PushTools = {
     token: async () => (await messaging()).getToken(),
     send: (token, message) => {
