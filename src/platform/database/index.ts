@@ -95,11 +95,38 @@ export function resetEmbeddedData(): Promise<void> {
     : Promise.reject(new Error('the embedded database is not open'));
 }
 
+let storeLost = false;
+const storeLostListeners = new Set<() => void>();
+
+function markStoreLost(): void {
+  if (storeLost) return;
+  storeLost = true;
+  for (const listener of [...storeLostListeners]) listener();
+}
+
+/**
+ * Calls `listener` once the embedded database keeps nothing on the device (its
+ * store refused, as in private windows), at once when that is known already;
+ * never with another backend. Returns its removal.
+ */
+export function onDeviceStoreLost(listener: () => void): () => void {
+  if (storeLost) {
+    listener();
+    return () => undefined;
+  }
+  storeLostListeners.add(listener);
+  return () => storeLostListeners.delete(listener);
+}
+
 function openEmbedded(): MemoryDatabase {
+  const hasStore = typeof indexedDB !== 'undefined';
   const db = createMemoryDatabase({
-    store: typeof indexedDB === 'undefined' ? null : indexedDbStore(EMBEDDED_DB_NAME),
+    store: hasStore ? indexedDbStore(EMBEDDED_DB_NAME) : null,
     seed: () => loadSeed(settings.seedUrl),
+    onStoreLost: markStoreLost,
   });
+  // A page without IndexedDB at all keeps nothing either.
+  if (!hasStore && typeof window !== 'undefined') markStoreLost();
   embedded = db;
   if (typeof window !== 'undefined') {
     trouble?.close();
