@@ -9,6 +9,7 @@ import { type HttpRequest, setHttp } from '@/platform/http';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
+import { TextLimits } from '@/utils/limits';
 import { clearLog } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -389,5 +390,54 @@ describe('CheckoutPage: what was typed', () => {
     await cleanup();
     await renderScreen(<CheckoutPage />, '/checkout', args(false));
     await expect.element(page.getByTestId('step-detail')).toHaveAttribute('aria-current', 'step');
+  });
+});
+
+describe('CheckoutPage: text limits', () => {
+  const toAddress = () => button('Continuer').click();
+  const toTransaction = () => toPayment('Akpakpa, rue 12');
+
+  it.each([
+    ['Adresse de livraison', TextLimits.address, toAddress],
+    ['ID transaction', TextLimits.transactionId, toTransaction],
+  ])('"%s" keeps %i characters of a longer paste, and counts them', async (label, limit, reach) => {
+    await setUp();
+    await reach();
+    const field = page.getByLabelText(label, { exact: true });
+    await expect.element(field).toHaveAccessibleDescription(`${limit} caractères au plus`);
+    await field.fill('7'.repeat(limit + 20));
+    await expect.poll(() => (field.element() as HTMLInputElement).value.length).toBe(limit);
+    await expect.element(page.getByText(`${limit} / ${limit} caractères`)).toBeVisible();
+    await expect.element(field).toHaveAccessibleDescription(`${limit} / ${limit} caractères`);
+  });
+
+  it("a profile's address longer than the limit is refused on ordering, nothing written", async () => {
+    const { db } = await setUp({ profile: { adress: 'R'.repeat(1800) } });
+    await button('Continuer').click();
+    await button('Continuer').click();
+    await cashButton().click();
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent(`« Adresse de livraison » : ${TextLimits.address} caractères au plus.`);
+    expect(await stored(db, 'orders')).toBeNull();
+    expect(await stored(db, 'carts/uid-1')).toEqual(cart);
+  });
+
+  it('a transaction id longer than the limit restored from a draft is refused, nothing written', async () => {
+    const { db } = await setUp();
+    await toTransaction();
+    await page.getByLabelText('ID transaction').fill('TX12345678');
+    const key = Object.keys(sessionStorage).find((k) => k.includes('checkout:'))!;
+    const draft = JSON.parse(sessionStorage.getItem(key)!) as object;
+    sessionStorage.setItem(key, JSON.stringify({ ...draft, transactionId: 'T'.repeat(100) }));
+    // The page drawn again for the same visit, as after a reload.
+    await cleanup();
+    await renderScreen(<CheckoutPage />, '/checkout', args());
+    await expect.element(page.getByLabelText('ID transaction')).toHaveValue('T'.repeat(100));
+    await validateButton().click();
+    await expect
+      .element(page.getByTestId('toast-error'))
+      .toHaveTextContent(`« ID transaction » : ${TextLimits.transactionId} caractères au plus.`);
+    expect(await stored(db, 'orders')).toBeNull();
   });
 });

@@ -18,6 +18,7 @@ import {
 import { FCMServices } from '@/services/FCMServices';
 import { MailService } from '@/services/MailService';
 import { useClient } from '@/services/useClient';
+import { TextLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { type ArgsOf, Routes } from '@/utils/routes';
@@ -27,6 +28,7 @@ import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
+import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { useAction } from '@/widget/useAction';
 import { type ReadState, useRead } from '@/widget/useRead';
 import './CheckoutPage.css';
@@ -134,7 +136,18 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
       ? (restaurants.value.find((r) => r.id === first.food.restaurantId) ?? null)
       : undefined;
 
-  const place = (payment: Payment) =>
+  const place = (payment: Payment) => {
+    // A draft restored from an older visit was never cut by the fields.
+    const tooLong = textTooLong([
+      ['Adresse de livraison', adresse, TextLimits.address],
+      ...(payment.kind === 'mobileMoney'
+        ? ([['ID transaction', payment.transactionId, TextLimits.transactionId]] as const)
+        : []),
+    ]);
+    if (tooLong) {
+      toastError(tooLong);
+      return;
+    }
     action.run(async () => {
       try {
         await checkoutService(alerts).placeOrder({
@@ -163,6 +176,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
       // A customer who left meanwhile is not taken back.
       if (shown.current) NavigateHelper.navigate(Routes.home);
     }, ORDER_FAILED);
+  };
 
   const blocked = action.pending || !connected;
   const addressState: StepState = canPayOnDelivery(adresse) ? 'complete' : 'error';
@@ -203,9 +217,12 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
             placeholder="Adresse de livraison"
             aria-label="Adresse de livraison"
             aria-invalid={addressState === 'error'}
+            aria-describedby="checkout-adresse-limit"
+            maxLength={TextLimits.address}
             value={adresse}
             onChange={(e) => setAdresse(e.target.value)}
           />
+          <TextLimitHint id="checkout-adresse-limit" value={adresse} limit={TextLimits.address} />
         </Step>
         <Step
           id="paiement"
@@ -223,10 +240,17 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
             <input
               className="vz-checkout-field"
               inputMode="numeric"
+              aria-describedby="checkout-transaction-limit"
+              maxLength={TextLimits.transactionId}
               value={transactionId}
               onChange={(e) => setTransactionId(e.target.value)}
             />
           </label>
+          <TextLimitHint
+            id="checkout-transaction-limit"
+            value={transactionId}
+            limit={TextLimits.transactionId}
+          />
           {!connected && (
             <p className="vz-checkout-offline" role="status" data-testid="checkout-offline">
               {NO_CONNECTION}
