@@ -4,6 +4,9 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { EMBEDDED_DB_NAME } from '../src/platform/database/earlyOpen.ts';
+import { DEMO_TROUBLE_CHANNEL } from '../src/platform/database/index.ts';
+import { LOCAL_RELAY_EVENTS, LOCAL_TOKEN_KEY } from '../src/platform/messaging/local.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -56,6 +59,13 @@ function contents(outDir: string) {
   return { paths, text, worker: readFileSync(join(outDir, 'sw.js'), 'utf8') };
 }
 
+// Names only the embedded database (its device store, its shared trouble) and the local push use.
+const EMBEDDED_MARKS = [
+  EMBEDDED_DB_NAME,
+  DEMO_TROUBLE_CHANNEL,
+  LOCAL_TOKEN_KEY,
+  LOCAL_RELAY_EVENTS,
+];
 // Names only the demo catalogue uses.
 const DEMO_NAMES = ['Le Maquis de Jonquet', 'Pizzeria Bella Cotonou', 'Amiwo au poulet'];
 // A demo picture as the worker's list names it (its static routes name only "/demo/*").
@@ -68,7 +78,7 @@ describe('what a build carries', () => {
     const { paths, text, worker } = contents(built.outDir);
     expect(paths.some((p) => p.startsWith('/demo/'))).toBe(true);
     expect(text).toContain('vovuzaDemo');
-    for (const name of DEMO_NAMES) expect(text).toContain(name);
+    for (const name of [...DEMO_NAMES, ...EMBEDDED_MARKS]) expect(text).toContain(name);
     expect(worker).toMatch(DEMO_FILE);
     expect(paths).toContain('/staff.html');
   }, 60_000);
@@ -81,7 +91,7 @@ describe('what a build carries', () => {
     expect(paths).not.toContain('/staff.html');
     expect(text).not.toContain('vovuzaDemo');
     expect(text).not.toContain('vovuzaPush');
-    for (const name of DEMO_NAMES) expect(text).not.toContain(name);
+    for (const name of [...DEMO_NAMES, ...EMBEDDED_MARKS]) expect(text).not.toContain(name);
     expect(worker).not.toMatch(DEMO_FILE);
     // The worker still keeps the shell.
     expect(worker).toContain('/index.html');
