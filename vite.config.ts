@@ -46,7 +46,7 @@ function backendChoice(): Plugin {
   };
 }
 
-/** The app's address of the third-party notices (LICENSES at the root), linked from "A propos". */
+/** Where a build serves the third-party notices (LICENSES at the root; "A propos" shows them). */
 const LICENSES_PATH = '/licenses.txt';
 
 /** Every build carries the third-party notices, which the dev server serves too. */
