@@ -6,6 +6,7 @@ import { type HttpRequest, setHttp } from '@/platform/http';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
+import { TextLimits } from '@/utils/limits';
 import { clearLog, logLines } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
@@ -16,9 +17,11 @@ import ReservationPage, {
   NO_RESERVATION,
   NO_RESTAURANT_TO_BOOK,
   PAST_MOMENT,
+  PERSONS_RANGE,
   RESERVATION_FAILED,
   RESERVATION_SENT,
   RESTAURANTS_FAILED,
+  TOO_MANY_PERSONS,
 } from './ReservationPage';
 
 const client = {
@@ -394,6 +397,8 @@ describe('ReservationPage: sending', () => {
     ['no date', { date: false }, FIELDS_REQUIRED],
     ['no time', { time: false }, FIELDS_REQUIRED],
     ['0 persons', { nombre: '0' }, BAD_PERSON_COUNT],
+    ['51 persons', { nombre: '51' }, TOO_MANY_PERSONS],
+    ['a million persons', { nombre: '1000000' }, TOO_MANY_PERSONS],
     ['2.5 persons', { nombre: '2.5' }, BAD_PERSON_COUNT],
     ['"deux" persons', { nombre: 'deux' }, BAD_PERSON_COUNT],
     ['a date already past', { monthsAhead: -1 }, PAST_MOMENT],
@@ -407,6 +412,53 @@ describe('ReservationPage: sending', () => {
     await expect.element(nombreField()).toHaveValue(filled.nombre);
     await expect.element(dateField()).toHaveValue(filled.date);
     expect(requests).toEqual([]);
+  });
+
+  it('takes 50 persons, the most a request may ask for', async () => {
+    const { db } = await setUp();
+    await expect.element(nombreField()).toHaveAccessibleDescription(PERSONS_RANGE);
+    await fill({ nombre: '50' });
+    await sendButton().click();
+    await expect.element(page.getByText(RESERVATION_SENT)).toBeVisible();
+    expect(Object.values((await stored(db, 'reservation')) as object)).toMatchObject([
+      { nombre: '50' },
+    ]);
+  });
+
+  describe('the description', () => {
+    const limit = TextLimits.description;
+
+    it('keeps its limit of a longer paste, and counts it', async () => {
+      await setUp();
+      await expect
+        .element(descriptionField())
+        .toHaveAccessibleDescription(`${limit} caractères au plus`);
+      await descriptionField().fill('d'.repeat(limit + 20));
+      await expect
+        .poll(() => (descriptionField().element() as HTMLTextAreaElement).value.length)
+        .toBe(limit);
+      await expect.element(page.getByText(`${limit} / ${limit} caractères`)).toBeVisible();
+    });
+
+    it('a longer one set by a script is refused, writes nothing and stays', async () => {
+      const { db } = await setUp();
+      await fill();
+      const area = descriptionField().element() as HTMLTextAreaElement;
+      // As a script or an extension would: the field's own setter, which maxlength does not cut.
+      Reflect.set(HTMLTextAreaElement.prototype, 'value', 'd'.repeat(limit + 1), area);
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+      await expect.element(page.getByText(`${limit + 1} / ${limit} caractères`)).toBeVisible();
+      await sendButton().click();
+      await expect
+        .element(
+          page.getByRole('alert').getByText(`« Description » : ${limit} caractères au plus.`),
+        )
+        .toBeVisible();
+      expect(await stored(db, 'reservation')).toBeNull();
+      expect(await stored(db, 'notifications')).toBeNull();
+      expect(requests).toEqual([]);
+      await expect.element(descriptionField()).toHaveValue('d'.repeat(limit + 1));
+    });
   });
 
   it.each([

@@ -28,11 +28,13 @@ import {
   timePickerValue,
 } from '@/services/ReservationService';
 import { useClient } from '@/services/useClient';
+import { CountLimits, TextLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { AppBar } from '@/widget/AppBar';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
+import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { useFrenchPickerLabels } from '@/widget/frenchPickerLabels';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { ReservationItemWidget } from '@/widget/ReservationItemWidget';
@@ -45,6 +47,8 @@ export const NO_RESTAURANT_TO_BOOK =
   'Aucun restaurant ne prend de demande de table pour le moment.';
 export const FIELDS_REQUIRED = 'Tous les champs sont réquis';
 export const BAD_PERSON_COUNT = 'Le nombre de personnes doit être un nombre entier, au moins 1.';
+export const PERSONS_RANGE = `De ${CountLimits.personsMin} à ${CountLimits.personsMax} personnes`;
+export const TOO_MANY_PERSONS = `Une demande de table est de ${CountLimits.personsMax} personnes au plus.`;
 export const PAST_MOMENT = "La date et l'heure choisies sont déjà passées.";
 export const RESERVATION_FAILED =
   "La demande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez : rien n'a été perdu.";
@@ -150,6 +154,15 @@ function ReservationForm({ client }: { client: ClientModel | null }) {
       toastError(PROBLEMS[problem]);
       return;
     }
+    // The form's check has taken whole numbers of 1 or more only.
+    const tooLong =
+      Number(nombre.trim()) > CountLimits.personsMax
+        ? TOO_MANY_PERSONS
+        : textTooLong([['Description', description, TextLimits.description]]);
+    if (tooLong) {
+      toastError(tooLong);
+      return;
+    }
     action.run(async () => {
       await reservationService(alerts).placeReservation({ client, restaurant, form });
       // Emptied only now: a refused request keeps everything as typed.
@@ -204,10 +217,14 @@ function ReservationForm({ client }: { client: ClientModel | null }) {
             className="vz-reservation-field"
             type="text"
             inputMode="numeric"
+            aria-describedby="reservation-persons-range"
             value={nombre}
             onChange={(e) => setNombre(e.target.value)}
           />
         </label>
+        <span className="vz-limit-hint" id="reservation-persons-range">
+          {PERSONS_RANGE}
+        </span>
         <PickerField
           label="Date"
           kind="date"
@@ -229,10 +246,17 @@ function ReservationForm({ client }: { client: ClientModel | null }) {
           <textarea
             className="vz-reservation-field"
             rows={5}
+            aria-describedby="reservation-description-limit"
+            maxLength={TextLimits.description}
             value={description}
             onChange={(e) => setDescription(e.target.value)}
           />
         </label>
+        <TextLimitHint
+          id="reservation-description-limit"
+          value={description}
+          limit={TextLimits.description}
+        />
       </fieldset>
       {!connected && (
         <p className="vz-reservation-offline" role="status" data-testid="reservation-offline">
