@@ -67,5 +67,10 @@ export default function setup(): () => Promise<void> {
       }
     });
   });
-  return () => new Promise<void>((resolve) => server.close(() => resolve()));
+  // The browser may still hold its socket: closing waits for none.
+  return () =>
+    new Promise<void>((resolve) => {
+      for (const client of server.clients) client.terminate();
+      server.close(() => resolve());
+    });
 }
