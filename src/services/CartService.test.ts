@@ -96,6 +96,21 @@ describe('CartService.addToCart', () => {
     });
   });
 
+  it.each([0, 100, 2.5, -1, Number.NaN])('refuses a quantity of %d, writing nothing', async (q) => {
+    const { service, cart } = setUp({ 'uid-1': { '-a': riz } });
+    await expect(service.addToCart({ ...riz, quantity: q }, 'uid-1')).rejects.toThrow(RangeError);
+    await expect(service.addToCart({ ...riz, foodId: '13', quantity: q }, 'uid-1')).rejects.toThrow(
+      RangeError,
+    );
+    expect(await cart()).toEqual({ '-a': riz });
+  });
+
+  it.each([1, 99])('takes a quantity of %i', async (q) => {
+    const { service, cart } = setUp();
+    await service.addToCart({ ...riz, quantity: q }, 'uid-1');
+    expect(Object.values(await cart())).toMatchObject([{ quantity: String(q) }]);
+  });
+
   it.each(['', 'a/b'])('refuses the account id "%s"', (uid) => {
     const { service } = setUp();
     expect(() => service.cartRef(uid)).toThrow();

@@ -77,9 +77,18 @@ export class CartService {
    * line of an empty cart keeps its amounts as text, as the staff clients expect.
    * Resolves once the database has the change; rejects with a line that cannot
    * be read, as the dish's own line may lie after it and would be doubled,
-   * and with `CartFullError` when a new line would pass the cart's limit.
+   * with `CartFullError` when a new line would pass the cart's limit, and with
+   * a `RangeError` for a quantity the cart does not take.
    */
   async addToCart(line: LineFields, userPhoneId: string): Promise<{ merged: boolean }> {
+    const { quantity } = line;
+    if (
+      !Number.isInteger(quantity) ||
+      quantity < CountLimits.quantityMin ||
+      quantity > CountLimits.quantityMax
+    ) {
+      throw new RangeError('cart: a quantity out of range');
+    }
     const cart = this.cartRef(userPhoneId);
     const { holdsLines, lines, unreadable } = await this.readCart(userPhoneId);
     if (unreadable) throw new UnreadableCartError();
