@@ -14,6 +14,7 @@ import { orderedPreferences } from '@/platform/preferences/ordered';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { settings } from '@/utils/settings';
 import LoginPage from './LoginPage';
+import { TextLimits } from '@/utils/limits';
 
 /** An authentication service whose reports the test sends by hand. */
 function scriptedAuth() {
@@ -199,6 +200,13 @@ describe('LoginPage', () => {
     await expect
       .poll(() => navigator.calls.map((c) => c.path))
       .toEqual(['/addInfosClientAfterLogin']);
+  });
+
+  it('the number keeps to its limit: a longer paste is cut', async () => {
+    await setUp();
+    const field = page.getByTestId('phone-number');
+    await field.fill('9'.repeat(TextLimits.phone + 30));
+    await expect.element(field).toHaveValue('9'.repeat(TextLimits.phone));
   });
 
   it('a double tap on "Suivant" sends one code, and a new tap after the answer sends another', async () => {

@@ -18,6 +18,7 @@ import { UIData } from '@/utils/UIData';
 import { CodeInputWidget } from '@/widget/CodeInputWidget';
 import { CountryCodePickerWidget } from '@/widget/CountryCodePickerWidget';
 import { FreshPage } from '@/widget/FreshPage';
+import { TextLimits } from '@/utils/limits';
 import './LoginPage.css';
 
 const WAIT_MESSAGE = "Patientez s'il vous plait";
@@ -206,6 +207,7 @@ function LoginScreen() {
               placeholder="Numéro de téléphone"
               aria-label="Numéro de téléphone"
               data-testid="phone-number"
+              maxLength={TextLimits.phone}
               value={number}
               onChange={(e) => setNumber(e.target.value)}
               onKeyDown={(e) => {
