@@ -217,6 +217,7 @@ function ReservationForm({ client }: { client: ClientModel | null }) {
             className="vz-reservation-field"
             type="text"
             inputMode="numeric"
+            maxLength={TextLimits.countText}
             aria-describedby="reservation-persons-range"
             value={nombre}
             onChange={(e) => setNombre(e.target.value)}
@@ -308,6 +309,7 @@ function PickerField({
         <input
           className="vz-reservation-field vz-reservation-picked"
           readOnly
+          maxLength={TextLimits.dateText}
           aria-haspopup="dialog"
           value={value}
           placeholder={placeholder}

@@ -22,6 +22,8 @@ export const TextLimits = {
   notification: 1000,
   /** The date and time texts the app writes ("2025-01-02 12:00:00.000", "02/01/2025", "20:00"). */
   dateText: 40,
+  /** A count typed as text (persons): long enough to say more than the largest one. */
+  countText: 10,
   /** A phone number as typed, spaces included (an international number has at most 15 digits). */
   phone: 20,
   /** A picture's address (the profile's avatar). */
