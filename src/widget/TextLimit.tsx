@@ -19,7 +19,8 @@ export function TextLimitHint({ id, value, limit }: { id: string; value: string;
   return (
     <span
       id={id}
-      className={near ? 'vz-limit-hint' : 'vz-limit-hint vz-limit-hint-far'}
+      // Read, not shown, while the customer is far from the limit.
+      className={near ? 'vz-limit-hint' : 'vz-limit-hint vz-sr-only'}
       data-testid={`limit-${id}`}
     >
       {near ? `${value.length} / ${limit} caractères` : atMostText(limit)}
