@@ -1,12 +1,11 @@
 import { orderStatusDisplay } from '@/models/Order';
-import './OrderStatusChip.css';
 
 /** The status text on its colour; a status the app does not know has no chip. */
 export function OrderStatusChip({ status }: { status: string | undefined }) {
   const color = orderStatusDisplay(status).chipColor;
   if (color === undefined) return null;
   return (
-    <span className="vz-order-chip" data-testid="order-chip" style={{ backgroundColor: color }}>
+    <span className="vz-status-chip" data-testid="order-chip" style={{ backgroundColor: color }}>
       {status}
     </span>
   );

@@ -19,7 +19,7 @@ export function ReservationItemWidget({ reservation }: { reservation: Reservatio
       <div className="vz-reservation-chip-row">
         {colour !== undefined && (
           <span
-            className="vz-reservation-chip"
+            className="vz-status-chip"
             data-testid="reservation-chip"
             style={{ backgroundColor: colour }}
           >
