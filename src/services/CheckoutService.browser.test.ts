@@ -7,7 +7,8 @@ import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import { Restaurant } from '@/models/Restaurant';
 import { indexedDbStore, type TreeStore } from '@/platform/database/indexedDbStore';
-import { createMemoryDatabase, type MemoryDatabase } from '@/platform/database/memory';
+import { createMemoryDatabase } from '@/platform/database/memory';
+import { deviceStores } from '@/test/deviceStores';
 import { clearLog } from '@/utils/log';
 import {
   CartClaimError,
@@ -28,35 +29,19 @@ const dish: Food = {
   restaurantId: '3',
 };
 
-const opened: MemoryDatabase[] = [];
-const names: string[] = [];
+const stores = deviceStores('vovuza-claim');
 
 afterEach(async () => {
-  for (const db of opened.splice(0)) db.close();
-  await Promise.all(
-    names.splice(0).map(
-      (n) =>
-        new Promise((resolve) => {
-          const request = indexedDB.deleteDatabase(n);
-          request.onsuccess = request.onerror = request.onblocked = resolve;
-        }),
-    ),
-  );
+  await stores.release();
   clearLog();
 });
-
-function deviceName(): string {
-  const name = `vovuza-claim-${crypto.randomUUID()}`;
-  names.push(name);
-  return name;
-}
 
 /** A tab; a deaf one never hears of the other tabs' writes, as if their news were late. */
 async function tab(name: string, deaf = false) {
   const store = indexedDbStore(name);
   const kept: TreeStore = deaf ? { ...store, subscribe: () => () => undefined } : store;
   const db = createMemoryDatabase({ store: kept, seed: () => Promise.resolve(seed) });
-  opened.push(db);
+  stores.keep(db);
   await db.ready();
   const pushes: string[] = [];
   const alerts = (): OrderAlerts => ({
@@ -100,7 +85,7 @@ const settle = (p: Promise<unknown>) =>
 
 describe('one cart, two tabs', () => {
   it('both ordering at once: one order, one alert, the other told the cart was ordered', async () => {
-    const name = deviceName();
+    const name = stores.newName();
     const [a, b] = [await tab(name), await tab(name)];
     const outcomes = await Promise.all([
       settle(a.checkout.placeOrder(order())),
@@ -116,7 +101,7 @@ describe('one cart, two tabs', () => {
   });
 
   it('a tab that has not heard of the first order yet is refused all the same', async () => {
-    const name = deviceName();
+    const name = stores.newName();
     const a = await tab(name);
     const late = await tab(name, true);
     await a.checkout.placeOrder(order());
@@ -128,7 +113,7 @@ describe('one cart, two tabs', () => {
   });
 
   it('a cart changed in another tab since checkout opened is not ordered, and keeps the change', async () => {
-    const name = deviceName();
+    const name = stores.newName();
     const [a, b] = [await tab(name), await tab(name, true)];
     await a.db.set(a.db.ref('carts/uid-1/-a/quantity'), 3);
     expect(await settle(b.checkout.placeOrder(order()))).toBe('changed');
@@ -137,7 +122,7 @@ describe('one cart, two tabs', () => {
   });
 
   it('an order of one dish from its page needs no cart and leaves the cart alone', async () => {
-    const name = deviceName();
+    const name = stores.newName();
     const a = await tab(name);
     await a.checkout.placeOrder(order({ fromCart: false, cart: undefined }));
     await a.checkout.placeOrder(order({ fromCart: false, cart: undefined }));

@@ -860,7 +860,7 @@ class Core {
   writeIf(
     guard: readonly string[],
     expected: Tree,
-    op: Op | null,
+    op: Op,
     touched: ReadonlyArray<readonly string[]>,
   ): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
@@ -882,34 +882,28 @@ class Core {
     });
   }
 
-  private async commitIf(
-    guard: readonly string[],
-    expected: Tree,
-    op: Op | null,
-  ): Promise<boolean> {
+  private async commitIf(guard: readonly string[], expected: Tree, op: Op): Promise<boolean> {
     const store = this.store;
     if (!store) {
       if (!deepEqual(getAt(this.base, guard), expected)) return false;
-      if (op) {
-        this.base = applyOp(this.base, op);
-        this.setVisible(foldOps(this.base, this.pending));
-      }
+      this.base = applyOp(this.base, op);
+      this.setVisible(foldOps(this.base, this.pending));
       return true;
     }
     return this.inStore(async () => {
-      const version = op ? await store.commitIf(guard, expected, op) : null;
+      const version = await store.commitIf(guard, expected, op);
       if (version === null) {
-        // Refused, or nothing to write: this tab may be behind the store.
+        // Refused: this tab may be behind the store.
         const stored = await store.load();
         if (stored.version > this.version) {
           this.base = stored.tree;
           this.version = stored.version;
           this.setVisible(foldOps(this.base, this.pending));
         }
-        return op === null && deepEqual(getAt(this.base, guard), expected);
+        return false;
       }
       if (version === this.version + 1) {
-        this.base = applyOp(this.base, op!);
+        this.base = applyOp(this.base, op);
         this.version = version;
         store.publish({ version, op });
       } else {
@@ -1037,7 +1031,9 @@ export function createMemoryDatabase(options: MemoryOptions = {}): MemoryDatabas
       const write = mergeOf(ownRef(core, r, 'updateIf'), values, 'updateIf');
       const at = ownRef(core, guard.ref, 'updateIf');
       const expected = toNode('updateIf', guard.equals, at.path);
-      return core.writeIf(at.path, expected, write?.op ?? null, write?.touched ?? []);
+      // Nothing to write is still a check of the guard.
+      const op: Op = write?.op ?? { kind: 'merge', base: [], entries: [] };
+      return core.writeIf(at.path, expected, op, write?.touched ?? []);
     },
 
     remove(r) {

@@ -3,6 +3,7 @@
  * reload, and two databases opened on one name behave as two tabs.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deviceStores } from '@/test/deviceStores';
 import { clearLog, logLines } from '@/utils/log';
 import { DB_VERSION, earlyOpenScript, STORE } from './earlyOpen';
 import { indexedDbStore, type TreeStore } from './indexedDbStore';
@@ -10,23 +11,17 @@ import { createMemoryDatabase, type MemoryDatabase } from './memory';
 import { toNode } from './tree';
 
 const seed = { foods: [{ id: 1, name: 'Atassi' }], settings: [{ id: 1, status: true }] };
-const opened: MemoryDatabase[] = [];
-const names: string[] = [];
+const stores = deviceStores('vovuza-test');
+const newName = () => stores.newName();
 
 function tab(
   name: string,
   seedFn: () => Promise<unknown> = () => Promise.resolve(seed),
   onStoreLost?: () => void,
 ) {
-  const db = createMemoryDatabase({ store: indexedDbStore(name), seed: seedFn, onStoreLost });
-  opened.push(db);
-  return db;
-}
-
-function newName(): string {
-  const name = `vovuza-test-${crypto.randomUUID()}`;
-  names.push(name);
-  return name;
+  return stores.keep(
+    createMemoryDatabase({ store: indexedDbStore(name), seed: seedFn, onStoreLost }),
+  );
 }
 
 /** Writes records straight into a device store, as a damaged one might hold them. */
@@ -52,16 +47,7 @@ const customer = {
 };
 
 afterEach(async () => {
-  for (const db of opened.splice(0)) db.close();
-  await Promise.all(
-    names.splice(0).map(
-      (n) =>
-        new Promise((resolve) => {
-          const request = indexedDB.deleteDatabase(n);
-          request.onsuccess = request.onerror = request.onblocked = resolve;
-        }),
-    ),
-  );
+  await stores.release();
   vi.restoreAllMocks();
   clearLog();
 });
@@ -150,7 +136,7 @@ describe('embedded database on the device', () => {
       seed: () => Promise.resolve(seed),
       onStoreLost: lost,
     });
-    opened.push(db);
+    stores.keep(db);
     await db.set(db.ref('carts/u1/k1'), { quantity: 1 });
     expect((await db.get(db.ref('foods/0/id'))).val()).toBe(1);
     expect(logLines().map((l) => l.level)).toContain('warn');
@@ -192,7 +178,7 @@ describe('embedded database on the device', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const slow: TreeStore = { ...store, seed: (tree) => held.then(() => store.seed(tree)) };
     const db = createMemoryDatabase({ store: slow, seed: () => Promise.resolve(seed) });
-    opened.push(db);
+    stores.keep(db);
     expect((await db.get(db.ref('foods/0/name'))).val()).toBe('Atassi');
     // A write made meanwhile is stored after the seed, not lost under it.
     const written = db.set(db.ref('carts/u1/k1'), { quantity: 1 });
@@ -221,7 +207,7 @@ describe('embedded database on the device', () => {
       },
     };
     const db = createMemoryDatabase({ store: racing, seed: () => Promise.resolve(seed) });
-    opened.push(db);
+    stores.keep(db);
     await expect.poll(async () => (await db.get(db.ref('foods/0/name'))).val()).toBe('Amiwo');
   });
 
@@ -237,7 +223,7 @@ describe('embedded database on the device', () => {
       seed: () => Promise.resolve(seed),
       onStoreLost: lost,
     });
-    opened.push(db);
+    stores.keep(db);
     expect((await db.get(db.ref('foods/0/id'))).val()).toBe(1);
     await expect.poll(() => logLines().map((l) => l.level)).toContain('warn');
     expect(lost).toHaveBeenCalledTimes(1);
