@@ -122,14 +122,30 @@ async function pickDate(monthsAhead: 1 | -1): Promise<string> {
   return text;
 }
 
+/**
+ * Taps `text` on a picker wheel until the wheel has settled on it: a tap while
+ * the wheel still scrolls from the last one can land on a neighbour.
+ */
+async function turnWheel(column: Element, text: string) {
+  const settled = () => Number((column as Element & { value?: unknown }).value) === Number(text);
+  for (let tries = 0; tries < 3 && !settled(); tries++) {
+    await page.elementLocator(column).getByText(text, { exact: true }).click();
+    await expect
+      .poll(settled, { timeout: 2_000 })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+  expect(settled()).toBe(true);
+}
+
 /** Turns the hour and minute wheels of the time picker. */
 async function pickTime(hour: string, minute: string) {
   await timeField().click();
   const picker = () => document.querySelector('ion-datetime')?.shadowRoot;
   await expect.poll(() => picker()?.querySelectorAll('ion-picker-column').length).toBe(2);
   const [hours, minutes] = [...picker()!.querySelectorAll('ion-picker-column')];
-  await page.elementLocator(hours!).getByText(hour, { exact: true }).click();
-  await page.elementLocator(minutes!).getByText(minute, { exact: true }).click();
+  await turnWheel(hours!, hour);
+  await turnWheel(minutes!, minute);
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect.element(timeField()).toHaveValue(`${hour}:${minute}`);
   // The picker is gone before the next field is used.
