@@ -6,7 +6,9 @@ import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin } from 'vite
 import pkg from './package.json' with { type: 'json' };
 import { localRelay } from './scripts/localRelay.ts';
 import { shellWorker } from './scripts/shellWorker.ts';
+import { startSkeletonScript } from './src/app/startSkeleton.ts';
 import { earlyOpenScript } from './src/platform/database/earlyOpen.ts';
+import { PrefKeys } from './src/utils/prefKeys.ts';
 import { readSettings } from './src/utils/readSettings.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
@@ -102,6 +104,24 @@ function earlyStoreOpen(): Plugin {
   };
 }
 
+/**
+ * The app page shows home's skeleton (in index.html) at once when it opens on home
+ * for a stored session; this head script makes that choice before the first paint.
+ */
+function startSkeleton(): Plugin {
+  const script = startSkeletonScript([PrefKeys.firstStateLoginValidControle, PrefKeys.client]);
+  return {
+    name: 'vovuza-start-skeleton',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, { path }) {
+        if (path !== '/index.html') return html;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 /** The plugins' web sides that start-up uses first thing (the stored session, the lock). */
 const START_UP_PLUGINS =
   /[\\/]@capacitor[\\/](preferences|screen-orientation)[\\/]dist[\\/]esm[\\/]web\.js$/;
@@ -125,7 +145,8 @@ function preloadHomeCode(): Plugin {
       handler(html, { bundle, filename }) {
         if (!bundle || filename !== page('./index.html')) return html;
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
-        const start = chunks.find((c) => c.facadeModuleId === home);
+        // Home's code may come with the entry itself: then there is no chunk of its own.
+        const start = chunks.find((c) => c.facadeModuleId === home || c.moduleIds.includes(home));
         if (!start) throw new Error('no chunk for the home screen');
         const scripts = new Set<string>();
         const styles = new Set<string>();
@@ -173,6 +194,7 @@ export default defineConfig({
     localRelay(),
     staffConsolePage(),
     earlyStoreOpen(),
+    startSkeleton(),
     preloadHomeCode(),
     shellWorker(),
   ],

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { installBackGuard } from '@/app/backGuard';
 import { openFirstScreen } from '@/app/NavigatorBridge';
 import { setupIonic } from '@/app/setupIonic';
+import { removeStartSkeleton } from '@/app/startSkeleton';
 import { Vovuza } from '@/app/Vovuza';
 import { showBanner } from '@/custom/banner';
 import { locator, setupLocator } from '@/locator';
@@ -15,12 +16,15 @@ import { systemBack } from '@/platform/systemBack';
 import { registerElapsedWording } from '@/utils/elapsedTime';
 import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
 import { log } from '@/utils/log';
+// Most starts end on home: its code comes with the start-up code, never a moment later.
+import '@/screens/HomePage';
 import { NavigationService } from '@/utils/NavigationService';
 import { preloadRoute, primeRoute, refusesBack } from '@/utils/RouteGenerator';
 import { Routes } from '@/utils/routes';
 import { beginStartUpDecision, decideFirstScreen } from '@/viewsModels/StartUpViewModel';
 
 function showStartFailure(root: HTMLElement): void {
+  removeStartSkeleton();
   root.textContent = "Impossible de démarrer l'application. Réessayez plus tard.";
   root.setAttribute('role', 'alert');
   root.style.cssText =
@@ -30,33 +34,25 @@ function showStartFailure(root: HTMLElement): void {
 async function main(): Promise<void> {
   setupLocator();
   locator.get(NavigationService).preload = preloadRoute;
-  // Fetched together, not each once the last one is there: the first screen's code,
-  // the preference store's, the lock, which nothing waits for (a refusal is logged),
-  // and on the start-up view the stored session with home's code, where most starts end.
   const startsAt = window.location.pathname;
   const preload = (path: string) =>
     preloadRoute(path).catch((e: unknown) => log.warn(`code of ${path} did not preload`, e));
-  // The first screen's code, then its first reads, begun before anything is drawn.
+  // The first screen's code, then its first reads: begun at once, waited for by nothing.
+  // Home's code is part of the start-up code itself, so home never waits for it.
   const open = (path: string) =>
-    preload(path).then(() =>
+    void preload(path).then(() =>
       primeRoute(path).catch((e: unknown) => log.warn(`reads of ${path} not begun`, e)),
     );
   preloadPreferences().catch((e: unknown) => log.warn('preference store did not preload', e));
-  let firstScreen: Promise<void>;
+  // Only the stored session is waited for (a preference read): the app then opens on
+  // the right screen at once rather than on a blank page that opens it a moment later.
+  // Undecided (the store unreadable), the start-up view draws and says so.
+  let decided: Promise<unknown> = Promise.resolve();
   if (startsAt === '/') {
-    void preload(Routes.home);
-    // The stored session decides before anything is drawn: the app then opens on
-    // that screen at once rather than on a blank page that opens it a moment later.
-    // Undecided (the store unreadable), the start-up view draws and says so.
-    firstScreen = decideFirstScreen(openFirstScreen).then((route) =>
-      route ? open(route) : undefined,
-    );
+    decided = decideFirstScreen(openFirstScreen).then((route) => route && open(route));
   } else {
-    if (startsAt === Routes.startUpView) {
-      beginStartUpDecision();
-      void preload(Routes.home);
-    }
-    firstScreen = open(startsAt);
+    if (startsAt === Routes.startUpView) beginStartUpDecision();
+    open(startsAt);
   }
   void lockPortrait();
   // The code belongs to the sign-in screen: the banner goes once the screen changes.
@@ -66,6 +62,7 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   try {
+    // The embedded database starts loading here and is not waited for.
     await initCloud();
   } catch (e) {
     log.error('cloud services did not start', e);
@@ -74,9 +71,7 @@ async function main(): Promise<void> {
   }
   registerElapsedWording('fr', frenchElapsedWording);
   setupIonic();
-  // Drawn before its code is here, the first screen would suspend, and React then
-  // holds the spinner up for its reveal delay even once the code has come.
-  await firstScreen;
+  await decided;
   // Must listen before the router does, so a refused back never reaches it.
   const guard = installBackGuard({ refusesBack, systemBack });
   createRoot(rootElement).render(<Vovuza guard={guard} />);

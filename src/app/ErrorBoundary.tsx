@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '@/utils/log';
+import { removeStartSkeleton } from './startSkeleton';
 import { UIData } from '@/utils/UIData';
 
 interface State {
@@ -16,6 +17,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   override componentDidCatch(error: Error, _info: ErrorInfo): void {
     log.error('screen failed to draw', `${error.name}: ${error.message}`);
+    // Never left hidden under the page's skeleton of home.
+    removeStartSkeleton();
   }
 
   override render() {

@@ -4,8 +4,9 @@ import { dismissScreenBanner } from '@/custom/banner';
 import { dismissStaleToast } from '@/custom/toast';
 import { locator } from '@/locator';
 import { NavigationService } from '@/utils/NavigationService';
-import type { RouteState } from '@/utils/routes';
+import { type RouteState, Routes } from '@/utils/routes';
 import type { BackGuard } from './backGuard';
+import { removeStartSkeleton } from './startSkeleton';
 
 /**
  * Before the router starts: leaves the history as a reset to `path` from the
@@ -56,6 +57,11 @@ export function NavigatorBridge({ guard }: { guard: BackGuard | null }) {
     dismissStaleToast();
     dismissScreenBanner();
   }, [path, location.key]);
+
+  // The page's skeleton is home's: any other first screen replaces it at once.
+  useEffect(() => {
+    if (path !== Routes.home) removeStartSkeleton();
+  }, [path]);
 
   return null;
 }

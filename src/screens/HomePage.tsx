@@ -1,4 +1,3 @@
-import { IonBadge, IonButton, IonContent } from '@ionic/react';
 import { grid, heart, restaurant } from 'ionicons/icons';
 import {
   type PointerEvent as ReactPointerEvent,
@@ -8,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { removeStartSkeletonOnceShown } from '@/app/startSkeleton';
 import { locator } from '@/locator';
 import { useLiveList } from '@/platform/database/react';
 import {
@@ -24,13 +24,14 @@ import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
 import { whenIdle } from '@/utils/whenIdle';
-import { AppBar } from '@/widget/AppBar';
+import { BarButton } from '@/widget/BarButton';
 import {
   CachedNetworkImageNetworkService,
   SidewaysStrip,
 } from '@/widget/CachedNetworkImageNetworkService';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
+import { LightAppBar } from '@/widget/LightAppBar';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { PopupMenuButton } from '@/widget/PopupMenuButton';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
@@ -141,19 +142,14 @@ function useFavouritesCount(userPhoneId: string | undefined): number {
 function FavouritesButton({ userPhoneId }: { userPhoneId: string | undefined }) {
   const count = useFavouritesCount(userPhoneId);
   return (
-    <IonButton
-      className="vz-appbar-counted"
-      aria-label={count > 0 ? `Favoris, ${count}` : 'Favoris'}
-      data-testid="favourites-button"
+    <BarButton
+      icon={heart}
+      label={count > 0 ? `Favoris, ${count}` : 'Favoris'}
+      count={count}
+      testId="favourites-button"
+      countTestId="favourites-count"
       onClick={() => NavigateHelper.navigate(Routes.wishlist, { withpop: true })}
-    >
-      <Icon slot="icon-only" aria-hidden="true" icon={heart} style={{ color: '#fff' }} />
-      {count > 0 && (
-        <IonBadge className="vz-count-badge" data-testid="favourites-count">
-          {count}
-        </IonBadge>
-      )}
-    </IonButton>
+    />
   );
 }
 
@@ -242,8 +238,21 @@ export default function HomePage() {
   );
 }
 
+/** Grey cards in the strip while the restaurants are read: the strip keeps its look. */
+function CardPlaceholders() {
+  return (
+    <>
+      <div className="vz-slide-item vz-home-placeholder" aria-hidden="true" />
+      <div className="vz-slide-item vz-home-placeholder" aria-hidden="true" />
+    </>
+  );
+}
+
 function HomeScreen() {
   const { client } = useClient();
+  const root = useRef<HTMLDivElement>(null);
+  // The page's skeleton (index.html) gives way to home's first frame.
+  useEffect(() => removeStartSkeletonOnceShown(root.current?.closest('.ion-page') ?? null), []);
   const cards = useCardData();
   const restaurants = useRead(HOME_RESTAURANTS, readRestaurants);
   const hold = useHold();
@@ -281,9 +290,8 @@ function HomeScreen() {
 
   return (
     <>
-      <AppBar
+      <LightAppBar
         title="Accueil"
-        back={false}
         end={
           client && (
             <>
@@ -296,7 +304,7 @@ function HomeScreen() {
       />
       {/* Every picture of home is in one of its two strips. */}
       <SidewaysStrip.Provider value>
-        <IonContent>
+        <div className="vz-home-scroll" ref={root}>
           <div
             className="vz-home"
             onPointerDown={hold.onPointerDown}
@@ -319,6 +327,7 @@ function HomeScreen() {
                 data-testid="home-top-restaurants"
                 onScroll={hold.onStripScroll}
               >
+                {restaurants.status === 'loading' && <CardPlaceholders />}
                 {top.map((r, i) => (
                   <SlideItem
                     key={keys[i]}
@@ -333,9 +342,9 @@ function HomeScreen() {
             )}
             <CategoriesSection key={stripAttempt} onRetry={() => setStripAttempt((n) => n + 1)} />
           </div>
-        </IonContent>
+        </div>
       </SidewaysStrip.Provider>
-      <NavigationBarAndroid currentIndex={0} />
+      <NavigationBarAndroid currentIndex={0} light />
     </>
   );
 }

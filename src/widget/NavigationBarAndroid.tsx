@@ -21,24 +21,38 @@ export const navigationTabs: ReadonlyArray<{ label: string; icon: string; open: 
   { label: 'Réservation', icon: bed, open: member(Routes.reservation) },
 ];
 
-/** The bottom bar; a tap on a tab, the current one too, opens it in place of this screen. */
-export function NavigationBarAndroid({ currentIndex }: { currentIndex: number }) {
-  return (
-    <IonFooter data-bottom-controls>
-      <nav className="vz-tabbar" aria-label="Navigation principale" data-testid="navigation-bar">
-        {navigationTabs.map((tab, i) => (
-          <button
-            key={tab.label}
-            type="button"
-            className={i === currentIndex ? 'vz-tab vz-tab-current' : 'vz-tab'}
-            aria-current={i === currentIndex ? 'page' : undefined}
-            onClick={tab.open}
-          >
-            <Icon icon={tab.icon} aria-hidden="true" className="vz-tab-icon" />
-            <span className="vz-tab-label">{tab.label}</span>
-          </button>
-        ))}
-      </nav>
-    </IonFooter>
+/**
+ * The bottom bar; a tap on a tab, the current one too, opens it in place of this
+ * screen. `light` draws it in a plain footer (home's first frame goes without Ionic's).
+ */
+export function NavigationBarAndroid({
+  currentIndex,
+  light = false,
+}: {
+  currentIndex: number;
+  light?: boolean;
+}) {
+  const bar = (
+    <nav className="vz-tabbar" aria-label="Navigation principale" data-testid="navigation-bar">
+      {navigationTabs.map((tab, i) => (
+        <button
+          key={tab.label}
+          type="button"
+          className={i === currentIndex ? 'vz-tab vz-tab-current' : 'vz-tab'}
+          aria-current={i === currentIndex ? 'page' : undefined}
+          onClick={tab.open}
+        >
+          <Icon icon={tab.icon} aria-hidden="true" className="vz-tab-icon" />
+          <span className="vz-tab-label">{tab.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+  return light ? (
+    <footer className="vz-footer" data-bottom-controls>
+      {bar}
+    </footer>
+  ) : (
+    <IonFooter data-bottom-controls>{bar}</IonFooter>
   );
 }

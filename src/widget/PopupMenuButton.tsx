@@ -1,4 +1,4 @@
-import { IonButton, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import {
   ellipsisVertical,
   informationCircleOutline,
@@ -12,6 +12,7 @@ import { DbText } from './DbText';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { type RouteName, Routes } from '@/utils/routes';
+import { BarButton } from './BarButton';
 import { Icon } from './Icon';
 
 const entries: { label: string; icon: string; route?: RouteName }[] = [
@@ -24,6 +25,8 @@ const entries: { label: string; icon: string; route?: RouteName }[] = [
 /** The account menu of the home screen's app bar. */
 export function PopupMenuButton() {
   const [open, setOpen] = useState<MouseEvent | null>(null);
+  // Once drawn, the overlay stays, closed, so that each dismissal runs Ionic's own.
+  const [wanted, setWanted] = useState(false);
 
   const choose = (route?: RouteName) => {
     setOpen(null);
@@ -36,33 +39,36 @@ export function PopupMenuButton() {
 
   return (
     <>
-      <IonButton aria-label="Menu du compte" onClick={(e) => setOpen(e.nativeEvent)}>
-        <Icon
-          slot="icon-only"
-          aria-hidden="true"
-          icon={ellipsisVertical}
-          style={{ color: '#fff' }}
-        />
-      </IonButton>
-      {/* Named as a dialog: the popover marks itself modal, which only a dialog may be. */}
-      <IonPopover
-        role="dialog"
-        aria-label="Menu du compte"
-        isOpen={open !== null}
-        event={open ?? undefined}
-        onDidDismiss={() => setOpen(null)}
-      >
-        <IonList lines="none">
-          {entries.map((e) => (
-            <IonItem key={e.label} button detail={false} onClick={() => choose(e.route)}>
-              <Icon slot="start" icon={e.icon} aria-hidden="true" />
-              <IonLabel>
-                <DbText text={e.label} />
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      <BarButton
+        icon={ellipsisVertical}
+        label="Menu du compte"
+        onClick={(e) => {
+          setWanted(true);
+          setOpen(e.nativeEvent);
+        }}
+      />
+      {/* Mounted once asked for: home's first frame does without the overlay. Named as
+          a dialog: the popover marks itself modal, which only a dialog may be. */}
+      {wanted && (
+        <IonPopover
+          role="dialog"
+          aria-label="Menu du compte"
+          isOpen={open !== null}
+          event={open ?? undefined}
+          onDidDismiss={() => setOpen(null)}
+        >
+          <IonList lines="none">
+            {entries.map((e) => (
+              <IonItem key={e.label} button detail={false} onClick={() => choose(e.route)}>
+                <Icon slot="start" icon={e.icon} aria-hidden="true" />
+                <IonLabel>
+                  <DbText text={e.label} />
+                </IonLabel>
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
     </>
   );
 }

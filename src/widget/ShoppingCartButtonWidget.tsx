@@ -1,4 +1,3 @@
-import { IonBadge, IonButton } from '@ionic/react';
 import { cart } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { CheckUserInfosSet } from '@/helpers/CheckUserInfosSet';
@@ -8,6 +7,7 @@ import { useClient } from '@/services/useClient';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
+import { BarButton } from './BarButton';
 import { Icon } from './Icon';
 import './ShoppingCartButtonWidget.css';
 
@@ -44,20 +44,14 @@ export function ShoppingCartButtonWidget({ memberOnly = false }: { memberOnly?: 
   };
   if (memberOnly && !signedIn) return null;
   return (
-    <IonButton
-      fill="clear"
-      aria-label={label(count)}
-      data-testid="cart-button"
+    <BarButton
+      icon={cart}
+      label={label(count)}
+      count={count}
+      testId="cart-button"
+      countTestId="cart-count"
       onClick={onClick}
-      className="vz-appbar-counted"
-    >
-      <Icon slot="icon-only" aria-hidden="true" icon={cart} style={{ color: '#fff' }} />
-      {count > 0 && (
-        <IonBadge className="vz-count-badge" data-testid="cart-count">
-          {count}
-        </IonBadge>
-      )}
-    </IonButton>
+    />
   );
 }
 

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { refusedBack } from './support';
+import { customer, refusedBack, shown, signedIn } from './support';
 
 /**
  * Presses the browser's back button and returns the paths that the router saw
@@ -128,5 +128,46 @@ test('the page asks for the code start-up needs first along with its own: the se
       code.some((c) => new RegExp(`\\bas ${side}\\b`).test(c)),
       side,
     ).toBe(true);
+  }
+});
+
+test.describe("home's first frame", () => {
+  const skeleton = (page: Page) => page.locator('#vz-start');
+
+  test('a stored session sees home drawn before any script runs, then home itself', async ({
+    page,
+  }) => {
+    await signedIn(page, customer('uid-skeleton'));
+    // Scripts held back: what shows is the page alone.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    await expect(skeleton(page)).toBeVisible();
+    await expect(skeleton(page).getByText('Les restaurants')).toBeVisible();
+    // It holds no data of its own and is out of reach of taps and screen readers.
+    await expect(skeleton(page)).toHaveAttribute('aria-hidden', 'true');
+    await expect(skeleton(page)).toHaveAttribute('inert', '');
+    expect(await skeleton(page).locator('img').count()).toBe(0);
+
+    await page.unroute('**/*.js');
+    await page.reload();
+    await shown(page, 'home-page');
+    await expect(page.getByTestId('slide-item').first()).toBeVisible();
+    await expect(skeleton(page)).toHaveCount(0);
+    // Home answers taps once its skeleton is gone.
+    await page.getByTestId('search-card').click();
+    await expect(page).toHaveURL(/\/search$/);
+  });
+
+  const withoutIt: Array<[string, string, boolean]> = [
+    ['a signed-out start', '/', false],
+    ['a start on another screen', '/restaurant', true],
+  ];
+  for (const [name, path, session] of withoutIt) {
+    test(`${name} never shows it`, async ({ page }) => {
+      if (session) await signedIn(page, customer('uid-skeleton'));
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto(path);
+      await expect(skeleton(page)).toBeHidden();
+    });
   }
 });
