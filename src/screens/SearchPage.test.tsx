@@ -19,7 +19,7 @@ async function setUp(tree: object = catalogueTree(), prepare?: (db: MemoryDataba
   prepare?.(db);
   setDatabase(db);
   await renderScreen(<SearchPage />, '/search');
-  await expect.element(page.getByText('Recherche', { exact: true })).toBeVisible();
+  await expect.element(page.getByTestId('search-input')).toBeVisible();
   return { db };
 }
 
@@ -29,8 +29,11 @@ const found = () =>
     .elements()
     .map((e) => e.querySelector('.vz-food-item-name')?.textContent);
 
+/** The field, open and focused: as the screen opens, or opened again after closing it. */
 async function openField() {
-  await page.getByRole('button', { name: 'Rechercher' }).click();
+  if (!page.getByTestId('search-input').query()) {
+    await page.getByRole('button', { name: 'Rechercher' }).click();
+  }
   await expect.element(page.getByTestId('search-input')).toHaveFocus();
 }
 
@@ -39,6 +42,13 @@ describe('SearchPage', () => {
     vi.useRealTimers();
     await NavigateHelper.settled();
     setDatabase(null);
+  });
+
+  it('opens with the field focused: typing searches at once, with no tap first', async () => {
+    await setUp();
+    await expect.element(page.getByTestId('search-input')).toHaveFocus();
+    await userEvent.keyboard('poulet');
+    await expect.poll(found).toEqual(['Poulet braisé', 'Soupe poulet']);
   });
 
   it.each([

@@ -1,6 +1,12 @@
-import { IonButton, IonContent } from '@ionic/react';
+import {
+  DefaultIonLifeCycleContext,
+  IonButton,
+  IonContent,
+  IonLifeCycleContext,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import { close, search } from 'ionicons/icons';
-import { type FormEvent, useMemo, useState } from 'react';
+import { type FormEvent, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { catalogueService, type ListSearch, searchFoods } from '@/services/CatalogueService';
 import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
@@ -13,11 +19,40 @@ export const NO_MATCH = 'Aucun plat ne correspond à votre recherche.';
 
 const NONE: readonly ListSearch[] = [];
 
+/**
+ * Focuses the field as soon as it can take the focus: Ionic's bar shows its content
+ * only once its component is ready. Never takes the focus from another control.
+ */
+function focusSoon(el: HTMLElement | null, frames = 60): void {
+  if (!el?.isConnected) return;
+  el.focus();
+  const free = document.activeElement === null || document.activeElement === document.body;
+  if (document.activeElement !== el && free && frames > 0) {
+    requestAnimationFrame(() => focusSoon(el, frames - 1));
+  }
+}
+
 /** Searches the names of the dishes that can be ordered now, collected once. */
 function SearchScreen() {
   const candidates = useRead('search:candidates', () => catalogueService().readOrderable());
-  const [searching, setSearching] = useState(false);
+  // The screen opens to be typed in: the field is there, with the keyboard up.
+  const [searching, setSearching] = useState(true);
   const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const entered = useRef(false);
+  // A focus given while the page still slides in is lost (or scrolls it): wait for
+  // the end of the transition. Outside a router outlet there is none to wait for.
+  const inOutlet = useContext(IonLifeCycleContext) instanceof DefaultIonLifeCycleContext;
+  useIonViewDidEnter(() => {
+    entered.current = true;
+    focusSoon(field.current);
+  });
+  useEffect(() => {
+    if (!inOutlet) entered.current = true;
+  }, [inOutlet]);
+  useEffect(() => {
+    if (searching && entered.current) focusSoon(field.current);
+  }, [searching]);
   // The results shown when the field was closed: they stay, whatever arrives later.
   const [kept, setKept] = useState<readonly ListSearch[] | null>(null);
 
@@ -46,8 +81,7 @@ function SearchScreen() {
     <form className="vz-search-field" role="search" onSubmit={onSubmit}>
       <Icon icon={search} aria-hidden="true" />
       <input
-        // The field opens to be typed in.
-        autoFocus
+        ref={field}
         type="search"
         enterKeyHint="search"
         aria-label="Rechercher un plat"

@@ -65,10 +65,10 @@ test.describe('browsing the demo catalogue', () => {
     await page.getByRole('button', { name: 'Rechercher un plat' }).click();
     await expect(page).toHaveURL(/\/search$/);
     await shown(page, 'search-page');
-    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+    // The field takes the focus as the screen opens: typing starts at once.
     const field = page.getByTestId('search-input');
     await expect(field).toBeFocused();
-    await field.fill('braise');
+    await page.keyboard.type('braise');
     await expect(page.getByText('Aucun plat ne correspond à votre recherche.')).toBeVisible();
     await expect(page.getByTestId('food-item')).toHaveCount(0);
     await field.fill('BRAISÉ');
