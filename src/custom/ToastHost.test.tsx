@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { dismissStaleToast, toastError, toastInfos, toastSuccess } from './toast';
 import { ToastHost } from './ToastHost';
 
@@ -9,14 +9,14 @@ describe('toasts', () => {
     [toastError, 'error', 'rgb(244, 67, 54)', 'Numero de téléphone invalide'],
     [toastInfos, 'infos', 'rgb(33, 150, 243)', 'Code envoyé'],
     [toastSuccess, 'success', 'rgb(76, 175, 80)', 'Panier Modifier'],
-  ] as const)('%o shows white text on its colour', async (show, kind, colour, text) => {
+  ] as const)('%o shows dark text on its colour', async (show, kind, colour, text) => {
     await render(<ToastHost />);
     show(text);
     const toast = page.getByTestId(`toast-${kind}`);
     await expect.element(toast).toHaveTextContent(text);
     const el = toast.element() as HTMLElement;
     expect(getComputedStyle(el).backgroundColor).toBe(colour);
-    expect(getComputedStyle(el).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(el).color).toBe('rgb(0, 0, 0)');
   });
 
   it('toastError without a message shows an empty toast', async () => {
@@ -55,6 +55,39 @@ describe('toasts', () => {
       .getBoundingClientRect();
     expect(toastBox.bottom).toBeLessThanOrEqual(window.innerHeight - 120);
     expect(toastBox.bottom).toBeLessThanOrEqual(buttonBox.top);
+  });
+
+  it('a toast shown by the tap that changes the screen follows; after another tap or key it goes', async () => {
+    await render(
+      <>
+        <button type="button" onClick={() => toastError('Adresse Email Invalide')}>
+          Terminer
+        </button>
+        <input aria-label="Email" />
+        <ToastHost />
+      </>,
+    );
+    const terminer = page.getByRole('button', { name: 'Terminer' });
+    const toast = page.getByTestId('toast-error');
+
+    // The tap that showed it came before it: it tells why the screen changes.
+    await terminer.click();
+    await expect.element(toast).toBeVisible();
+    dismissStaleToast();
+    await expect.element(toast).toBeVisible();
+
+    // The customer typed a new address after it: it was about the screen left.
+    await terminer.click();
+    await userEvent.keyboard('a');
+    dismissStaleToast();
+    await expect.element(toast).not.toBeInTheDocument();
+
+    // So was a toast the customer tapped on past, however recent.
+    await terminer.click();
+    await expect.element(toast).toBeVisible();
+    await userEvent.click(page.getByRole('textbox', { name: 'Email' }));
+    dismissStaleToast();
+    await expect.element(toast).not.toBeInTheDocument();
   });
 
   it('on a change of screen, an older toast goes and one shown just now stays', async () => {

@@ -1,3 +1,5 @@
+import { UIData } from '@/utils/UIData';
+
 /** Short messages shown near the bottom edge; a new one takes the place of the last. */
 export type ToastKind = 'error' | 'infos' | 'success' | 'plain';
 
@@ -11,15 +13,31 @@ export interface ToastMessage {
   shownAt: number;
 }
 
+/** Whether the customer tapped or typed since the toast on screen was shown. */
+let answered = false;
+let watching = false;
+
+/** A tap or a key after a toast means the customer went on with the screen it was about. */
+function watchCustomer(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  const seen = () => {
+    answered = true;
+  };
+  window.addEventListener('pointerdown', seen, { capture: true, passive: true });
+  window.addEventListener('keydown', seen, { capture: true, passive: true });
+}
+
 /** The platform's two standard toast lengths. */
 export const TOAST_LONG_MS = 3500;
 export const TOAST_SHORT_MS = 2000;
 
-export const toastColours: Record<ToastKind, string> = {
-  error: 'rgb(244, 67, 54)',
-  infos: 'rgb(33, 150, 243)',
-  success: 'rgb(76, 175, 80)',
-  plain: 'rgba(0, 0, 0, 0.7)',
+/** Each kind's colour and the text on it: white is under 4 : 1 on the three bright ones. */
+export const toastColours: Record<ToastKind, { background: string; text: string }> = {
+  error: { background: 'rgb(244, 67, 54)', text: UIData.colorsOnLight },
+  infos: { background: 'rgb(33, 150, 243)', text: UIData.colorsOnLight },
+  success: { background: 'rgb(76, 175, 80)', text: UIData.colorsOnLight },
+  plain: { background: 'rgba(0, 0, 0, 0.7)', text: '#fff' },
 };
 
 /** Gets each new toast, and null when the one on screen is dismissed. */
@@ -29,6 +47,8 @@ let nextId = 1;
 let last: ToastMessage | null = null;
 
 function show(kind: ToastKind, message: string | null | undefined, duration: number): void {
+  watchCustomer();
+  answered = false;
   last = { id: nextId++, kind, message: message ?? '', duration, shownAt: performance.now() };
   for (const l of [...listeners]) l(last);
 }
@@ -37,11 +57,15 @@ function show(kind: ToastKind, message: string | null | undefined, duration: num
 export const TOAST_CARRY_OVER_MS = 1000;
 
 /**
- * The screen changed: a toast about the screen left behind goes; one shown just
- * now (a success that led here) stays.
+ * The screen changed. A toast follows only when it tells why: shown just now, by what
+ * changed the screen (a saved profile, an order already placed), with no tap or key of
+ * the customer since. Any other toast was about the screen left behind ("Adresse Email
+ * Invalide", then a corrected address saved) and goes. A failure that comes in the
+ * background is shown on the screen the customer is on, and goes with it.
  */
 export function dismissStaleToast(now: number = performance.now()): void {
-  if (!last || now - last.shownAt <= TOAST_CARRY_OVER_MS) return;
+  if (!last) return;
+  if (!answered && now - last.shownAt <= TOAST_CARRY_OVER_MS) return;
   last = null;
   for (const l of [...listeners]) l(null);
 }
