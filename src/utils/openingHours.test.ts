@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Horaires } from '@/models/Horaires';
 import { clearLog, logLines } from './log';
-import { openStatus } from './openingHours';
+import { openingHint, openStatus } from './openingHours';
 
 afterEach(clearLog);
 
@@ -137,5 +137,60 @@ describe('openStatus, malformed times', () => {
 
   it('ignores parts after the minutes', () => {
     expect(openStatus([slot('08:00:00', '22:00:00')], '3', mon(12))).toBe('OPEN');
+  });
+});
+
+describe('openingHint: when a closed restaurant opens', () => {
+  const lunchAndDinner = [slot('11:00', '15:00'), slot('18:30', '23:00')];
+  it.each<[string, Horaires[], Date, string | undefined]>([
+    ['before the first slot', lunchAndDinner, mon(9), 'Ouvre à 11:00'],
+    ['between two slots', lunchAndDinner, mon(16), 'Ouvre à 18:30'],
+    ['at the very opening (not open yet)', lunchAndDinner, mon(11), 'Ouvre à 11:00'],
+    ['while open', lunchAndDinner, mon(12), undefined],
+    [
+      'after the last slot, with hours tomorrow',
+      [...lunchAndDinner, slot('10:00', '14:00', 'MARDI'), slot('08:05', '09:00', 'MARDI')],
+      mon(23, 30),
+      'Ouvre demain à 08:05',
+    ],
+    ['after the last slot, none tomorrow', lunchAndDinner, mon(23, 30), "Fermé aujourd'hui"],
+    [
+      'no hours today, some tomorrow',
+      [slot('11:00', '15:00', 'MARDI')],
+      mon(9),
+      'Ouvre demain à 11:00',
+    ],
+    [
+      'a slot that never opens',
+      [slot('00:00', '00:00'), slot('00:00', '00:00', 'MARDI')],
+      mon(9),
+      "Fermé aujourd'hui",
+    ],
+    [
+      "another restaurant's hours",
+      [slot('11:00', '15:00', 'LUNDI', '4')],
+      mon(9),
+      "Fermé aujourd'hui",
+    ],
+    [
+      "a malformed time stops today's reading, as for the status",
+      [slot('nope', '15:00'), slot('18:00', '22:00'), slot('07:00', '09:00', 'MARDI')],
+      mon(9),
+      'Ouvre demain à 07:00',
+    ],
+    [
+      'open past midnight from yesterday',
+      [slot('20:00', '02:00', 'DIMANCHE'), slot('11:00', '15:00')],
+      mon(1),
+      undefined,
+    ],
+    [
+      'tomorrow is read across the week end',
+      [slot('09:00', '12:00', 'DIMANCHE')],
+      new Date(2024, 0, 6, 20),
+      'Ouvre demain à 09:00',
+    ],
+  ])('%s', (_, horaires, now, hint) => {
+    expect(openingHint(horaires, '3', now)).toBe(hint);
   });
 });

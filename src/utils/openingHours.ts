@@ -95,3 +95,56 @@ export function openStatus(
   }
   return status;
 }
+
+const hhmm = (d: Date) =>
+  `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+
+/** Whether `later` falls on the calendar day after `day`. */
+function isNextDay(day: Date, later: Date): boolean {
+  const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+  return (
+    later.getFullYear() === next.getFullYear() &&
+    later.getMonth() === next.getMonth() &&
+    later.getDate() === next.getDate()
+  );
+}
+
+/**
+ * When a restaurant that is not open at `now` opens again, by the rule of
+ * `openStatus`: "Ouvre à 11:00" for a slot later today, "Ouvre demain à 11:00"
+ * for tomorrow's first, "Fermé aujourd'hui" when neither has one; undefined
+ * while it is open. A slot that never opens (as 00:00–00:00) is no opening, and
+ * entries are read as `openStatus` reads them (a malformed time of today stops
+ * the reading of today's; tomorrow's malformed entries are skipped).
+ */
+export function openingHint(
+  horaires: readonly Horaires[],
+  restaurantId: string,
+  now: Date,
+): string | undefined {
+  if (openStatus(horaires, restaurantId, now) === 'OPEN') return undefined;
+  const today = now.getDay();
+  const tomorrow = (today + 1) % 7;
+  const nowMs = now.getTime();
+  let todayDone = false;
+  let next: Date | undefined;
+  for (const h of horaires) {
+    if (h.restaurantId !== restaurantId) continue;
+    const day = dayIndex(h.days);
+    if (day !== today && day !== tomorrow) continue;
+    if (day === today && todayDone) continue;
+    const opening = parseTime(h.heureOuverture);
+    const closing = parseTime(h.heureFermeture);
+    if (!opening || !closing) {
+      if (day === today) todayDone = true;
+      continue;
+    }
+    const [opens, closes] = slotSpan(now, opening, closing, day === today ? 0 : 1);
+    if (closes <= opens || opens < nowMs) continue;
+    if (next === undefined || opens < next.getTime()) next = new Date(opens);
+  }
+  // Openings are at most two days ahead: the same date of the month is today.
+  if (next?.getDate() === now.getDate()) return `Ouvre à ${hhmm(next)}`;
+  if (next && isNextDay(now, next)) return `Ouvre demain à ${hhmm(next)}`;
+  return "Fermé aujourd'hui";
+}
