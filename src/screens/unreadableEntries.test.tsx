@@ -93,7 +93,6 @@ describe('an unreadable catalogue entry costs only itself', () => {
       setDatabase(testDatabase({ initial: brokenDishTree() }));
       await renderScreen(<Screen />, path, args);
       if (Screen === SearchPage) {
-        await page.getByRole('button', { name: 'Rechercher' }).click();
         await page.getByTestId('search-input').fill('poulet');
       }
       await expect.poll(names).toEqual(shown);

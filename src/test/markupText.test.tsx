@@ -139,7 +139,6 @@ describe('text from the database is shown as text', () => {
     setUpApp({ first_state_login_valid_controle: 'uid-1', client: JSON.stringify(client) });
     setDatabase(testDatabase({ initial: tree }));
     await renderScreen(<SearchPage />, '/search');
-    await page.getByRole('button', { name: 'Rechercher' }).click();
     await userEvent.type(page.getByTestId('search-input'), 'plat');
     await expect
       .poll(() => document.body.textContent?.toLowerCase() ?? '')

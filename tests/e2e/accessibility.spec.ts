@@ -108,7 +108,6 @@ test.describe('accessibility at 390 × 844', () => {
     await audit(page, 'categories-page');
     await page.goto('/search');
     await audit(page, 'search-page');
-    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
     await page.getByTestId('search-input').fill('atassi');
     await audit(page, 'search-page');
     await page.getByTestId('food-item').filter({ hasText: 'Atassi' }).click();

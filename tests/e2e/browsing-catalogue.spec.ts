@@ -93,7 +93,6 @@ test.describe('browsing the demo catalogue', () => {
     await expect(page.getByTestId('wishlist-item')).toHaveCount(0);
 
     await page.goto('/search');
-    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
     await page.getByTestId('search-input').fill('atassi');
     await rowNames(page).filter({ hasText: 'Atassi' }).click();
     await expect(page.getByTestId('food-page')).toBeVisible();

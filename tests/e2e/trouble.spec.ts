@@ -5,7 +5,6 @@ import { allWell, atNoon, customer, demoGet, shown, signedIn, trouble } from './
 async function openDish(page: Page, text: string) {
   await page.goto('/search');
   await shown(page, 'search-page');
-  await page.getByRole('button', { name: 'Rechercher' }).click();
   await page.getByTestId('search-input').fill(text);
   await page.getByTestId('food-item').first().click();
   await shown(page, 'food-page');

@@ -124,7 +124,6 @@ const SCREENS: SweptScreen[] = [
     path: '/search',
     answer: listOr('[data-testid="food-item"]'),
     then: async () => {
-      await page.getByRole('button', { name: 'Rechercher' }).click();
       await page.getByTestId('search-input').fill('a');
     },
   },
