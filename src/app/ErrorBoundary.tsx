@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { log } from '@/utils/log';
 import { removeStartSkeleton } from './startSkeleton';
-import { UIData } from '@/utils/UIData';
+import { textOnPrimary, UIData } from '@/utils/UIData';
 
 interface State {
   failed: boolean;
@@ -47,11 +47,10 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
           onClick={() => window.location.assign('/home')}
           style={{
             background: UIData.colorsPrimary,
-            color: '#fff',
+            ...textOnPrimary,
             border: 'none',
             borderRadius: 10,
             padding: '12px 24px',
-            fontWeight: 700,
             fontFamily: 'inherit',
           }}
         >

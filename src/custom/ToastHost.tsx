@@ -53,7 +53,10 @@ export function ToastHost() {
         className="vz-toast"
         role={toast.kind === 'error' ? 'alert' : 'status'}
         data-testid={`toast-${toast.kind}`}
-        style={{ background: toastColours[toast.kind] }}
+        style={{
+          background: toastColours[toast.kind].background,
+          color: toastColours[toast.kind].text,
+        }}
       >
         {toast.message}
       </div>

@@ -82,7 +82,7 @@ describe('order status display', () => {
     [undefined, undefined, upTo(1)],
   ])('%s: chip %s, progress %j', (status, chip, steps) => {
     const d = orderStatusDisplay(status);
-    expect(d.chipColor).toBe(chip);
+    expect(d.chip?.background).toBe(chip);
     expect(d.progress && [d.progress.validee, d.progress.enCuisine, d.progress.livree]).toEqual(
       steps,
     );

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { nanoid } from 'nanoid';
-import { UIData } from '@/utils/UIData';
+import { type ChipColours, statusChips } from '@/utils/UIData';
 import { type JsonMap, readMap, readText, readWhole, type SnapshotLike } from './decode';
 import type { FoodOrder } from './FoodOrder';
 
@@ -44,8 +44,8 @@ export interface OrderProgress {
 }
 
 export interface OrderStatusDisplay {
-  /** CSS colour of the status chip; undefined shows no chip. */
-  readonly chipColor?: string;
+  /** Colours of the status chip; undefined shows no chip. */
+  readonly chip?: ChipColours;
   /** Undefined until the order is taken in hand (waiting, or refused). */
   readonly progress?: OrderProgress;
 }
@@ -57,19 +57,13 @@ const progressUpTo = (reached: 1 | 2 | 3): OrderProgress => ({
 });
 
 const statusDisplays: Record<string, OrderStatusDisplay> = {
-  [OrderStatus.enAttente]: { chipColor: '#1565C0' },
-  [OrderStatus.rejetee]: { chipColor: UIData.colorsPrimary },
-  [OrderStatus.validee]: { chipColor: '#69F0AE', progress: progressUpTo(1) },
-  [OrderStatus.enCuisine]: {
-    chipColor: '#F9A825',
-    progress: progressUpTo(2),
-  },
+  [OrderStatus.enAttente]: { chip: statusChips.blue },
+  [OrderStatus.rejetee]: { chip: statusChips.red },
+  [OrderStatus.validee]: { chip: statusChips.lightGreen, progress: progressUpTo(1) },
+  [OrderStatus.enCuisine]: { chip: statusChips.amber, progress: progressUpTo(2) },
   // Out for delivery means cooked: the kitchen step stays done.
-  [OrderStatus.enCoursDeLivraison]: {
-    chipColor: '#009688',
-    progress: progressUpTo(2),
-  },
-  [OrderStatus.livree]: { chipColor: '#69F0AE', progress: progressUpTo(3) },
+  [OrderStatus.enCoursDeLivraison]: { chip: statusChips.teal, progress: progressUpTo(2) },
+  [OrderStatus.livree]: { chip: statusChips.lightGreen, progress: progressUpTo(3) },
 };
 
 /** How an order with this status is shown; an unknown status has no chip and shows as "VALIDÉE". */

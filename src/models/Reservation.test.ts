@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UIData } from '@/utils/UIData';
-import { Reservation, reservationStatusChipColor } from './Reservation';
+import { Reservation, reservationStatusChip } from './Reservation';
 
 const request = {
   userPhoneId: 'uid-1',
@@ -68,6 +68,6 @@ describe('Reservation', () => {
     ['EN CUISINE', undefined],
     [undefined, undefined],
   ])('status %s has chip %s', (status, colour) => {
-    expect(reservationStatusChipColor(status)).toBe(colour);
+    expect(reservationStatusChip(status)?.background).toBe(colour);
   });
 });

@@ -1,4 +1,4 @@
-import { UIData } from '@/utils/UIData';
+import { type ChipColours, statusChips } from '@/utils/UIData';
 import { type JsonMap, readMap, readText, readTextForm, type SnapshotLike } from './decode';
 import { OrderStatus } from './Order';
 
@@ -79,15 +79,15 @@ export const Reservation = {
   },
 };
 
-/** Chip colour of a reservation status; undefined shows no chip. */
-export function reservationStatusChipColor(status: string | undefined): string | undefined {
+/** Chip colours of a reservation status; undefined shows no chip. */
+export function reservationStatusChip(status: string | undefined): ChipColours | undefined {
   switch (status) {
     case OrderStatus.enAttente:
-      return UIData.colorsPrimary;
+      return statusChips.red;
     case OrderStatus.rejetee:
-      return '#FFFF00';
+      return statusChips.yellow;
     case OrderStatus.validee:
-      return '#69F0AE';
+      return statusChips.lightGreen;
     default:
       return undefined;
   }

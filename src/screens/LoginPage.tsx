@@ -108,7 +108,7 @@ function LoginScreen() {
       ),
       contentInset: 5,
       buttons: [
-        <AdaptiveAlertDialogButton key="close" child="Fermer" color={UIData.colorsPrimary} />,
+        <AdaptiveAlertDialogButton key="close" child="Fermer" color={UIData.colorsPrimaryText} />,
         <AdaptiveAlertDialogButton
           key="ok"
           child="Valider"

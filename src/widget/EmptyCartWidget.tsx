@@ -1,7 +1,7 @@
 import { cartOutline } from 'ionicons/icons';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
-import { UIData } from '@/utils/UIData';
+import { textOnPrimary, UIData } from '@/utils/UIData';
 import { Icon } from './Icon';
 
 /** Shown instead of the lines when the cart holds none. */
@@ -40,13 +40,11 @@ export function EmptyCartWidget() {
         onClick={() => NavigateHelper.navigate(Routes.home, { withpop: true })}
         style={{
           background: UIData.colorsPrimary,
-          color: '#fff',
+          ...textOnPrimary,
           border: 'none',
           borderRadius: 10,
           padding: '12px 24px',
           fontFamily: 'inherit',
-          fontWeight: 700,
-          fontSize: 15,
           cursor: 'pointer',
         }}
       >

@@ -8,7 +8,7 @@ import { toastError } from '@/custom/toast';
 import type { ClientModel } from '@/models/ClientModel';
 import { checkProfileEdit, type ProfileEdit } from '@/helpers/profileChecks';
 import { TextLimits } from '@/utils/limits';
-import { UIData } from '@/utils/UIData';
+import { textOnPrimary, UIData } from '@/utils/UIData';
 import { Icon } from './Icon';
 import { TextLimitHint, textTooLong } from './TextLimit';
 
@@ -136,7 +136,7 @@ export function ProfileSettingsDialog({
         <AdaptiveAlertDialogButton
           key="save"
           child="Enregistrer"
-          color={UIData.colorsPrimary}
+          color={UIData.colorsPrimaryText}
           action={submit}
         />,
       ],
@@ -150,16 +150,16 @@ export function ProfileSettingsDialog({
       disabled={disabled}
       style={{
         background: UIData.colorsPrimary,
-        color: '#fff',
+        ...textOnPrimary,
         border: 'none',
         borderRadius: 4,
         padding: '6px 14px',
         minHeight: 44,
         minWidth: 44,
         fontFamily: 'inherit',
-        fontWeight: 500,
         cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.6 : 1,
+        // Inactive, still readable: grey of the red's lightness.
+        filter: disabled ? 'grayscale(1)' : undefined,
       }}
     >
       Editer

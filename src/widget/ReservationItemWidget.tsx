@@ -1,4 +1,4 @@
-import { type Reservation, reservationStatusChipColor } from '@/models/Reservation';
+import { type Reservation, reservationStatusChip } from '@/models/Reservation';
 import './ReservationItemWidget.css';
 
 /** A row of the card: label left, value right; an absent value shows empty. */
@@ -13,15 +13,15 @@ function Row({ label, value }: { label: string; value: string | undefined }) {
 
 /** One table request: its status chip, then restaurant, persons, date and time. */
 export function ReservationItemWidget({ reservation }: { reservation: Reservation }) {
-  const colour = reservationStatusChipColor(reservation.status);
+  const chip = reservationStatusChip(reservation.status);
   return (
     <div className="vz-reservation-card" data-testid="reservation-card">
       <div className="vz-reservation-chip-row">
-        {colour !== undefined && (
+        {chip !== undefined && (
           <span
             className="vz-status-chip"
             data-testid="reservation-chip"
-            style={{ backgroundColor: colour }}
+            style={{ backgroundColor: chip.background, color: chip.text }}
           >
             {reservation.status}
           </span>
