@@ -1,9 +1,14 @@
 import type { ComponentType } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import type { MemoryDatabase } from '@/platform/database/memory';
+import { setDatabase } from '@/platform/database';
 import { renderScreen } from '@/test/renderScreen';
+import { testDatabase } from '@/test/testDatabase';
+import { clearLog, logLines } from '@/utils/log';
 import { routeEntry } from '@/utils/RouteGenerator';
 import { Routes } from '@/utils/routes';
+import { SCREEN_LOAD_FAILED } from '@/widget/ScreenLoadFailure';
 import { ErrorBoundary } from './ErrorBoundary';
 import { RouteScreen } from './RouteScreen';
 
@@ -49,9 +54,20 @@ function draw(load: () => Promise<ScreenModule>) {
   };
 }
 
+/** The code of a screen that the network could not bring, as a failed dynamic import says. */
+const chunkGone = () =>
+  new TypeError('Failed to fetch dynamically imported module: /assets/AboutPage-x.js');
+
+let db: MemoryDatabase;
+
 describe('RouteScreen', () => {
+  beforeEach(() => {
+    db = testDatabase();
+    setDatabase(db);
+  });
   afterEach(() => {
     for (const stop of stops.splice(0)) stop();
+    setDatabase(null);
   });
 
   it('a preloaded screen is drawn at once: no spinner in between', async () => {
@@ -86,16 +102,95 @@ describe('RouteScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('code that fails while the screen waits for it shows the failure, and is not fetched again', async () => {
+  it('code that fails while the screen waits for it says so in French, and is not fetched again by itself', async () => {
+    clearLog();
     const code = gate();
     const load = vi.fn(() => code.promise);
     const { entry, render } = draw(load);
     await render();
     await expect.element(page.getByTestId('circular-loading-forever')).toBeVisible();
-    code.refuse(new Error('chunk gone'));
-    await expect.element(page.getByTestId('render-failure')).toBeVisible();
+    code.refuse(chunkGone());
+    const failure = page.getByTestId('screen-load-failure');
+    await expect.element(failure.getByRole('alert')).toHaveTextContent(SCREEN_LOAD_FAILED);
+    await expect.element(failure.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+    expect(page.getByTestId('render-failure').query()).toBeNull();
+    expect(
+      logLines().some(
+        (l) => l.level === 'error' && l.message === `code of ${Routes.about} could not be loaded`,
+      ),
+    ).toBe(true);
     // A preload now hands back the load the screen was drawn from.
-    await expect(entry.load()).rejects.toThrow('chunk gone');
+    await expect(entry.load()).rejects.toThrow('Failed to fetch');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Réessayer" is a control of at least 44 px', async () => {
+    const { render } = draw(() => Promise.reject(chunkGone()));
+    await render();
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await expect.element(retry).toBeVisible();
+    const box = retry.element().getBoundingClientRect();
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.width).toBeGreaterThanOrEqual(44);
+  });
+
+  it.each([
+    ['a tap on "Réessayer"', () => page.getByRole('button', { name: 'Réessayer' }).click()],
+    ['the network coming back', () => window.dispatchEvent(new Event('online'))],
+    [
+      'the database connecting again',
+      async () => {
+        db.setConnected(false);
+        // The link is known lost before it comes back.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        db.setConnected(true);
+      },
+    ],
+  ])('code that failed to come is fetched again on %s, and the screen shows', async (_, again) => {
+    const load = vi
+      .fn<() => Promise<ScreenModule>>()
+      .mockRejectedValueOnce(chunkGone())
+      .mockResolvedValue(about);
+    const { render } = draw(load);
+    await render();
+    await expect.element(page.getByTestId('screen-load-failure')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(1);
+    await again();
+    await expect.element(page.getByTestId('about-screen')).toBeVisible();
+    expect(page.getByTestId('screen-load-failure').query()).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a retry that fails again keeps the failure and its "Réessayer", which can try once more', async () => {
+    const load = vi
+      .fn<() => Promise<ScreenModule>>()
+      .mockRejectedValueOnce(chunkGone())
+      .mockRejectedValueOnce(chunkGone())
+      .mockResolvedValue(about);
+    const { render } = draw(load);
+    await render();
+    const retry = page.getByRole('button', { name: 'Réessayer' });
+    await retry.click();
+    await expect.poll(() => load.mock.calls.length).toBe(2);
+    await expect.element(retry).toBeVisible();
+    await retry.click();
+    await expect.element(page.getByTestId('about-screen')).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('a screen whose code came but which fails to draw keeps the error screen, with no retry of its code', async () => {
+    const load = vi.fn(() =>
+      Promise.resolve<ScreenModule>({
+        default: () => {
+          throw new Error('menu absent');
+        },
+      }),
+    );
+    const { render } = draw(load);
+    await render();
+    await expect.element(page.getByTestId('render-failure')).toBeVisible();
+    expect(page.getByTestId('screen-load-failure').query()).toBeNull();
+    window.dispatchEvent(new Event('online'));
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,6 +6,7 @@ import type { RouteEntry } from '@/utils/RouteGenerator';
 import type { RouteState } from '@/utils/routes';
 import { ScreenLocation } from '@/utils/useRouteArgs';
 import { CircularLoadingWidgetWithoutTimer } from '@/widget/CircularLoadingWidget';
+import { ScreenLoadFailure } from '@/widget/ScreenLoadFailure';
 
 /**
  * Not an IonPage: the outlet would take it for the route's page and run the
@@ -17,7 +18,7 @@ function Loading() {
 
 /**
  * Draws a route's screen once its code is there; without its parameters, the
- * error screen. Pages stay mounted under the one on top and see the router's
+ * error screen; while its code cannot be fetched, a failure that tries again. Pages stay mounted under the one on top and see the router's
  * current location, so each keeps the visit it was opened for. Ionic may reuse
  * a page for a new visit of its route: screens that keep state per visit reset
  * on `useVisitKey()`.
@@ -35,7 +36,11 @@ export function RouteScreen({ entry }: { entry: RouteEntry }) {
   return (
     <ScreenLocation.Provider value={visit}>
       <Suspense fallback={<Loading />}>
-        <entry.Screen />
+        <entry.Screen
+          failed={(retry, reason) => (
+            <ScreenLoadFailure name={entry.name} reason={reason} onRetry={retry} />
+          )}
+        />
       </Suspense>
     </ScreenLocation.Provider>
   );

@@ -3,10 +3,14 @@ import {
   createElement,
   type FulfilledReactPromise,
   type PendingReactPromise,
+  type ReactNode,
   type RejectedReactPromise,
   use,
+  useReducer,
 } from 'react';
+import { log } from './log';
 import { type RouteName, Routes } from './routes';
+import { whenIdle } from './whenIdle';
 
 type ScreenModule = { default: ComponentType };
 
@@ -48,12 +52,19 @@ interface RouteSpec {
   prime?: () => Promise<void>;
 }
 
+export interface ScreenProps {
+  /** Drawn in place of the screen while its code could not be fetched; `retry` fetches it again. */
+  failed: (retry: () => void, reason: unknown) => ReactNode;
+}
+
 export interface RouteEntry extends RouteSpec {
   /**
    * The screen, its code loaded on first use. Once preloaded it draws at once:
    * a suspended route would keep its spinner up for React's reveal delay.
    */
-  Screen: ComponentType;
+  Screen: ComponentType<ScreenProps>;
+  /** True once the screen's code is here. */
+  loaded: () => boolean;
 }
 
 /** A route of the table: its screen loads once, shared by preloads and drawing. */
@@ -61,17 +72,28 @@ export function routeEntry(definition: RouteSpec): RouteEntry {
   let latest: Loading | null = null;
   let drawn: Loading | null = null;
   // A failed preload is tried again; the screen keeps the load it was drawn from, failed or not,
-  // so a failure reaches the error boundary instead of loading again and again.
+  // until it asks for another, so a failure is shown instead of loading again and again.
   const load = (): Loading => {
     if (drawn) return drawn;
     if (!latest || latest.status === 'rejected') latest = tracked(definition.load());
     return latest;
   };
   const read = (): Loading => (drawn ??= load());
-  function Screen() {
-    return createElement(use(read()).default);
+  function Screen({ failed }: ScreenProps) {
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    const loading = read();
+    // Told apart here rather than thrown: a screen that fails to draw is another fault,
+    // left to the error boundary.
+    if (loading.status === 'rejected') {
+      return failed(() => {
+        if (drawn === loading) drawn = null;
+        redraw();
+      }, loading.reason);
+    }
+    return createElement(use(loading).default);
   }
-  return { ...definition, load, Screen };
+  const loaded = () => (drawn ?? latest)?.status === 'fulfilled';
+  return { ...definition, load, Screen, loaded };
 }
 
 const errorScreen = () => import('@/screens/ErrorPage');
@@ -159,4 +181,40 @@ export async function preloadRoute(routename: string): Promise<void> {
 /** Begins the first reads of the screen start-up opens on, when it has any. */
 export async function primeRoute(routename: string): Promise<void> {
   await generateRoute(routename).prime?.();
+}
+
+let prefetching: Promise<void> | null = null;
+
+/** Waits for a quiet moment of the page; a busy page still gets there, a while later. */
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve, 10_000));
+
+/**
+ * Fetches the code of every screen of the route table (or of `entries`) not loaded yet,
+ * one after another in the page's idle time, so that a first visit that loses the
+ * network can still open them all. Meant to start once the first screen is drawn.
+ * A call while a round is under way joins it; a later one fetches again only what
+ * is still missing. Never rejects: what could not be fetched is logged, and loads
+ * when its screen opens.
+ */
+export function prefetchScreens(
+  entries: readonly RouteEntry[] = [...routeTable, errorRoute],
+): Promise<void> {
+  prefetching ??= (async () => {
+    const failed: string[] = [];
+    let firstError: unknown;
+    for (const entry of entries) {
+      if (entry.loaded()) continue;
+      await idle();
+      try {
+        await entry.load();
+      } catch (e) {
+        failed.push(entry.name);
+        firstError ??= e;
+      }
+    }
+    if (failed.length > 0) log.warn(`screen code not prefetched: ${failed.join(', ')}`, firstError);
+  })().finally(() => {
+    prefetching = null;
+  });
+  return prefetching;
 }
