@@ -8,14 +8,17 @@ const SIZE = 20;
 async function editable(rating: number, minRating = 1, disabled = false) {
   const onRatingUpdate = vi.fn();
   await render(
-    <StarRatingWidget
-      rating={rating}
-      size={SIZE}
-      label="Votre note"
-      minRating={minRating}
-      disabled={disabled}
-      onRatingUpdate={onRatingUpdate}
-    />,
+    // Room around it, as on a screen: its target reaches past the stars.
+    <div style={{ padding: 24 }}>
+      <StarRatingWidget
+        rating={rating}
+        size={SIZE}
+        label="Votre note"
+        minRating={minRating}
+        disabled={disabled}
+        onRatingUpdate={onRatingUpdate}
+      />
+    </div>,
   );
   return { bar: page.getByRole('slider', { name: 'Votre note' }), onRatingUpdate };
 }
@@ -95,6 +98,45 @@ describe('StarRatingWidget', () => {
     expect(onRatingUpdate).not.toHaveBeenCalled();
     await expect.element(bar).toHaveAttribute('aria-valuenow', '3');
   });
+
+  it('the editable bar is a thumb-sized target around 20 px stars, in the same place', async () => {
+    await render(
+      <div style={{ display: 'flex', alignItems: 'center', padding: 24 }}>
+        <span data-testid="before">avant</span>
+        <StarRatingWidget rating={2} size={SIZE} label="Note moyenne" />
+        <StarRatingWidget rating={2} size={SIZE} label="Votre note" onRatingUpdate={vi.fn()} />
+      </div>,
+    );
+    const bar = page.getByRole('slider', { name: 'Votre note' }).element();
+    const box = bar.getBoundingClientRect();
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    const star = bar.querySelector('.vz-star')!.getBoundingClientRect();
+    expect([star.width, star.height]).toEqual([SIZE, SIZE]);
+    // Its stars sit on the same line as the display-only ones: the layout did not move.
+    const shown = page.getByRole('img', { name: /Note moyenne/ }).element();
+    expect(shown.getBoundingClientRect().height).toBe(SIZE);
+    expect(star.top).toBe(shown.querySelector('.vz-star')!.getBoundingClientRect().top);
+    // Every edge of the target is the bar's own.
+    for (const [x, y] of [
+      [box.left + 1, box.top + 1],
+      [box.right - 1, box.top + 1],
+      [box.left + 1, box.bottom - 1],
+      [box.right - 1, box.bottom - 1],
+    ] as const) {
+      expect(bar.contains(document.elementFromPoint(x, y))).toBe(true);
+    }
+  });
+
+  it.each([0, 43])(
+    'a tap %i px from the top of the target rates by the star under it',
+    async (y) => {
+      const { bar, onRatingUpdate } = await editable(4);
+      await bar.click({ position: { x: at(1, 'right').x, y } });
+      await bar.click({ position: { x: at(4, 'right').x, y } });
+      expect(onRatingUpdate.mock.calls).toEqual([[2], [5]]);
+    },
+  );
 
   it.each([
     [4.24, 4],

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, useId } from 'react';
+import { type CSSProperties, type KeyboardEvent, type MouseEvent, useId } from 'react';
 import { UIData } from '@/utils/UIData';
 import './StarRatingWidget.css';
 
@@ -101,9 +101,13 @@ export function StarRatingWidget({
   };
 
   const onClick = (e: MouseEvent<HTMLSpanElement>) => {
-    const box = e.currentTarget.getBoundingClientRect();
-    const x = e.clientX - box.left;
-    const width = box.width / STARS;
+    // Measured on the stars: the bar's target reaches beyond them.
+    const drawn = e.currentTarget.querySelectorAll('.vz-star');
+    const first = drawn[0]?.getBoundingClientRect();
+    const last = drawn[drawn.length - 1]?.getBoundingClientRect();
+    if (!first || !last) return;
+    const x = e.clientX - first.left;
+    const width = (last.right - first.left) / STARS;
     const index = Math.min(STARS - 1, Math.max(0, Math.floor(x / width)));
     change(rateAt(index, x - index * width < width / 2, minRating));
   };
@@ -130,6 +134,7 @@ export function StarRatingWidget({
   return (
     <span
       className={`vz-stars vz-stars-editable${disabled ? ' vz-stars-disabled' : ''}`}
+      style={{ '--vz-star-size': `${size}px` } as CSSProperties}
       role="slider"
       // Still focusable while disabled: a change on its way does not lose the focus.
       tabIndex={0}
