@@ -7,7 +7,7 @@ import { Auth } from '@/providers/Auth';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { Routes } from '@/utils/routes';
-import { UIData } from '@/utils/UIData';
+import { textOnPrimary, UIData } from '@/utils/UIData';
 import { CircularLoadingWidgetWithoutTimer } from '@/widget/CircularLoadingWidget';
 
 /** Reads the sign-in state, then makes way for sign-in after a second. */
@@ -59,7 +59,8 @@ export default function SplashScreenPage() {
             }}
           >
             <img src="/assets/images/logo.png" alt="Vovuza" width={200} height={200} />
-            <CustomText text="Bienvenue" scale={2} />
+            {/* White on the theme red: large text, 20 px bold. */}
+            <CustomText text="Bienvenue" scale={2} fontWeight={textOnPrimary.fontWeight} />
             <CircularLoadingWidgetWithoutTimer />
           </div>
         )}
