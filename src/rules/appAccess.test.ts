@@ -100,6 +100,9 @@ const cases: Case[] = [
     tree: catalogue,
     async run(db) {
       const c = new CatalogueService(db);
+      // Before "foods" is held: a cart's dishes by id, a menu's by restaurant.
+      await c.readFoodsById(['1', 'x']);
+      c.restaurantFoodsQuery('1');
       await c.readFoods();
       await c.readRestaurants();
       await c.readHoraires();

@@ -5,6 +5,7 @@ import { page } from 'vitest/browser';
 import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
 import { CartService } from '@/services/CartService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -47,12 +48,15 @@ async function setUp(
   t: Record<string, unknown>,
   profile: Record<string, string> = client,
   faults: Fault[] = [],
+  before?: (db: MemoryDatabase) => Promise<unknown>,
 ) {
   const app = setUpApp({
     first_state_login_valid_controle: 'uid-1',
     client: JSON.stringify(profile),
   });
-  const db = testDatabase({ initial: t });
+  const db = testDatabase({ initial: t, countReads: true });
+  await before?.(db);
+  db.resetStats();
   for (const fault of faults) db.injectFault(fault);
   setDatabase(db);
   locator.registerLazySingleton(CartService, () => new CartService(db));
@@ -229,6 +233,45 @@ describe('CartPage', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await expect.element(page.getByTestId('cart-row')).toBeVisible();
     await expect.element(page.getByTestId('cart-total')).toHaveTextContent('2000');
+  });
+
+  it.each([
+    ['asks for its own dishes only', false],
+    ['takes them from "foods" when the session holds it, with no download', true],
+  ])('%s', async (_what, held) => {
+    const others = Array.from({ length: 60 }, (_, i) => ({
+      id: String(100 + i),
+      name: `Autre ${i}`,
+      price: 900,
+      restaurantId: '3',
+      status: true,
+    }));
+    const base = tree({ '-a': line('12', 1, 1500), '-b': line('13', 2, 2000) });
+    const t = { ...base, foods: [...base.foods, ...others] };
+    const { db } = await setUp(t, client, [], (db) =>
+      held ? new CatalogueService(db).readFoods() : Promise.resolve(),
+    );
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('4000');
+    await expect.poll(() => page.getByTestId('cart-row').elements().length).toBe(2);
+    const foods = db.stats().byPath['/foods'];
+    if (held) {
+      expect(foods).toBeUndefined();
+    } else {
+      expect(foods!.bytes).toBeGreaterThan(0);
+      expect(foods!.bytes).toBeLessThan(JSON.stringify(base.foods).length * 2);
+    }
+  });
+
+  it('a dish added from another tab is read then, the others are not read again', async () => {
+    const { db } = await setUp(tree({ '-a': line('12', 1, 1500) }));
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('2000');
+    const before = db.stats().byPath['/foods']!.reads;
+    await db.set(db.ref('carts/uid-1/-b'), line('13', 1, 1000));
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('3000');
+    const asked = db.stats().byPath['/foods']!.reads - before;
+    await db.remove(db.ref('carts/uid-1/-b'));
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('2000');
+    expect(db.stats().byPath['/foods']!.reads - before).toBe(asked);
   });
 
   it('dishes that cannot be read are told with "Réessayer", with no totals to order from', async () => {

@@ -27,7 +27,7 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyCartWidget } from '@/widget/EmptyCartWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
-import { type ReadState, useRead } from '@/widget/useRead';
+import { useRead } from '@/widget/useRead';
 import { Icon } from '@/widget/Icon';
 import './CartPage.css';
 
@@ -50,15 +50,31 @@ interface Catalogue {
   horaires: Horaires[];
 }
 
-/** The three catalogue nodes the cart needs, read once per visit; one failed read fails it. */
-async function readCatalogue(): Promise<Catalogue> {
+/**
+ * What the cart needs of the catalogue: its own dishes (not the whole of
+ * "foods"), the fees and the hours; one failed read fails it.
+ */
+async function readCatalogue(foodIds: readonly string[]): Promise<Catalogue> {
   const catalogue = catalogueService();
   const [foods, deliveries, horaires] = await Promise.all([
-    catalogue.readFoods(),
+    catalogue.readFoodsById(foodIds),
     catalogue.readDeliveries(),
     catalogue.readHoraires(),
   ]);
   return { foods, deliveries, horaires };
+}
+
+/**
+ * The dishes the cart has named during this visit, in the order first named:
+ * a removed line asks nothing again, a new dish (another tab) adds itself.
+ */
+function useNamedDishes(ids: readonly string[]): readonly string[] {
+  const [named, setNamed] = useState<readonly string[]>(ids);
+  const added = ids.filter((id) => !named.includes(id));
+  if (added.length === 0) return named;
+  const next = [...named, ...new Set(added)];
+  setNamed(next);
+  return next;
 }
 
 /** The customer's cart, followed live, with its totals and the way to checkout. */
@@ -74,7 +90,6 @@ export default function CartPage() {
 function CartScreen() {
   const { ready, client } = useClient();
   const uid = client?.userPhoneId;
-  const catalogue = useRead(uid ? 'cart-catalogue' : null, readCatalogue, () => false);
   // A refused live list is followed again from scratch.
   const [attempt, setAttempt] = useState(0);
 
@@ -97,7 +112,6 @@ function CartScreen() {
       key={attempt}
       uid={uid}
       localiteId={client.localiteId}
-      catalogue={catalogue}
       onRetry={() => setAttempt((n) => n + 1)}
     />
   );
@@ -106,12 +120,10 @@ function CartScreen() {
 function CartLines({
   uid,
   localiteId,
-  catalogue,
   onRetry,
 }: {
   uid: string;
   localiteId: string | undefined;
-  catalogue: ReadState<Catalogue>;
   onRetry: () => void;
 }) {
   const cartRef = useMemo(() => {
@@ -137,6 +149,16 @@ function CartLines({
         }
       }),
     [list.rows],
+  );
+  const foodIds = useMemo(
+    () => [...new Set(rows.flatMap(({ line }) => (line ? [line.foodId] : [])))],
+    [rows],
+  );
+  const named = useNamedDishes(list.status === 'ready' ? foodIds : []);
+  const catalogue = useRead(
+    list.status === 'ready' ? `cart-catalogue:${JSON.stringify(named)}` : null,
+    () => readCatalogue(named),
+    () => false,
   );
   const known = catalogue.status === 'ready' ? catalogue.value : null;
   const totals = useMemo(

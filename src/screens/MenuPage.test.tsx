@@ -10,20 +10,25 @@ import { renderScreen } from '@/test/renderScreen';
 import { NavigateHelper } from '@/utils/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import { EMPTY_MENU_TAB } from '@/widget/FoodsCategory';
+import { CatalogueService } from '@/services/CatalogueService';
 import MenuPage from './MenuPage';
 
 interface Options {
   tree?: object;
   prepare?: (db: MemoryDatabase) => void;
+  /** Another screen has read "foods" whole already this session. */
+  held?: boolean;
 }
 
 async function setUp(
   restaurantId = '1',
   restaurantName = 'Chez Ali',
-  { tree = catalogueTree(), prepare }: Options = {},
+  { tree = catalogueTree(), prepare, held = false }: Options = {},
 ) {
   const { navigator } = setUpApp();
   const db = testDatabase({ countReads: true, initial: tree });
+  if (held) await new CatalogueService(db).readFoods();
+  db.resetStats();
   prepare?.(db);
   setDatabase(db);
   await renderScreen(<MenuPage />, '/menu', { restaurantId, restaurantName });
@@ -61,8 +66,11 @@ describe('MenuPage', () => {
     await expect.poll(dishes).toEqual(['POUTINECHEZ ALI2000 FCFA']);
   });
 
-  it('follows dishes added, changed and removed while open', async () => {
-    const { db } = await setUp();
+  it.each([
+    ['its restaurant’s dishes', false],
+    ['"foods" held for the session', true],
+  ])('follows dishes added, changed and removed while open, from %s', async (_from, held) => {
+    const { db } = await setUp('1', 'Chez Ali', { held });
     await expect.poll(dishes).toHaveLength(1);
     await db.set(db.ref('foods/9'), {
       id: 10,
@@ -93,6 +101,27 @@ describe('MenuPage', () => {
     const after = db.stats().byPath;
     expect(after['/categories']?.reads).toBe(1);
     expect(after['/foods']).toEqual(before['/foods']);
+  });
+
+  it('reads only its restaurant’s dishes, not the whole of "foods"', async () => {
+    const tree = catalogueTree();
+    for (let i = 0; i < 40; i++) {
+      tree.foods.push({ ...tree.foods[2]!, id: 100 + i, name: `Autre plat ${i}` });
+    }
+    const { db } = await setUp('1', 'Chez Ali', { tree });
+    await expect.poll(dishes).toEqual(['Poulet braiséCHEZ ALI1500 FCFA']);
+    const foods = db.stats().byPath['/foods']!;
+    expect(foods.reads).toBe(1);
+    const own = tree.foods.filter((f) => f.restaurantId === '1');
+    expect(foods.bytes).toBeLessThan(2 * JSON.stringify(own).length);
+  });
+
+  it('downloads nothing of "foods" when the session holds it already', async () => {
+    const { db } = await setUp('1', 'Chez Ali', { held: true });
+    await expect.poll(dishes).toEqual(['Poulet braiséCHEZ ALI1500 FCFA']);
+    await page.getByTestId('menu-tab').nth(1).click();
+    await expect.poll(dishes).toEqual(['POUTINECHEZ ALI2000 FCFA']);
+    expect(db.stats().byPath['/foods']).toBeUndefined();
   });
 
   it('a restaurant without dishes still shows every visible category, each page telling it is empty', async () => {

@@ -27,12 +27,19 @@ interface BodyProps {
 }
 
 /**
- * The chosen tab's dishes. One live list of "foods" serves every tab, so
- * switching tabs reads nothing again; it starts with the categories read.
+ * The chosen tab's dishes. One live list serves every tab, so switching tabs
+ * reads nothing again; it starts with the categories read. It is the
+ * restaurant's dishes only, or "foods" whole when the session holds it
+ * already, which costs no download.
  */
 function MenuBody({ categories, current, restaurantId, restaurantName, onFoodsRetry }: BodyProps) {
-  const foodsRef = useMemo(() => catalogueService().foodsRef(), []);
-  const live = useLiveList(foodsRef);
+  const foodsQuery = useMemo(() => {
+    const catalogue = catalogueService();
+    return catalogue.holdsFoods()
+      ? catalogue.foodsRef()
+      : catalogue.restaurantFoodsQuery(restaurantId);
+  }, [restaurantId]);
+  const live = useLiveList(foodsQuery);
   const foods = useMemo(
     () =>
       decodeRows('Food', live.rows, (s) => ({ key: s.key ?? '', food: Food.fromJSON(s.val()) })),

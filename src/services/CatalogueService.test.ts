@@ -9,6 +9,7 @@ import {
   feeList,
   searchFoods,
   shufle,
+  storedIdsFor,
 } from './CatalogueService';
 import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 
@@ -234,5 +235,123 @@ describe('restaurant lists', () => {
     const firsts = new Set<string>();
     for (let i = 0; i < 200; i++) firsts.add(shufle(['a', 'b', 'c'])[0]!);
     expect(firsts).toEqual(new Set(['a', 'b', 'c']));
+  });
+});
+
+describe('the catalogue of a session', () => {
+  it('downloads each node once, whatever the services and reads, and follows staff changes', async () => {
+    const db = testDatabase({ countReads: true, initial: catalogueTree() });
+    await new CatalogueService(db).readOrderable(undefined, mondayNoon);
+    await new CatalogueService(db).readFoodsAndRestaurants();
+    const menu = db.onValue(new CatalogueService(db).foodsRef(), () => undefined);
+    await db.update(db.ref('foods/0'), { name: 'Poulet fumé' });
+    const foods = await new CatalogueService(db).readFoods();
+    menu();
+    expect(foods[0]?.name).toBe('Poulet fumé');
+    const { byPath } = db.stats();
+    expect(byPath['/foods']?.reads).toBe(1);
+    expect(byPath['/restaurants']?.reads).toBe(1);
+    expect(byPath['/horaires']?.reads).toBe(1);
+    // The change comes in alone, not the node again.
+    expect(byPath['/foods']!.bytes).toBeLessThan(2 * JSON.stringify(catalogueTree().foods).length);
+  });
+
+  it('a refused listener fails its waiting reads (logged), and the next read listens again', async () => {
+    const db = testDatabase({ countReads: true, initial: catalogueTree() });
+    const clear = db.injectFault({ on: 'read', path: 'foods', fail: true });
+    const first = new CatalogueService(db).readFoods();
+    const second = new CatalogueService(db).readFoods();
+    await expect(first).rejects.toThrow();
+    await expect(second).rejects.toThrow();
+    expect(logLines().map((l) => l.message)).toContain('"foods": listener refused');
+    expect(new CatalogueService(db).holdsFoods()).toBe(false);
+    clear();
+    const foods = await new CatalogueService(db).readFoods();
+    expect(foods.map((f) => f.id)).toContain('9');
+    expect(new CatalogueService(db).holdsFoods()).toBe(true);
+  });
+
+  it('two databases keep their own listeners', async () => {
+    const a = testDatabase({ initial: catalogueTree() });
+    const b = testDatabase({ initial: { foods: [dishOf('42')] } });
+    await new CatalogueService(a).readFoods();
+    expect((await new CatalogueService(b).readFoods()).map((f) => f.id)).toEqual(['42']);
+  });
+});
+
+const dishOf = (id: string | number, name = 'Plat', restaurantId = '1') => ({
+  id,
+  name,
+  price: 1000,
+  restaurantId,
+  status: true,
+});
+
+describe('CatalogueService.readFoodsById', () => {
+  const big = () => {
+    const foods: unknown[] = [];
+    for (let i = 0; i < 200; i++) foods.push(dishOf(i < 100 ? i + 1 : String(i + 1), `Plat ${i}`));
+    return { foods };
+  };
+
+  it('reads only the dishes asked for, by id stored as a number or as text, in node order', async () => {
+    const db = testDatabase({ countReads: true, initial: big() });
+    const foods = await new CatalogueService(db).readFoodsById(['150', '3', 'absent', '3']);
+    expect(foods.map((f) => [f.id, f.name])).toEqual([
+      ['3', 'Plat 2'],
+      ['150', 'Plat 149'],
+    ]);
+    const { bytes } = db.stats();
+    expect(bytes).toBeGreaterThan(0);
+    expect(bytes).toBeLessThan(JSON.stringify(big().foods).length / 20);
+    expect(new CatalogueService(db).holdsFoods()).toBe(false);
+  });
+
+  it('uses the session\'s "foods" when it is held, with no read', async () => {
+    const db = testDatabase({ countReads: true, initial: big() });
+    await new CatalogueService(db).readFoods();
+    db.resetStats();
+    const foods = await new CatalogueService(db).readFoodsById(['7']);
+    expect(foods.map((f) => f.name)).toEqual(['Plat 6']);
+    expect(db.stats().reads).toBe(0);
+  });
+
+  it('a failed read rejects (logged), it does not answer "no such dish"', async () => {
+    const db = testDatabase({ initial: big() });
+    db.injectFault({ on: 'read', path: 'foods', fail: true });
+    await expect(new CatalogueService(db).readFoodsById(['7'])).rejects.toThrow();
+    expect(logLines().at(-1)?.message).toBe('catalogue: dishes of "foods" not read');
+  });
+
+  it.each([
+    ['12', ['12', 12]],
+    ['1.5', ['1.5', 1.5]],
+    ['012', ['012']],
+    ['abc', ['abc']],
+    ['true', ['true', true]],
+    ['null', ['null', null]],
+    ['', ['']],
+  ])('the stored ids that read as %j', (id, stored) => {
+    expect(storedIdsFor(id)).toEqual(stored);
+  });
+});
+
+describe('CatalogueService.restaurantFoodsQuery', () => {
+  it("follows one restaurant's dishes only", async () => {
+    const db = testDatabase({ countReads: true, initial: catalogueTree() });
+    const seen: string[][] = [];
+    const off = db.onValue(new CatalogueService(db).restaurantFoodsQuery('1'), (s) => {
+      const ids: string[] = [];
+      s.forEach((c) => void ids.push(String((c.val() as { id: unknown }).id)));
+      seen.push(ids);
+    });
+    await db.update(db.ref('foods/2'), { restaurantId: '1' });
+    off();
+    expect(seen).toEqual([
+      ['1', '2', '4', '5', '9'],
+      ['1', '2', '3', '4', '5', '9'],
+    ]);
+    expect(Object.keys(db.stats().byPath)).toEqual(['/foods']);
+    expect(new CatalogueService(db).holdsFoods()).toBe(false);
   });
 });

@@ -7,10 +7,18 @@ import { Localite } from '@/models/Localite';
 import { Restaurant } from '@/models/Restaurant';
 import { Settings } from '@/models/Settings';
 import { database } from '@/platform/database';
-import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
+import type {
+  DatabasePort,
+  DatabaseReference,
+  DataSnapshot,
+  Query,
+  QueryValue,
+  Unsubscribe,
+} from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { openStatus } from '@/utils/openingHours';
+import { type FollowNode, holdNode, holdsNode, readHeldNode } from './heldNodes';
 
 /** A dish with its restaurant: one row of the category and search lists. */
 export interface ListSearch {
@@ -162,30 +170,119 @@ export function isMenuFood(food: Food, restaurantId: string, categoryId: string)
 type Decoder<T> = (value: unknown) => T;
 
 /**
- * The catalogue nodes as the screens read them: each node once per screen
- * load. A read that cannot be made rejects (logged): "nothing there" and "not
- * known" never look the same to a caller.
+ * The stored ids that read as `id` (ids are text in the app, but older
+ * entries hold numbers): what `equalTo` must be asked, as it compares types.
+ */
+export function storedIdsFor(id: string): QueryValue[] {
+  const out: QueryValue[] = [id];
+  const n = Number(id);
+  if (id.trim() !== '' && Number.isFinite(n) && String(n) === id) out.push(n);
+  if (id === 'true' || id === 'false') out.push(id === 'true');
+  // An absent id reads as "null".
+  if (id === 'null') out.push(null);
+  return out;
+}
+
+/** Key order of the database: whole-number keys first, by value, then the others as text. */
+function compareKeys(a: string, b: string): number {
+  const whole = (k: string) => /^(0|-?[1-9]\d{0,9})$/.test(k) && Math.abs(Number(k)) < 2 ** 31;
+  const [wa, wb] = [whole(a), whole(b)];
+  if (wa && wb) return Number(a) - Number(b);
+  if (wa !== wb) return wa ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The catalogue nodes as the screens read them. Each node is followed once
+ * for the session and shared by every screen (see `heldNodes`), so it is
+ * downloaded once, and later reads get the staff's latest changes at no cost.
+ * A read that cannot be made rejects (logged): "nothing there" and "not known"
+ * never look the same to a caller.
  */
 export class CatalogueService {
   constructor(private readonly db: DatabasePort) {}
 
+  /** The session listener of a catalogue node. */
+  private follow(node: string): FollowNode {
+    return (onValue, onCancel) => this.db.onValue(this.db.ref(node), onValue, onCancel);
+  }
+
+  /** A live list of it shares the session's download. */
   categoriesRef(): DatabaseReference {
+    holdNode(this.db, DbNodes.categories, this.follow(DbNodes.categories));
     return this.db.ref(DbNodes.categories);
   }
 
+  /** A live list of it shares the session's download. */
   foodsRef(): DatabaseReference {
+    holdNode(this.db, DbNodes.foods, this.follow(DbNodes.foods));
     return this.db.ref(DbNodes.foods);
   }
 
+  /** A live list of it shares the session's download. */
   restaurantsRef(): DatabaseReference {
+    holdNode(this.db, DbNodes.restaurants, this.follow(DbNodes.restaurants));
     return this.db.ref(DbNodes.restaurants);
+  }
+
+  /** Whether "foods" is followed for the session already, so that reading it costs nothing. */
+  holdsFoods(): boolean {
+    return holdsNode(this.db, DbNodes.foods);
+  }
+
+  /** One restaurant's dishes only ("foods" is indexed by restaurant): what a menu needs. */
+  restaurantFoodsQuery(restaurantId: string): Query {
+    return this.db.query(
+      this.db.ref(DbNodes.foods),
+      this.db.orderByChild('restaurantId'),
+      this.db.equalTo(restaurantId),
+    );
+  }
+
+  /**
+   * The dishes whose id is one of `ids` (a cart's), in node order; an
+   * unreadable one is left out (logged). From the session's "foods" when it is
+   * held; else each dish is asked for by its id, not the whole node.
+   */
+  async readFoodsById(ids: Iterable<string>): Promise<Food[]> {
+    const wanted = new Set(ids);
+    if (wanted.size === 0) return [];
+    if (this.holdsFoods()) return (await this.readFoods()).filter((f) => wanted.has(f.id));
+    const foods = this.db.ref(DbNodes.foods);
+    const queries = [...wanted].flatMap((id) =>
+      storedIdsFor(id).map((v) =>
+        this.db.query(foods, this.db.orderByChild('id'), this.db.equalTo(v)),
+      ),
+    );
+    let answers: DataSnapshot[];
+    try {
+      answers = await Promise.all(queries.map((q) => this.db.get(q)));
+    } catch (e) {
+      log.error(`catalogue: dishes of "${DbNodes.foods}" not read`, e);
+      throw e;
+    }
+    const found = new Map<string, unknown>();
+    for (const answer of answers) {
+      answer.forEach((child) => {
+        found.set(child.key, child.val());
+      });
+    }
+    const out: Food[] = [];
+    for (const key of [...found.keys()].sort(compareKeys)) {
+      try {
+        out.push(Food.fromJSON(found.get(key)));
+      } catch (e) {
+        log.error(`Food: entry ${key} skipped`, e);
+      }
+    }
+    return out;
   }
 
   /** The readable entries of one catalogue node; an unreadable entry is left out (logged). */
   private async readNode<T>(node: string, record: string, decode: Decoder<T>): Promise<T[]> {
     let value: unknown;
     try {
-      value = (await this.db.get(this.db.ref(node))).val();
+      value = (await readHeldNode(this.db, node, this.follow(node))).val();
     } catch (e) {
       log.error(`catalogue: "${node}" not read`, e);
       throw e;

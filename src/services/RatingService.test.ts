@@ -259,6 +259,39 @@ describe('the totals of home and the restaurant lists', () => {
     );
   });
 
+  it.each([
+    ['the summaries', true],
+    ['"rating" whole', false],
+  ])(
+    'are read once per session from %s, and a new rate shows in the next read',
+    async (_what, summarised) => {
+      const db = testDatabase({ countReads: true });
+      const rate = async (key: string, userPhoneId: string, value: number) => {
+        const ref = db.ref(`rating/${key}`);
+        const before: unknown = (await db.get(ref)).val();
+        const after = { userPhoneId, rate: value, restaurantId: '1' };
+        await db.set(ref, after);
+        if (summarised) await onRatingWritten(db, before, after);
+      };
+      await rate('-R1', 'u1', 4);
+      db.resetStats();
+      expect((await new RatingService(db).readTotals()).get('1')).toEqual({ count: 1, sum: 4 });
+      expect((await new RatingService(db).readTotals()).get('1')).toEqual({ count: 1, sum: 4 });
+      const node = summarised ? '/ratingSummary' : '/rating';
+      expect(db.stats().byPath[node]?.reads).toBe(1);
+      await new RatingService(db).addRating({ userPhoneId: 'u2', restaurantId: '1' }, 2);
+      if (summarised) {
+        const [key] = Object.keys((await db.get(db.ref('rating'))).val() ?? {}).filter(
+          (k) => k !== '-R1',
+        );
+        const after: unknown = (await db.get(db.ref(`rating/${key}`))).val();
+        await onRatingWritten(db, null, after);
+      }
+      expect((await new RatingService(db).readTotals()).get('1')).toEqual({ count: 2, sum: 6 });
+      expect(db.stats().byPath['/ratingSummary']?.reads).toBe(1);
+    },
+  );
+
   it.each(['ratingSummary', 'rating'])('rejects when "%s" cannot be read', async (path) => {
     const db = testDatabase({
       initial: { rating: { '-R1': { userPhoneId: 'u', rate: 5, restaurantId: '1' } } },

@@ -10,6 +10,7 @@ import type {
 } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
+import { type FollowNode, readHeldNode } from './heldNodes';
 
 /** A rating read from its child, with the child's push key. */
 export interface KeyedRating extends Rating {
@@ -80,6 +81,11 @@ function keyedRatings(answer: DataSnapshot): KeyedRating[] {
 export class RatingService {
   constructor(private readonly db: DatabasePort = database()) {}
 
+  /** The session listener of a public node ("rating", "ratingSummary"). */
+  private follow(node: string): FollowNode {
+    return (onValue, onCancel) => this.db.onValue(this.db.ref(node), onValue, onCancel);
+  }
+
   ratingRef(): DatabaseReference {
     return this.db.ref(DbNodes.rating);
   }
@@ -93,25 +99,30 @@ export class RatingService {
     );
   }
 
-  /** Every rating, for screens that show many restaurants: one read serves them all. */
+  /**
+   * Every rating, for screens that show many restaurants: the node is followed
+   * for the session, so it is downloaded once and a new rate (the customer's
+   * own included) is in the next read.
+   */
   async readRatings(): Promise<Rating[]> {
-    const snapshot = await this.db.get(this.ratingRef());
+    const snapshot = await readHeldNode(this.db, DbNodes.rating, this.follow(DbNodes.rating));
     return decodeEntries('Rating', snapshot.val(), (v) => Rating.fromJSON(v));
-  }
-
-  summaryRef(): DatabaseReference {
-    return this.db.ref(DbNodes.ratingSummary);
   }
 
   /**
    * Count and sum per restaurant, for screens that show many restaurants:
    * from "ratingSummary" when the trusted half keeps it, else from one read of
    * "rating" whole (the embedded default). Both count alike, so an average is
-   * the same either way. A summary that cannot be decoded costs only its
-   * restaurant (logged); a read that fails rejects.
+   * the same either way. Both are public and followed for the session, so they
+   * are downloaded once and follow changes. A summary that cannot be decoded
+   * costs only its restaurant (logged); a read that fails rejects.
    */
   async readTotals(): Promise<Map<string, RatingTotals>> {
-    const summaries = await this.db.get(this.summaryRef());
+    const summaries = await readHeldNode(
+      this.db,
+      DbNodes.ratingSummary,
+      this.follow(DbNodes.ratingSummary),
+    );
     if (!summaries.exists()) return totalsByRestaurant(await this.readRatings());
     // Restaurant ids "1", "2"… make the node read as a list: decodeEntries gives the index as key.
     return new Map(
