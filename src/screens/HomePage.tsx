@@ -22,6 +22,7 @@ import { primeClient, useClient } from '@/services/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/utils/NavigateHelper';
+import { prefetchScreens } from '@/utils/RouteGenerator';
 import { Routes } from '@/utils/routes';
 import { whenIdle } from '@/utils/whenIdle';
 import { BarButton } from '@/widget/BarButton';
@@ -272,6 +273,9 @@ function HomeScreen() {
       void import('@/helpers/notificationSetup')
         .then(({ setUpNotifications }) => setUpNotifications())
         .catch((e: unknown) => log.error('push messages could not be set up', e));
+      // Then, bit by bit, the other screens' code: a first visit that loses the
+      // network can still open each of them.
+      void prefetchScreens();
     });
   }, [drawn]);
 
