@@ -40,9 +40,7 @@ async function audit(page: Page, testId: string) {
         return a.playState !== 'running' || timing?.iterations === Infinity || waiting;
       });
   });
-  // The brand's colours are fixed (the theme red, the toast and chip colours, white
-  // text on them); their contrast is a known limit of the design, not checked here.
-  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const grave = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({
@@ -61,6 +59,26 @@ async function audit(page: Page, testId: string) {
     .filter((m) => !m[2]?.trim() || english.test(m[2]))
     .map((m) => m[0].trim());
   expect.soft(badNames, `control names on ${testId}`).toEqual([]);
+}
+
+/** The order statuses besides "EN CUISINE", each with its own chip. */
+const orderStatuses = ['EN ATTENTE', 'VALIDÉE', 'EN COURS DE LIVRAISON', 'LIVRÉE', 'REJETÉE'];
+
+function copiesInEachStatus(key: string, order: object, statuses: readonly string[]) {
+  return Object.fromEntries(statuses.map((status, i) => [`${key}${i}`, { ...order, status }]));
+}
+
+function tableRequest(userPhoneId: string, status: string) {
+  return {
+    userPhoneId,
+    restaurantId: '1',
+    nombrePersonne: '4',
+    dateAt: '2025-12-31',
+    heure: '20:30',
+    description: 'Une table en terrasse',
+    status,
+    type: 'place',
+  };
 }
 
 test.describe('accessibility at 390 × 844', () => {
@@ -141,9 +159,14 @@ test.describe('accessibility at 390 × 844', () => {
     await expect(page).toHaveURL(/\/home$/);
     // Taken in hand by the staff, so its summary shows the progress too.
     const orders = (await demoGet(page, 'orders')) as Record<string, { userPhoneId: string }>;
-    const key = Object.keys(orders).find((k) => orders[k]!.userPhoneId === 'uid-a11y-order');
+    const key = Object.keys(orders).find((k) => orders[k]!.userPhoneId === 'uid-a11y-order')!;
     await demoUpdate(page, `orders/${key}`, { status: 'EN CUISINE' });
+    // One order in each other status, so every chip colour is on the list.
+    await demoUpdate(page, 'orders', copiesInEachStatus(key, orders[key]!, orderStatuses));
     await page.getByTestId('navigation-bar').getByText('Commandes').click();
+    await expect(page.getByTestId('order-page').getByTestId('order-chip')).toHaveCount(
+      orderStatuses.length + 1,
+    );
     await audit(page, 'order-page');
     await page.getByTestId('order-page').getByTestId('order-card').first().click();
     await audit(page, 'order-detail-page');
@@ -155,16 +178,11 @@ test.describe('accessibility at 390 × 844', () => {
     await signedIn(page, customer(uid));
     await page.goto('/home');
     await shown(page, 'home-page');
-    await demoUpdate(page, 'reservation/-a11y-r1', {
-      userPhoneId: uid,
-      restaurantId: '1',
-      nombrePersonne: '4',
-      dateAt: '2025-12-31',
-      heure: '20:30',
-      description: 'Une table en terrasse',
-      status: 'EN ATTENTE',
-      type: 'place',
-    });
+    // One request in each status, so every chip colour is on the list.
+    const requests = ['EN ATTENTE', 'VALIDÉE', 'REJETÉE'].map(
+      (status, i) => [`reservation/-a11y-r${i + 1}`, tableRequest(uid, status)] as const,
+    );
+    await demoUpdate(page, '', Object.fromEntries(requests));
     await page.getByTestId('navigation-bar').getByText('Réservation').click();
     await audit(page, 'reservation-page');
     const form = page.getByTestId('reservation-form');
@@ -178,7 +196,7 @@ test.describe('accessibility at 390 × 844', () => {
     await audit(page, 'reservation-page');
     await page.keyboard.press('Escape');
     await page.getByTestId('reservation-tab-liste').click();
-    await expect(page.getByTestId('reservation-card')).toHaveCount(1);
+    await expect(page.getByTestId('reservation-chip')).toHaveCount(3);
     await audit(page, 'reservation-page');
   });
 
@@ -233,4 +251,51 @@ test.describe('accessibility at 390 × 844', () => {
     await page.goto('/Landing');
     await audit(page, 'error-page');
   });
+});
+
+test('the staff console, with orders and table requests in each status', async ({
+  page,
+  context,
+}) => {
+  const uid = 'uid-a11y-staff';
+  await atNoon(page);
+  await signedIn(page, customer(uid));
+  await page.goto('/home');
+  await shown(page, 'home-page');
+  const order = {
+    montant: 3000,
+    codeTransaction: 'PAYEMENT À LA LIVRAISON',
+    codeCommande: 'KRHAa11ystaff',
+    restaurantId: '1',
+    userPhoneId: uid,
+    adresse: 'Carré 123, Ganhi',
+    timestamp: Date.UTC(2025, 11, 24, 11, 0),
+  };
+  const seeded: Record<string, object> = {};
+  for (const [i, status] of [...orderStatuses, 'EN CUISINE'].entries()) {
+    seeded[`orders/-a11y-staff-${i}`] = { ...order, status };
+  }
+  for (const [i, status] of ['EN ATTENTE', 'VALIDÉE', 'REJETÉE'].entries()) {
+    seeded[`reservation/-a11y-staff-${i}`] = tableRequest(uid, status);
+  }
+  await demoUpdate(page, '', seeded);
+
+  const staff = await context.newPage();
+  await staff.setViewportSize({ width: 1280, height: 900 });
+  await staff.goto('/staff.html');
+  await expect(staff.getByTestId('staff-device-state')).toHaveText(
+    'Enregistrée comme appareil administrateur.',
+  );
+  await expect(
+    staff.getByTestId('staff-order').filter({ hasText: order.codeCommande }),
+  ).toHaveCount(orderStatuses.length + 1);
+  await expect(staff.getByTestId('staff-reservation')).toHaveCount(3);
+  const results = await new AxeBuilder({ page: staff }).analyze();
+  const grave = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} :: ${n.failureSummary}`).join(', ')}`,
+    );
+  expect(grave, 'axe on the staff console').toEqual([]);
 });
