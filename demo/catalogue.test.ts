@@ -116,4 +116,21 @@ describe('demo catalogue', () => {
     expect(closed).toHaveLength(1);
     expect(closed[0]!.disabled).not.toBe(true);
   });
+
+  it('opens every other restaurant each day, and the closed one says why in its description', () => {
+    const closed = restaurants.filter((r) => statuses(r.id).every((s) => s === 'CLOSE'));
+    expect(closed.map((r) => r.description)).toEqual([expect.stringMatching(/^Fermé pour /)]);
+    for (const r of restaurants.filter((x) => !closed.includes(x))) {
+      for (let d = 0; d < 7; d++) {
+        const day = moments.filter((m) => m.getDate() === 2 + d);
+        expect(day.some((m) => openStatus(horaires, r.id, m) === 'OPEN')).toBe(true);
+      }
+    }
+  });
+
+  it('opens, at lunch and in the evening, the last enabled restaurant, which a table request starts on', () => {
+    const last = restaurants.filter((r) => r.disabled !== true).at(-1)!;
+    const meals = moments.filter((m) => m.getHours() === 12 || m.getHours() === 20);
+    expect(meals.map((m) => openStatus(horaires, last.id, m))).toEqual(meals.map(() => 'OPEN'));
+  });
 });

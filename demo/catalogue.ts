@@ -20,7 +20,7 @@ interface DemoRestaurant {
   information: string;
   rate?: string;
   disabled?: boolean;
-  hours: 'always' | 'meals' | 'closed';
+  hours: 'always' | 'meals' | 'day' | 'closed';
   /** Locality ids it delivers to, with the fee and the delay. */
   delivers: Array<[locality: string, cost: number | string, time: string]>;
 }
@@ -106,14 +106,15 @@ const restaurants: DemoRestaurant[] = [
     slug: 'grill-haie-vive',
     name: 'Le Grill de la Haie Vive',
     adress: 'Rue des Cheminots, Haie Vive, Cotonou',
-    description: 'Viandes grillées, burgers et cocktails de fruits.',
+    description:
+      'Fermé pour travaux jusqu’à nouvel ordre. Viandes grillées, burgers et cocktails de fruits.',
     latitude: '6.3560',
     longitude: '2.3865',
     phone: '+229 01 21 34 00 05',
     mobile: '+229 01 93 10 00 05',
-    information: 'Terrasse climatisée.',
+    information: 'Fermé pour travaux.',
     rate: '3.8',
-    hours: 'always',
+    hours: 'closed',
     delivers: [
       ['3', 500, '20 à 30 min'],
       ['4', 1000, '30 min'],
@@ -162,13 +163,13 @@ const restaurants: DemoRestaurant[] = [
     slug: 'jardin-de-calavi',
     name: 'Le Jardin de Calavi',
     adress: 'Carrefour Zopah, Abomey-Calavi',
-    description: 'Cuisine simple sous les manguiers.',
+    description: 'Cuisine simple sous les manguiers, de la fin de matinée au soir.',
     latitude: '6.4485',
     longitude: '2.3557',
     phone: '+229 01 21 36 00 08',
     mobile: '+229 01 90 10 00 08',
-    information: 'Fermé pour rénovation.',
-    hours: 'closed',
+    information: 'Ouvert tous les jours de 10 h à 22 h.',
+    hours: 'day',
     delivers: [
       ['5', 500, '30 min'],
       ['4', 1500, '45 min'],
@@ -805,13 +806,17 @@ const localities: DemoLocality[] = [
 
 const DAYS = ['LUNDI', 'MARDI', 'MERCREDI', 'JEUDI', 'VENDREDI', 'SAMEDI', 'DIMANCHE'];
 
-/** Slots per day: open all day; lunch and dinner; or a slot that is never open. */
+/**
+ * Slots per day: round the clock; lunch and dinner; late morning to evening; or, for the
+ * one restaurant closed on purpose (its description says so), a slot never open.
+ */
 const SLOTS: Record<DemoRestaurant['hours'], Array<[string, string]>> = {
   always: [['00:00', '24:00']],
   meals: [
     ['11:30', '15:00'],
     ['18:30', '23:00'],
   ],
+  day: [['10:00', '22:00']],
   // Opening and closing at the same minute: closed whatever the day.
   closed: [['00:00', '00:00']],
 };

@@ -122,7 +122,8 @@ test.describe('home and restaurants on the demo catalogue', () => {
     await expect(cards).toHaveCount(8);
     await expect(page.getByTestId('restaurants-page')).not.toContainText('CHEZ TANTIE OUIDAH');
 
-    await cards.filter({ hasText: 'LE JARDIN DE CALAVI' }).click();
+    // Closed for works, as its description says.
+    await cards.filter({ hasText: 'LE GRILL DE LA HAIE VIVE' }).click();
     await expect(page.getByTestId('toast-error')).toHaveText('Le restaurant est fermé');
     await expect(page).toHaveURL(/\/restaurant$/);
 
