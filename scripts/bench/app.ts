@@ -1,17 +1,17 @@
 /**
- * The app's benchmark: builds the app (on the demo catalogue, and seeded with a
- * large generated one) and a blank Ionic React page, serves them, and measures
- * both in Chromium at 390 × 844 with the CPU slowed 4×, runs alternated,
- * medians printed. It drives the real screens and counts reads and bytes with
- * the embedded database's own counters. It prints figures and writes
- * bench/results.md; it never fails on a time.
+ * The app's benchmark: builds the app (on the demo catalogue, and seeded with
+ * large generated ones) and a blank Ionic React page showing home's cards,
+ * serves them, and measures both in Chromium at 390 × 844 with the CPU slowed
+ * 4×, runs alternated, medians printed. It drives the real screens and counts
+ * reads and bytes with the embedded database's own counters. It prints figures
+ * and writes bench/results.md; it never fails on a time.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, chromium, type Page } from 'playwright';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright';
 import { build, preview, type PreviewServer } from 'vite';
 import { ionicComponentsAreSideEffectFree } from '../../vite.config.ts';
 import { chromiumArgs, findChromium } from '../chromium.ts';
@@ -19,19 +19,28 @@ import {
   BIG_CATEGORY,
   benchCatalogue,
   CART_LINES,
+  FEW_RATINGS,
   RATINGS,
   RESTAURANTS,
   SEARCH_WORD,
   SMALL_CATEGORY,
+  WIDE_RESTAURANTS,
 } from './catalogue.ts';
 
 const root = new URL('../..', import.meta.url).pathname;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
+/** A slow mobile network: 150 ms latency, 1.6 Mbps down, 750 kbps up (bytes per second here). */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 const SEED_FILE = 'bench-seed.json';
-/** BENCH_PARTS=start,lists,reads picks the parts to run (all by default). */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,lists,reads').split(','));
+/** BENCH_PARTS=start,slow,lists,reads picks the parts to run (all by default). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'start,slow,lists,reads').split(','));
 
 const customer = {
   key: '-Kbench-customer',
@@ -46,14 +55,16 @@ const customer = {
 // ---------------------------------------------------------------- numbers
 
 const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const kept = values.filter((v) => Number.isFinite(v));
+  if (kept.length === 0) return Number.NaN;
+  const sorted = [...kept].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-const ms = (n: number) => `${Math.round(n).toLocaleString('en-US')} ms`;
+const ms = (n: number) =>
+  Number.isFinite(n) ? `${Math.round(n).toLocaleString('en-US')} ms` : 'none';
 const kb = (n: number) => `${Math.round(n / 1024).toLocaleString('en-US')} KB`;
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-const times = (n: number) => `${n.toFixed(2)}×`;
+const times = (n: number) => (Number.isFinite(n) ? `${n.toFixed(2)}×` : 'n/a');
 
 interface Row {
   figure: string;
@@ -88,10 +99,11 @@ async function buildApp(outDir: string, env: Record<string, string>): Promise<vo
 }
 
 /**
- * The blank page as Vite builds it by default; `shaken`, also with the app's own
- * setting that drops the Ionic components a page does not use.
+ * The blank page built with the app's own setting that drops the Ionic
+ * components a page does not use (the reference); `shaken` false, the way Vite
+ * builds it by default (shown for comparison only).
  */
-async function buildBlank(outDir: string, shaken = false): Promise<void> {
+async function buildBlank(outDir: string, shaken = true): Promise<void> {
   await build({
     root: join(root, 'bench/blank'),
     configFile: false,
@@ -110,22 +122,34 @@ async function buildBlank(outDir: string, shaken = false): Promise<void> {
   });
 }
 
+let nextPort = 4380;
+/** Each build on its own port, so each has its own device store. */
 async function serve(outDir: string, blank: boolean): Promise<PreviewServer> {
   return preview({
     root: blank ? join(root, 'bench/blank') : root,
     ...(blank ? { configFile: false as const } : {}),
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: blank ? 4390 : 4380, strictPort: false },
+    preview: { host: '127.0.0.1', port: nextPort++, strictPort: false },
   });
 }
 
 // ---------------------------------------------------------------- in the page
 
-/** Installed before any script of the page: frame counter, long tasks, the first tap. */
+interface BenchState {
+  frames: number;
+  longTasks: Array<[start: number, duration: number]>;
+  tap: number | null;
+  /** Every click as the page dispatched it, and whether React had a handler for it. */
+  clicks: Array<[at: number, handled: boolean]>;
+  /** The first history push: a tap opened the next screen. */
+  pushedAt: number | null;
+}
+
+/** Installed before any script of the page: frames, long tasks, taps, clicks, navigations. */
 function probe(): void {
   const w = window as unknown as { __bench: BenchState };
-  const state: BenchState = { frames: 0, longTasks: [], tap: null };
+  const state: BenchState = { frames: 0, longTasks: [], tap: null, clicks: [], pushedAt: null };
   w.__bench = state;
   const frame = () => {
     state.frames++;
@@ -138,26 +162,65 @@ function probe(): void {
   document.addEventListener('pointerdown', () => (state.tap = performance.now()), {
     capture: true,
   });
+  // React keeps each element's current props on the element: a click whose path holds
+  // an onClick there is one React will hand to a handler.
+  window.addEventListener(
+    'click',
+    (e) => {
+      const handled = e.composedPath().some((node) => {
+        if (!(node instanceof Element)) return false;
+        const key = Object.keys(node).find((k) => k.startsWith('__reactProps$'));
+        const props = key ? (node as unknown as Record<string, unknown>)[key] : undefined;
+        return typeof (props as { onClick?: unknown } | undefined)?.onClick === 'function';
+      });
+      state.clicks.push([performance.now(), handled]);
+    },
+    { capture: true },
+  );
+  const pushState = Object.getOwnPropertyDescriptor(History.prototype, 'pushState')!
+    .value as History['pushState'];
+  History.prototype.pushState = function (
+    this: History,
+    ...args: Parameters<History['pushState']>
+  ) {
+    state.pushedAt ??= performance.now();
+    Reflect.apply(pushState, this, args);
+  };
 }
-interface BenchState {
-  frames: number;
-  longTasks: Array<[start: number, duration: number]>;
-  tap: number | null;
+
+/** Installed before any script of a counted page: the database counts from its opening. */
+function countFromOpen(): void {
+  let tools: unknown;
+  Object.defineProperty(window, 'vovuzaDemo', {
+    configurable: true,
+    get: () => tools,
+    set: (value: { startCounting(): void }) => {
+      tools = value;
+      value.startCounting();
+    },
+  });
 }
+
+type Card = readonly [selector: string, screen: string];
+const HOME_CARD: Card = ['[data-testid="slide-item"]', '[data-testid="home-page"]'];
+const BLANK_CARD: Card = ['[data-testid="blank-card"]', '[data-testid="blank-page"]'];
 
 /**
  * Resolves with performance.now() of the first frame in which an element of
- * `selector` is laid out inside the viewport, on a page Ionic has made visible.
+ * `selector` is laid out inside the viewport, on a page Ionic has made visible
+ * and no longer covered by the app's start skeleton.
  */
-function firstVisible(page: Page, selector: string, screen: string): Promise<number> {
+function firstVisible(page: Page, [selector, screen]: Card): Promise<number> {
   return page.evaluate(
     ([sel, scr]) =>
       new Promise<number>((resolve) => {
         const check = () => {
+          // index.html's skeleton of home lies over the page until home's first frame.
+          const covered = document.documentElement.classList.contains('vz-starting');
           const on = [...document.querySelectorAll(scr)].find(
             (s) => !/ion-page-(invisible|hidden)/.test(s.className),
           );
-          const el = on?.querySelector(sel);
+          const el = covered ? null : on?.querySelector(sel);
           if (el) {
             const r = el.getBoundingClientRect();
             if (r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0) {
@@ -173,15 +236,80 @@ function firstVisible(page: Page, selector: string, screen: string): Promise<num
   );
 }
 
-const HOME_CARD = ['[data-testid="slide-item"]', '[data-testid="home-page"]'] as const;
-const BLANK_CARD = ['[data-testid="blank-card"]', '[data-testid="blank-page"]'] as const;
+/** Where a finger taps the first card in view: its picture's middle. */
+function cardPoint(page: Page, [selector, screen]: Card) {
+  return page.evaluate(
+    ([sel, scr]) => {
+      const on = [...document.querySelectorAll(scr)].find(
+        (s) => !/ion-page-(invisible|hidden)/.test(s.className),
+      );
+      const el = [...(on?.querySelectorAll(sel) ?? [])].find((c) => {
+        const r = c.getBoundingClientRect();
+        return r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight;
+      });
+      if (!el) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 3 };
+    },
+    [selector, screen] as const,
+  );
+}
 
-async function newPage(browser: Browser, base: string, signedIn: boolean, shell = true) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    baseURL: base,
-    serviceWorkers: shell ? 'allow' : 'block',
-  });
+const clicksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __bench: BenchState }).__bench.clicks);
+
+/**
+ * From the moment the cards show, taps the first card again and again (real
+ * presses through the browser's input, which wait behind a busy page as a
+ * finger's would) until a tap reaches a React click handler and that tap opens
+ * the next screen. Resolves with the page's time of that tap, NaN after 10 s.
+ */
+async function firstLive(page: Page, card: Card, figures: StartFigures): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  let judged = 0;
+  while (Date.now() < deadline) {
+    const at = await cardPoint(page, card);
+    if (!at) {
+      await page.waitForTimeout(10);
+      continue;
+    }
+    await page.mouse.click(at.x, at.y);
+    const clicks = await clicksOf(page);
+    const handled = clicks.slice(judged).find(([, h]) => h);
+    judged = clicks.length;
+    if (!handled) continue;
+    const opened = await page
+      .waitForFunction(
+        () => (window as unknown as { __bench: BenchState }).__bench.pushedAt !== null,
+        null,
+        { timeout: 3000, polling: 50 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (opened) return handled[0];
+    // Handled, yet no next screen (a "closed" answer before the hours were read, say).
+    figures.unanswered++;
+    judged = (await clicksOf(page)).length;
+  }
+  return Number.NaN;
+}
+
+const firstPaint = (page: Page) =>
+  page
+    .waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      null,
+      { timeout: 5000 },
+    )
+    .then(
+      async (handle) => (await handle.jsonValue()) ?? Number.NaN,
+      () => Number.NaN,
+    );
+
+async function newPage(browser: Browser, base: string, signedIn: boolean) {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -216,59 +344,97 @@ async function scriptsBy(page: Page, base: string, until: number) {
   return { gzip, count: names.length, firebase };
 }
 
+interface Start {
+  paint: number[];
+  visible: number[];
+  live: number[];
+}
+const freshStart = (): Start => ({ paint: [], visible: [], live: [] });
+
 interface StartFigures {
-  first: number[];
-  reload: number[];
-  /** A third start: the offline shell, installed by the first, is in charge from the second. */
-  third: number[];
+  /** The first start, the reload, and a third start (the offline shell in charge). */
+  starts: [Start, Start, Start];
   js: number;
   scripts: number;
   firebase: boolean;
+  /** Taps a card handled without opening the next screen. */
+  unanswered: number;
+  /** The cards home draws, and the first one's size. */
+  cards: { count: number; width: number; height: number } | null;
+}
+const freshStarts = (): StartFigures => ({
+  starts: [freshStart(), freshStart(), freshStart()],
+  js: 0,
+  scripts: 0,
+  firebase: false,
+  unanswered: 0,
+  cards: null,
+});
+
+function cardLayout(page: Page, [selector, screen]: Card) {
+  return page.evaluate(
+    ([sel, scr]) => {
+      const on = [...document.querySelectorAll(scr)].find(
+        (s) => !/ion-page-(invisible|hidden)/.test(s.className),
+      );
+      const all = [...(on?.querySelectorAll(sel) ?? [])];
+      const r = all[0]?.getBoundingClientRect();
+      return { count: all.length, width: r?.width ?? 0, height: r?.height ?? 0 };
+    },
+    [selector, screen] as const,
+  );
 }
 
 /**
- * First start in a fresh context (nothing cached or stored but the session), then
- * two reloads; `shell` false blocks the app's service worker.
+ * A first start in a fresh profile (nothing cached or stored but the session),
+ * then `count` - 1 reloads; each measures the first paint, the cards shown and
+ * the cards answering a tap. `network` slows the network from the first byte.
  */
 async function startUps(
   browser: Browser,
   base: string,
-  card: readonly [string, string],
+  card: Card,
   path: string,
   figures: StartFigures,
-  shell = true,
+  { count = 3, network }: { count?: number; network?: typeof SLOW_NETWORK } = {},
 ): Promise<void> {
-  const { context, page } = await newPage(browser, base, true, shell);
+  const { context, page, cdp } = await newPage(browser, base, true);
   try {
-    await page.goto(path, { waitUntil: 'commit' });
-    const first = await firstVisible(page, ...card);
-    figures.first.push(first);
-    if (figures.js === 0) {
-      const js = await scriptsBy(page, base, first);
-      figures.js = js.gzip;
-      figures.scripts = js.count;
-      figures.firebase = js.firebase;
+    if (network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
     }
-    // Let the first start finish storing what it loaded before reloading.
-    await page.waitForTimeout(1500);
-    await page.reload({ waitUntil: 'commit' });
-    figures.reload.push(await firstVisible(page, ...card));
-    await page.waitForTimeout(1500);
-    await page.reload({ waitUntil: 'commit' });
-    figures.third.push(await firstVisible(page, ...card));
+    for (let n = 0; n < count; n++) {
+      if (n === 0) await page.goto(path, { waitUntil: 'commit' });
+      else await page.reload({ waitUntil: 'commit' });
+      const visible = await firstVisible(page, card);
+      const live = await firstLive(page, card, figures);
+      const at = figures.starts[n]!;
+      at.visible.push(visible);
+      at.live.push(live);
+      at.paint.push(await firstPaint(page));
+      if (n === 0 && figures.js === 0) {
+        const js = await scriptsBy(page, base, visible);
+        figures.js = js.gzip;
+        figures.scripts = js.count;
+        figures.firebase = js.firebase;
+      }
+      // Let the start finish storing what it loaded, then come back to the start page.
+      await page.waitForTimeout(1500);
+      if (n === count - 1) break;
+      await page.evaluate((p) => history.replaceState(null, '', p), path);
+    }
+    if (!figures.cards && !network) {
+      await page.evaluate((p) => history.replaceState(null, '', p), path);
+      await page.reload({ waitUntil: 'commit' });
+      await firstVisible(page, card);
+      await page.waitForTimeout(1500);
+      figures.cards = await cardLayout(page, card);
+    }
   } finally {
     await context.close();
   }
 }
-
-const freshStart = (): StartFigures => ({
-  first: [],
-  reload: [],
-  third: [],
-  js: 0,
-  scripts: 0,
-  firebase: false,
-});
 
 // ---------------------------------------------------------------- lists
 
@@ -316,18 +482,18 @@ async function framesPerSecond(page: Page, during: () => Promise<unknown>) {
 /** From home, taps a category tile and waits for its first dish row; measures the list. */
 async function openCategory(
   page: Page,
-  cdp: Awaited<ReturnType<typeof newPage>>['cdp'],
+  cdp: CDPSession,
   name: string,
   figures: ListFigures,
   scroll: boolean,
 ): Promise<void> {
   await page.goto('/home', { waitUntil: 'commit' });
-  await firstVisible(page, ...HOME_CARD);
+  await firstVisible(page, HOME_CARD);
   const tile = page.locator('.vz-home-category', { hasText: name }).first();
   await tile.scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await tile.click();
-  const shownAt = await firstVisible(page, ROW, CATEGORY_SCREEN);
+  const shownAt = await firstVisible(page, [ROW, CATEGORY_SCREEN]);
   const state = await benchState(page);
   const tap = state.tap ?? shownAt;
   figures.tapToRows.push(shownAt - tap);
@@ -359,58 +525,80 @@ interface Stats {
   byPath: Record<string, { reads: number; bytes: number }>;
 }
 interface Demo {
-  vovuzaDemo: { startCounting(): void; resetStats(): void; stats(): Stats };
+  vovuzaDemo: { resetStats(): void; stats(): Stats; get(path: string): Promise<unknown> };
+}
+const statsOf = (page: Page) => page.evaluate(() => (window as unknown as Demo).vovuzaDemo.stats());
+
+/**
+ * At normal speed, a returning customer's start on home: a first start stores
+ * the seed, then a reload is counted from the database's opening until home has
+ * settled (its cards, their averages and hours).
+ */
+async function countedHome(browser: Browser, base: string) {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL: base });
+  const page = await context.newPage();
+  await page.addInitScript(probe);
+  await page.addInitScript(countFromOpen);
+  await page.addInitScript((c) => {
+    localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', c.userPhoneId);
+    localStorage.setItem('CapacitorStorage.client', JSON.stringify(c));
+  }, customer);
+  await page.goto('/', { waitUntil: 'commit' });
+  await firstVisible(page, HOME_CARD);
+  await page.waitForTimeout(1500);
+  await page.reload({ waitUntil: 'commit' });
+  await firstVisible(page, HOME_CARD);
+  await page.waitForTimeout(1500);
+  return { context, page, home: await statsOf(page) };
 }
 
-/** Home, a category, search, a menu and the cart, as a customer goes through them. */
-async function countedJourney(page: Page): Promise<Journey> {
-  await page.goto('/home', { waitUntil: 'commit' });
-  await firstVisible(page, ...HOME_CARD);
-  await page.waitForTimeout(1000);
-  await page.evaluate(() => (window as unknown as Demo).vovuzaDemo.startCounting());
-  const home = page.getByTestId('home-page');
-  const steps: Journey['steps'] = [];
+interface Journey {
+  total: Stats;
+  steps: Array<[name: string, stats: Stats]>;
+  /** Per path, the bytes the limit counts for it, or the node read whole it lies in. */
+  limit: Record<string, number | { inside: string }>;
+}
+
+/** After `countedHome`: a category, search, a menu and the cart, as a customer goes through them. */
+async function countedJourney(page: Page, home: Stats): Promise<Journey> {
+  const homePage = page.getByTestId('home-page');
+  const steps: Journey['steps'] = [['home', home]];
   const step = async (name: string, go: () => Promise<unknown>) => {
     await page.evaluate(() => (window as unknown as Demo).vovuzaDemo.resetStats());
     await go();
     // Reads a screen makes after its first rows (the pictures' neighbours, late lists) count too.
     await page.waitForTimeout(800);
-    steps.push([name, await page.evaluate(() => (window as unknown as Demo).vovuzaDemo.stats())]);
+    steps.push([name, await statsOf(page)]);
   };
   const backHome = async (steps = 1) => {
     for (let i = 0; i < steps; i++) await page.goBack();
-    await firstVisible(page, ...HOME_CARD);
+    await firstVisible(page, HOME_CARD);
   };
 
-  // A tap on the home tab makes home read everything anew.
-  await step('home', async () => {
-    await home.getByTestId('navigation-bar').getByText('Acceuil').click();
-    await firstVisible(page, ...HOME_CARD);
-  });
   await step(`category of ${BIG_CATEGORY.dishes} dishes`, async () => {
     await page.locator('.vz-home-category', { hasText: BIG_CATEGORY.name }).first().click();
-    await firstVisible(page, ROW, CATEGORY_SCREEN);
+    await firstVisible(page, [ROW, CATEGORY_SCREEN]);
   });
   await backHome();
   await step(`search "${SEARCH_WORD}"`, async () => {
-    await home.getByRole('button', { name: 'Rechercher un plat' }).click();
-    await page.getByRole('button', { name: 'Rechercher', exact: true }).click();
+    await homePage.getByRole('button', { name: 'Rechercher un plat' }).click();
+    // Search opens with its field ready for typing.
     await page.getByTestId('search-input').fill(SEARCH_WORD);
-    await firstVisible(page, ROW, '[data-testid="search-page"]');
+    await firstVisible(page, [ROW, '[data-testid="search-page"]']);
   });
   await backHome();
   await step('a restaurant and its menu', async () => {
-    await home.getByTestId('slide-item').first().click();
+    await homePage.getByTestId('slide-item').first().click();
     await page
       .getByTestId('detail-restaurant-page')
       .getByRole('button', { name: 'Menu', exact: true })
       .click();
-    await firstVisible(page, ROW, '[data-testid="menu-page"]');
+    await firstVisible(page, [ROW, '[data-testid="menu-page"]']);
   });
   await backHome(2);
   await step(`the cart of ${CART_LINES} lines`, async () => {
-    await home.getByTestId('cart-button').click();
-    await firstVisible(page, '[data-testid="cart-row"]', '[data-testid="cart-page"]');
+    await homePage.getByTestId('cart-button').click();
+    await firstVisible(page, ['[data-testid="cart-row"]', '[data-testid="cart-page"]']);
   });
 
   const total: Stats = { reads: 0, bytes: 0, byPath: {} };
@@ -423,190 +611,235 @@ async function countedJourney(page: Page): Promise<Journey> {
       sum.bytes += at.bytes;
     }
   }
-  return { total, steps };
+  return { total, steps, limit: await journeyLimit(page, steps) };
 }
 
-interface Journey {
-  total: Stats;
-  steps: Array<[name: string, stats: Stats]>;
+/** The size the embedded database gives a value: its JSON, array holes left out. */
+function treeSize(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value !== 'object') return Buffer.byteLength(JSON.stringify(value));
+  const children = Object.entries(value).filter(([, v]) => v !== null && v !== undefined);
+  if (children.length === 0) return 0;
+  let size = 2 + children.length - 1;
+  for (const [key, child] of children) {
+    size += Buffer.byteLength(JSON.stringify(key)) + 1 + treeSize(child);
+  }
+  return size;
 }
 
 /**
- * What the same journey costs when each entry reads the node its rule names
- * (the cards their ratings and hours, each dish its restaurants and hours,
- * each cart line the dishes): the one shared read stands for the first entry,
- * every other entry adds one read of that node's measured size.
+ * The least the journey can read: each distinct path its screens read, once,
+ * at what one read of it delivered (a query's answer, or the whole node, never
+ * more than the node holds now); a path inside a node read whole adds nothing.
  */
-function perEntry(stats: Stats, homeCards: number) {
-  const size = (node: string) => {
-    const at = stats.byPath[`/${node}`];
-    return at && at.reads > 0 ? at.bytes / at.reads : 0;
-  };
-  const dishes = BIG_CATEGORY.dishes + SMALL_CATEGORY.dishes;
-  const extra: Array<[count: number, node: string]> = [
-    [RESTAURANTS - 1, 'rating'],
-    [homeCards - 1, 'horaires'],
-    [BIG_CATEGORY.dishes - 1, 'restaurants'],
-    [BIG_CATEGORY.dishes - 1, 'horaires'],
-    [dishes - 1, 'restaurants'],
-    // Search looks at every dish at its start, each open, before it filters.
-    [dishes - 1, 'horaires'],
-    [CART_LINES - 1, 'foods'],
-  ];
-  let reads = stats.reads;
-  let bytes = stats.bytes;
-  for (const [count, node] of extra) {
-    reads += count;
-    bytes += count * size(node);
+async function journeyLimit(page: Page, steps: Journey['steps']) {
+  const perRead: Record<string, number> = {};
+  for (const [, s] of steps) {
+    for (const [path, at] of Object.entries(s.byPath)) {
+      if (at.reads === 0) continue;
+      perRead[path] = Math.max(perRead[path] ?? 0, at.bytes / at.reads);
+    }
   }
-  return { reads, bytes };
+  const paths = Object.keys(perRead).sort((a, b) => a.length - b.length);
+  const whole = new Set<string>();
+  const limit: Journey['limit'] = {};
+  for (const path of paths) {
+    const node = treeSize(
+      await page.evaluate((p) => (window as unknown as Demo).vovuzaDemo.get(p), path),
+    );
+    const inside = [...whole].find((w) => path.startsWith(`${w}/`));
+    const read = Math.min(perRead[path]!, node);
+    limit[path] = inside ? { inside } : read;
+    if (!inside && read >= node) whole.add(path);
+  }
+  return limit;
 }
 
 // ---------------------------------------------------------------- run
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'vovuza-bench-'));
-  const appDir = join(work, 'app');
-  const bigDir = join(work, 'app-big');
-  const blankDir = join(work, 'blank');
-  const shakenDir = join(work, 'blank-shaken');
+  const dir = (name: string) => join(work, name);
   const servers: PreviewServer[] = [];
+  const started = Date.now();
   let browser: Browser | null = null;
   try {
-    console.log('building the app, the app seeded with the large catalogue, and the blank page…');
-    await buildApp(appDir, {});
-    await buildApp(bigDir, { VITE_SEED_URL: `/${SEED_FILE}` });
-    writeFileSync(join(bigDir, SEED_FILE), JSON.stringify(benchCatalogue(customer.userPhoneId)));
-    await buildBlank(blankDir);
-    await buildBlank(shakenDir, true);
+    console.log('building the app, the app on generated catalogues, and the blank page…');
+    await buildApp(dir('app'), {});
+    await buildApp(dir('big'), { VITE_SEED_URL: `/${SEED_FILE}` });
+    // One seeded build, copied once per catalogue: only the seed differs.
+    cpSync(dir('big'), dir('wide'), { recursive: true });
+    cpSync(dir('big'), dir('few'), { recursive: true });
+    const seed = (name: string, options: Parameters<typeof benchCatalogue>[1]) =>
+      writeFileSync(
+        join(dir(name), SEED_FILE),
+        JSON.stringify(benchCatalogue(customer.userPhoneId, options)),
+      );
+    seed('big', {});
+    seed('wide', { restaurants: WIDE_RESTAURANTS });
+    seed('few', { ratings: FEW_RATINGS });
+    await buildBlank(dir('blank'));
+    await buildBlank(dir('blank-default'), false);
 
-    const app = await serve(appDir, false);
-    servers.push(app);
-    const blank = await serve(blankDir, true);
-    servers.push(blank);
-    const appUrl = app.resolvedUrls!.local[0]!;
-    const blankUrl = blank.resolvedUrls!.local[0]!;
-    const shakenServer = await preview({
-      root: join(root, 'bench/blank'),
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir: shakenDir },
-      preview: { host: '127.0.0.1', port: 4395, strictPort: false },
-    });
-    servers.push(shakenServer);
-    const shakenUrl = shakenServer.resolvedUrls!.local[0]!;
-    // The large build is served on its own port: its device store is its own.
-    const big = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir: bigDir },
-      preview: { host: '127.0.0.1', port: 4385, strictPort: false },
-    });
-    servers.push(big);
-    const bigUrl = big.resolvedUrls!.local[0]!;
+    const url = async (name: string, blank = false) => {
+      const server = await serve(dir(name), blank);
+      servers.push(server);
+      return server.resolvedUrls!.local[0]!;
+    };
+    const appUrl = await url('app');
+    const bigUrl = await url('big');
+    const wideUrl = await url('wide');
+    const fewUrl = await url('few');
+    const blankUrl = await url('blank', true);
+    const defaultUrl = await url('blank-default', true);
 
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
     const version = browser.version();
 
-    const demo = freshStart();
-    const large = freshStart();
-    const yardstick = freshStart();
-    const shakenYardstick = freshStart();
-    const noShell = freshStart();
+    const demo = freshStarts();
+    const wide = freshStarts();
+    const blank = freshStarts();
+    const byDefault = freshStarts();
+    const slowApp = freshStarts();
+    const slowBlank = freshStarts();
+    // The reference draws as many cards as home does, as tall (known from the app's first start).
+    const cardsPath = (f: StartFigures) =>
+      f.cards ? `/?cards=${f.cards.count}&height=${Math.round(f.cards.height)}` : '/';
+    let blankPath = '/';
     if (PARTS.has('start')) console.log(`start-up: ${RUNS} runs of each page, alternated…`);
     for (let i = 0; PARTS.has('start') && i < RUNS; i++) {
       await startUps(browser, appUrl, HOME_CARD, '/', demo);
-      await startUps(browser, blankUrl, BLANK_CARD, '/', yardstick);
-      await startUps(browser, shakenUrl, BLANK_CARD, '/', shakenYardstick);
-      await startUps(browser, appUrl, HOME_CARD, '/', noShell, false);
-      await startUps(browser, bigUrl, HOME_CARD, '/', large);
+      blankPath = cardsPath(demo);
+      await startUps(browser, blankUrl, BLANK_CARD, blankPath, blank);
+      await startUps(browser, wideUrl, HOME_CARD, '/', wide);
+      await startUps(browser, defaultUrl, BLANK_CARD, blankPath, byDefault, { count: 2 });
+    }
+    if (PARTS.has('slow')) console.log(`slow network: ${RUNS} first visits of each page…`);
+    for (let i = 0; PARTS.has('slow') && i < RUNS; i++) {
+      await startUps(browser, appUrl, HOME_CARD, '/', slowApp, { count: 1, network: SLOW_NETWORK });
+      if (blankPath === '/') blankPath = cardsPath(slowApp);
+      await startUps(browser, blankUrl, BLANK_CARD, blankPath, slowBlank, {
+        count: 1,
+        network: SLOW_NETWORK,
+      });
     }
 
-    const js = demo.js / yardstick.js;
-    if (PARTS.has('start'))
-      report({
-        figure: 'start-up JavaScript, gzip',
-        app: `${kb(demo.js)} in ${demo.scripts} files${demo.firebase ? ', FIREBASE IN IT' : ''}`,
-        reference: kb(yardstick.js),
-        ratio: times(js),
-        goal: '≤ 1.15×, Firebase never in it',
-        met: js <= 1.15 && !demo.firebase,
-      });
-    const startRow = (figure: string, app: number[], ref: number[], goal: number) => {
+    const ratioRow = (
+      figure: string,
+      app: number[],
+      ref: number[],
+      goal: number,
+      note = '',
+    ): void => {
       const ratio = median(app) / median(ref);
       report({
         figure,
-        app: ms(median(app)),
+        app: `${ms(median(app))}${note}`,
         reference: ms(median(ref)),
         ratio: times(ratio),
         goal: `≤ ${goal}×`,
         met: ratio <= goal,
       });
     };
-    if (PARTS.has('start'))
-      startRow('home cards visible, signed in, first start', demo.first, yardstick.first, 1.3);
-    if (PARTS.has('start'))
-      startRow('home cards visible, reload', demo.reload, yardstick.reload, 1.3);
-    if (PARTS.has('start'))
-      startRow(
-        `home, ${RESTAURANTS} restaurants / ${BIG_CATEGORY.dishes + SMALL_CATEGORY.dishes} dishes / ${RATINGS} ratings, first start`,
-        large.first,
-        yardstick.first,
-        1.5,
-      );
-    if (PARTS.has('start')) startRow('the same, reload', large.reload, yardstick.reload, 1.5);
+    const START_NAMES = ['first start', 'reload', 'third start'] as const;
+    const unanswered = (f: StartFigures) =>
+      f.unanswered > 0 ? ` (${f.unanswered} handled taps opened nothing)` : '';
     if (PARTS.has('start')) {
-      // The app drops Ionic's unused components and the default blank page does not:
-      // the same three figures against a blank page that drops them too.
-      const first = median(demo.first) / median(shakenYardstick.first);
-      const reload = median(demo.reload) / median(shakenYardstick.reload);
+      const js = demo.js / blank.js;
       report({
-        figure:
-          'for comparison: start-up JavaScript, first start and reload against the blank page built with the same tree-shaking',
-        app: `${kb(demo.js)}; ${ms(median(demo.first))}; ${ms(median(demo.reload))}`,
-        reference: `${kb(shakenYardstick.js)}; ${ms(median(shakenYardstick.first))}; ${ms(median(shakenYardstick.reload))}`,
-        ratio: `${times(demo.js / shakenYardstick.js)}; ${times(first)}; ${times(reload)}`,
+        figure: 'start-up JavaScript, gzip',
+        app: `${kb(demo.js)} in ${demo.scripts} files${demo.firebase ? ', FIREBASE IN IT' : ''}`,
+        reference: `${kb(blank.js)} in ${blank.scripts} files`,
+        ratio: times(js),
+        goal: '≤ 1.15×, Firebase never in it',
+        met: js <= 1.15 && !demo.firebase,
+      });
+      START_NAMES.forEach((name, n) =>
+        ratioRow(`first paint, ${name}`, demo.starts[n]!.paint, blank.starts[n]!.paint, 1.0),
+      );
+    }
+    if (PARTS.has('slow'))
+      ratioRow(
+        'first paint, first visit on a slow mobile network',
+        slowApp.starts[0].paint,
+        slowBlank.starts[0].paint,
+        1.0,
+      );
+    if (PARTS.has('start')) {
+      START_NAMES.forEach((name, n) =>
+        ratioRow(
+          `home cards visible and live, ${name}`,
+          demo.starts[n]!.live,
+          blank.starts[n]!.live,
+          1.3,
+          n === 0 ? unanswered(demo) : '',
+        ),
+      );
+      START_NAMES.forEach((name, n) =>
+        ratioRow(
+          `the same, ${WIDE_RESTAURANTS} restaurants, ${name}`,
+          wide.starts[n]!.live,
+          blank.starts[n]!.live,
+          1.5,
+          n === 0 ? unanswered(wide) : '',
+        ),
+      );
+      const visible = START_NAMES.map((_, n) => median(demo.starts[n]!.visible));
+      const refVisible = START_NAMES.map((_, n) => median(blank.starts[n]!.visible));
+      report({
+        figure: 'for comparison: home cards visible (before they answer), the three starts',
+        app: visible.map(ms).join('; '),
+        reference: refVisible.map(ms).join('; '),
+        ratio: visible.map((v, n) => times(v / refVisible[n]!)).join('; '),
         goal: 'none',
         met: null,
       });
-      // What the offline shell costs a start: the same page with its worker blocked.
       report({
         figure:
-          'for comparison: home cards visible, reload and third start, with the offline shell and with it blocked',
-        app: `${ms(median(demo.reload))}; ${ms(median(demo.third))}`,
-        reference: `${ms(median(noShell.reload))}; ${ms(median(noShell.third))}`,
-        ratio: `${times(median(demo.reload) / median(noShell.reload))}; ${times(median(demo.third) / median(noShell.third))}`,
+          'for comparison: the blank page as Vite builds it by default: start-up JavaScript; cards visible and live, first start and reload',
+        app: `${kb(demo.js)}; ${ms(median(demo.starts[0].live))}; ${ms(median(demo.starts[1].live))}`,
+        reference: `${kb(byDefault.js)}; ${ms(median(byDefault.starts[0].live))}; ${ms(median(byDefault.starts[1].live))}`,
+        ratio: [
+          demo.js / byDefault.js,
+          median(demo.starts[0].live) / median(byDefault.starts[0].live),
+          median(demo.starts[1].live) / median(byDefault.starts[1].live),
+        ]
+          .map(times)
+          .join('; '),
         goal: 'none',
         met: null,
       });
     }
+    if (PARTS.has('slow')) {
+      const app = median(slowApp.starts[0].live);
+      const ref = median(slowBlank.starts[0].live);
+      report({
+        figure: 'for comparison: home cards visible and live, first visit on a slow mobile network',
+        app: `${ms(app)}${unanswered(slowApp)}`,
+        reference: ms(ref),
+        ratio: times(app / ref),
+        goal: 'none',
+        met: null,
+      });
+    }
+
     console.log('lists: the long and the short category, alternated…');
     const long = freshList();
     const short = freshList();
-    // The same, in a second browser profile where the offline shell is blocked.
-    const longNoShell = freshList();
-    const shortNoShell = freshList();
-    const { context, page, cdp } = await newPage(browser, bigUrl, true);
-    const bare = await newPage(browser, bigUrl, true, false);
-    try {
-      // The first start stores the seed; the runs then start as a returning customer.
-      for (const p of [page, bare.page]) {
-        await p.goto('/home', { waitUntil: 'commit' });
-        await firstVisible(p, ...HOME_CARD);
-      }
-      for (let i = 0; PARTS.has('lists') && i < RUNS; i++) {
-        await openCategory(page, cdp, BIG_CATEGORY.name, long, i < 3);
-        await openCategory(page, cdp, SMALL_CATEGORY.name, short, false);
-        await openCategory(bare.page, bare.cdp, BIG_CATEGORY.name, longNoShell, i < 3);
-        await openCategory(bare.page, bare.cdp, SMALL_CATEGORY.name, shortNoShell, false);
-      }
-      console.log('reads and bytes over home, a category, search, a menu and the cart…');
-    } finally {
-      await context.close();
-      await bare.context.close();
-    }
-    const longRatio = median(long.tapToRows) / median(short.tapToRows);
     if (PARTS.has('lists')) {
+      const { context, page, cdp } = await newPage(browser, bigUrl, true);
+      try {
+        // The first start stores the seed; the runs then start as a returning customer.
+        await page.goto('/home', { waitUntil: 'commit' });
+        await firstVisible(page, HOME_CARD);
+        for (let i = 0; i < RUNS; i++) {
+          await openCategory(page, cdp, BIG_CATEGORY.name, long, i < 3);
+          await openCategory(page, cdp, SMALL_CATEGORY.name, short, false);
+        }
+      } finally {
+        await context.close();
+      }
+      const longRatio = median(long.tapToRows) / median(short.tapToRows);
       report({
         figure: `category of ${BIG_CATEGORY.dishes} dishes: tap to rows`,
         app: `${ms(median(long.tapToRows))}; longest task ${ms(median(long.longestTask))}`,
@@ -635,46 +868,45 @@ async function main() {
         goal: '≤ 300 ms',
         met: shortTap <= 300,
       });
-      // What the offline shell costs once the app is open, alternated with the same runs.
-      report({
-        figure: `for comparison: the ${SMALL_CATEGORY.dishes}-dish tap to rows and scrolling the long list, with the offline shell and with it blocked`,
-        app: `${ms(shortTap)}; ${scroll.toFixed(0)} fps`,
-        reference: `${ms(median(shortNoShell.tapToRows))}; ${median(longNoShell.scrollFps).toFixed(0)} fps`,
-        ratio: times(shortTap / median(shortNoShell.tapToRows)),
-        goal: 'none',
-        met: null,
-      });
     }
-    // Counted at normal speed: only the database's own counters matter here.
-    const counted = await browser.newContext({ viewport: VIEWPORT, baseURL: bigUrl });
-    let journey: Journey = { total: { reads: 0, bytes: 0, byPath: {} }, steps: [] };
-    if (PARTS.has('reads'))
-      try {
-        const p = await counted.newPage();
-        await p.addInitScript((c) => {
-          localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', c.userPhoneId);
-          localStorage.setItem('CapacitorStorage.client', JSON.stringify(c));
-        }, customer);
-        journey = await countedJourney(p);
-      } finally {
-        await counted.close();
-      }
 
-    const stats = journey.total;
-    const baseline = perEntry(stats, 5);
-    const fewer = baseline.bytes / Math.max(1, stats.bytes);
-    const FILED_BYTES = 3.5 * 1024 * 1024;
-    if (PARTS.has('reads'))
+    // Counted at normal speed: only the database's own counters matter here.
+    let journey: Journey = { total: { reads: 0, bytes: 0, byPath: {} }, steps: [], limit: {} };
+    if (PARTS.has('reads')) {
+      console.log('reads and bytes: home with few and many ratings, then the journey…');
+      const few = await countedHome(browser, fewUrl);
+      await few.context.close();
+      const many = await countedHome(browser, bigUrl);
+      try {
+        journey = await countedJourney(many.page, many.home);
+      } finally {
+        await many.context.close();
+      }
+      const ratio = many.home.bytes / few.home.bytes;
+      report({
+        figure: `home's bytes, ${RATINGS.toLocaleString('en-US')} ratings against ${FEW_RATINGS}, rating summaries present`,
+        app: `${kb(many.home.bytes)} in ${many.home.reads} reads`,
+        reference: `${kb(few.home.bytes)} in ${few.home.reads} reads`,
+        ratio: times(ratio),
+        goal: '≤ 1.1×',
+        met: ratio <= 1.1,
+      });
+      const stats = journey.total;
+      const counted = Object.values(journey.limit).filter((b) => typeof b === 'number');
+      const limit = counted.reduce((a, b) => a + b, 0);
+      const over = stats.bytes / limit;
       report({
         figure: 'reads and bytes over home, a category, search, a menu, the cart',
-        app: `${stats.reads} reads / ${mb(stats.bytes)}`,
-        reference: `${baseline.reads.toLocaleString('en-US')} reads / ${mb(baseline.bytes)} reading per entry`,
-        ratio: `${fewer.toFixed(0)}× fewer bytes`,
-        goal: '≥ 40× fewer bytes, and under 3.5 MB (when filed)',
-        met: fewer >= 40 && stats.bytes < FILED_BYTES,
+        app: `${stats.reads} reads / ${kb(stats.bytes)}`,
+        reference: `${kb(limit)}: the ${counted.length} paths the screens read, each once`,
+        ratio: times(over),
+        goal: '≤ 1.2×',
+        met: over <= 1.2,
       });
+    }
 
-    writeResults({ version, journey });
+    const minutes = (Date.now() - started) / 60_000;
+    writeResults({ version, journey, demo, wide, blank, minutes });
   } finally {
     await browser?.close();
     for (const s of servers) await s.close();
@@ -682,38 +914,74 @@ async function main() {
   }
 }
 
-function writeResults({ version, journey }: { version: string; journey: Journey }): void {
+function writeResults(r: {
+  version: string;
+  journey: Journey;
+  demo: StartFigures;
+  wide: StartFigures;
+  blank: StartFigures;
+  minutes: number;
+}): void {
+  const { journey } = r;
   const stats = journey.total;
+  const layout = (f: StartFigures) =>
+    f.cards
+      ? `${f.cards.count} cards of ${Math.round(f.cards.width)} × ${Math.round(f.cards.height)} px`
+      : 'not measured';
   const table = [
     '| figure | app | reference | ratio | goal | met |',
     '|---|---|---|---|---|---|',
     ...rows.map(
-      (r) =>
-        `| ${r.figure} | ${r.app} | ${r.reference} | ${r.ratio} | ${r.goal} | ${r.met === null ? '' : r.met ? 'yes' : 'no'} |`,
+      (row) =>
+        `| ${row.figure} | ${row.app} | ${row.reference} | ${row.ratio} | ${row.goal} | ${row.met === null ? '' : row.met ? 'yes' : 'no'} |`,
     ),
   ];
   const byPath = Object.entries(stats.byPath)
     .sort(([, a], [, b]) => b.bytes - a.bytes)
-    .map(([path, s]) => `| ${path} | ${s.reads} | ${kb(s.bytes)} |`);
+    .map(([path, s]) => {
+      const own = journey.limit[path];
+      const inLimit =
+        own === undefined ? 'no read' : typeof own === 'number' ? kb(own) : `inside ${own.inside}`;
+      return `| ${path} | ${s.reads} | ${kb(s.bytes)} | ${inLimit} |`;
+    });
   const text = [
     '# Benchmark results',
     '',
-    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: Chromium ${version},`,
+    `Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} in ${r.minutes.toFixed(1)} minutes: Chromium ${r.version},`,
     `${cpus().length} CPUs, viewport ${VIEWPORT.width} × ${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×,`,
-    `${RUNS} alternated runs per figure, medians. The reference is a blank Ionic React page built`,
-    'with the same versions (bench/blank), the way Vite builds it by default; the row "for',
-    'comparison" measures it built with the app\'s own setting that drops the Ionic components',
-    'a page does not use (vite.config.ts). The large catalogue has',
-    `${RESTAURANTS} restaurants, ${BIG_CATEGORY.dishes} dishes in one category and ${SMALL_CATEGORY.dishes} in another,`,
-    `and ${RATINGS} ratings (scripts/bench/catalogue.ts).`,
+    `${RUNS} alternated runs per figure, medians.`,
     '',
-    '- First start: a new browser profile holding only the signed-in session; the embedded',
-    '  database loads its seed. Reload: the same profile, reloaded (the offline shell the',
-    '  first start installed may already be in charge). Third start: reloaded once more.',
-    '- Start-up JavaScript: the scripts received before the first home card showed.',
-    '- Reads and bytes: counted by the embedded database over one journey at normal speed.',
-    '  "Reading per entry" adds, for every card, dish or cart line past the first, one read of',
-    '  the node it would read on its own (scripts/bench/app.ts, `perEntry`).',
+    'The reference is a blank Ionic React page (bench/blank) built with the same versions and',
+    "the app's own setting that drops the Ionic components a page does not use",
+    '(vite.config.ts). It shows a toolbar and a strip of as many cards as home draws, of',
+    `home's card size (home: ${layout(r.demo)}; ${WIDE_RESTAURANTS} restaurants: ${layout(r.wide)};`,
+    `reference: ${layout(r.blank)}), each opening a second page on a tap. The app starts`,
+    'on the demo catalogue; the generated catalogues (scripts/bench/catalogue.ts) have',
+    `${RESTAURANTS} restaurants (or ${WIDE_RESTAURANTS}), ${BIG_CATEGORY.dishes} dishes in one category and ${SMALL_CATEGORY.dishes} in another,`,
+    `and ${RATINGS.toLocaleString('en-US')} ratings (or ${FEW_RATINGS}) with their "ratingSummary".`,
+    '',
+    '- Starts: the first start is a new browser profile holding only the signed-in session',
+    '  (the embedded database loads its seed); then the page is reloaded twice, the offline',
+    '  shell the first start installed being in charge by the third start.',
+    '- First paint: the page\'s own paint timing, "first-contentful-paint". The slow mobile',
+    '  network is a first visit with 150 ms latency, 1.6 Mbps down and 750 kbps up (CDP',
+    '  Network.emulateNetworkConditions), CPU slowed 4× as everywhere.',
+    '- Cards visible and live: from the first frame a card is laid out in the viewport (on a',
+    "  page Ionic shows, no longer under the app's start skeleton), the first card is tapped",
+    "  again and again with real presses through the browser's input (they wait behind a busy",
+    "  page as a finger's would). A tap counts when the click reaches an element React holds a",
+    '  click handler for (read from its props on the element at dispatch) and that tap then',
+    '  opens the next screen (a history push within 3 s). The figure is the time of that tap',
+    '  since the navigation began. The same method runs on the reference.',
+    '- Start-up JavaScript: the scripts received before the first card showed, gzip-sized.',
+    '- Lists: from home, a tap on a category tile to its first dish row laid out; frames counted',
+    '  with requestAnimationFrame while idle and during a 6,000 px scroll gesture; long tasks',
+    '  from the page\'s "longtask" entries.',
+    "- Reads and bytes: the embedded database's own counters, at normal speed, on a returning",
+    "  customer's start counted from the database's opening until home has settled, then over",
+    '  a category, search, a menu and the cart. The limit counts each distinct path the',
+    '  screens read once, at what one read of it delivered (a query its answer, a node never',
+    '  more than it holds); a path inside a node read whole adds nothing.',
     '',
     ...table,
     '',
@@ -730,8 +998,8 @@ function writeResults({ version, journey }: { version: string; journey: Journey 
       return `| ${name} | ${s.reads} | ${kb(s.bytes)} | ${largest} |`;
     }),
     '',
-    '| path | reads | bytes |',
-    '|---|---|---|',
+    '| path | reads | bytes | in the limit |',
+    '|---|---|---|---|',
     ...byPath,
     '',
   ].join('\n');

@@ -1,15 +1,20 @@
 /**
- * A large catalogue for the benchmark, in the stored forms of the demo one:
- * 50 restaurants open all day, 2,000 dishes in "Plats locaux" plus a 20-dish
- * "Desserts" (the short list the long one is compared with), 5,000 ratings,
- * and a three-line cart for the benchmark's customer.
+ * Large catalogues for the benchmark, in the stored forms of the demo one:
+ * by default 50 restaurants open all day, 2,000 dishes in "Plats locaux" plus
+ * a 20-dish "Desserts" (the short list the long one is compared with), 5,000
+ * ratings with their summaries, and a three-line cart for the benchmark's
+ * customer. Options change the number of restaurants and of ratings.
  */
 import { demoCatalogue, demoPushKey } from '../../demo/catalogue.ts';
 
 export const BIG_CATEGORY = { id: '1', name: 'PLATS LOCAUX', dishes: 2000 };
 export const SMALL_CATEGORY = { id: '6', name: 'DESSERTS', dishes: 20 };
 export const RESTAURANTS = 50;
+/** The catalogue whose home start is measured against the reference. */
+export const WIDE_RESTAURANTS = 200;
 export const RATINGS = 5000;
+/** Home's bytes with this many ratings are compared with its bytes with RATINGS. */
+export const FEW_RATINGS = 500;
 export const CART_LINES = 3;
 /** Every dish whose name holds it: what the benchmark searches for. */
 export const SEARCH_WORD = 'poulet';
@@ -43,10 +48,47 @@ function sequence(seed: number): () => number {
   };
 }
 
-export function benchCatalogue(userPhoneId: string): Record<string, unknown> {
+export interface CatalogueOptions {
+  restaurants?: number;
+  ratings?: number;
+}
+
+interface StoredRating {
+  userPhoneId: string;
+  rate: number;
+  restaurantId: string;
+}
+
+/**
+ * "ratingSummary" as the trusted half keeps it: count and sum per restaurant id,
+ * one rating per customer and restaurant (the latest, as push keys sort by time).
+ */
+export function ratingSummaries(
+  rating: Record<string, StoredRating>,
+): Record<string, { count: number; sum: number }> {
+  const latest = new Map<string, StoredRating>();
+  for (const key of Object.keys(rating).sort()) {
+    const r = rating[key]!;
+    latest.set(`${r.restaurantId} ${r.userPhoneId}`, r);
+  }
+  const out: Record<string, { count: number; sum: number }> = {};
+  for (const r of latest.values()) {
+    const t = (out[r.restaurantId] ??= { count: 0, sum: 0 });
+    t.count += 1;
+    t.sum += r.rate;
+  }
+  return out;
+}
+
+export function benchCatalogue(
+  userPhoneId: string,
+  options: CatalogueOptions = {},
+): Record<string, unknown> {
+  const restaurantCount = options.restaurants ?? RESTAURANTS;
+  const ratingCount = options.ratings ?? RATINGS;
   const demo = demoCatalogue();
   const random = sequence(7);
-  const restaurants = Array.from({ length: RESTAURANTS }, (_, i) => {
+  const restaurants = Array.from({ length: restaurantCount }, (_, i) => {
     const slug = RESTAURANT_PICTURES[i % RESTAURANT_PICTURES.length]!;
     return {
       id: i + 1,
@@ -76,7 +118,7 @@ export function benchCatalogue(userPhoneId: string): Record<string, unknown> {
         ingredients: 'maïs, tomate, oignon',
         featured: 'non',
         image: `/demo/foods/${FOOD_PICTURES[index % FOOD_PICTURES.length]}.svg`,
-        restaurantId: String((index % RESTAURANTS) + 1),
+        restaurantId: String((index % restaurantCount) + 1),
         categoryId,
         status: true,
       });
@@ -98,13 +140,13 @@ export function benchCatalogue(userPhoneId: string): Record<string, unknown> {
       restaurantId: String(r.id),
     })),
   );
-  const rating: Record<string, unknown> = {};
+  const rating: Record<string, StoredRating> = {};
   const start = Date.UTC(2025, 0, 6, 12);
-  for (let i = 0; i < RATINGS; i++) {
+  for (let i = 0; i < ratingCount; i++) {
     rating[demoPushKey(start + i * 60_000, 7919 * (i + 1))] = {
       userPhoneId: `bench-client-${i % 700}`,
       rate: 1 + Math.round(random() * 8) / 2,
-      restaurantId: String(Math.floor(random() * RESTAURANTS) + 1),
+      restaurantId: String(Math.floor(random() * restaurantCount) + 1),
     };
   }
   const deliveries = restaurants.map((r) => ({
@@ -117,7 +159,7 @@ export function benchCatalogue(userPhoneId: string): Record<string, unknown> {
   // One restaurant's dishes only: a cart holds one restaurant.
   const cart: Record<string, unknown> = {};
   for (let l = 0; l < CART_LINES; l++) {
-    const food = foods[l * RESTAURANTS]!;
+    const food = foods[l * restaurantCount]!;
     cart[demoPushKey(start + l, 31 * (l + 1))] = {
       foodId: food.id,
       quantity: 2,
@@ -131,6 +173,7 @@ export function benchCatalogue(userPhoneId: string): Record<string, unknown> {
     foods,
     horaires,
     rating,
+    ratingSummary: ratingSummaries(rating),
     deliveries,
     carts: { [userPhoneId]: cart },
   };
