@@ -51,7 +51,10 @@ export function SlideItem({ idRestaurant, img, title, totals, status }: SlideIte
         {CachedNetworkImageNetworkService.networkImage(img)}
         <span
           className="vz-slide-item-chip"
-          style={{ background: open ? '#4CAF50' : UIData.colorsPrimary }}
+          style={{
+            background: open ? '#4CAF50' : UIData.colorsPrimary,
+            color: UIData.colorsOnLight,
+          }}
         >
           {open ? 'OUVERT' : 'FERMÉ'}
         </span>
@@ -73,7 +76,7 @@ export function SlideItem({ idRestaurant, img, title, totals, status }: SlideIte
           <span
             className="vz-slide-item-average"
             data-testid="slide-item-average"
-            style={{ background: UIData.colorsPrimary }}
+            style={{ background: UIData.colorsPrimary, color: UIData.colorsOnLight }}
           >
             {average}
           </span>
