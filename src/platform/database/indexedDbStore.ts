@@ -10,12 +10,18 @@ import {
   type Tree,
 } from './tree';
 
-/** A stored tree with a version that every committed write raises by one. */
-export interface Stored {
+/** What the store holds at a version: the names of its top-level records. */
+export interface StoredKeys {
   version: number;
-  tree: Tree;
-  /** Top-level records kept in a form that is not a node, left out of `tree`. */
-  unreadable?: readonly string[];
+  keys: readonly string[];
+}
+
+/** Some top-level records, read at one version. */
+export interface StoredNodes extends StoredKeys {
+  /** The asked records that hold a node. */
+  nodes: ReadonlyMap<string, Node>;
+  /** The asked records kept in a form that is not a node, left out of `nodes`. */
+  unreadable: readonly string[];
 }
 
 /** What another tab tells after a commit: its op when it is the next version, else a reload. */
@@ -26,7 +32,10 @@ export interface TreeMessage {
 
 /** Where the embedded database keeps its tree, shared by the tabs of one origin. */
 export interface TreeStore {
-  load(): Promise<Stored>;
+  /** The version and the record names only, which costs nothing like reading the values. */
+  load(): Promise<StoredKeys>;
+  /** The records named (every one when null), in one transaction. */
+  read(keys: readonly string[] | null): Promise<StoredNodes>;
   /** Applies `op` to the stored tree in one transaction; resolves with the new version. */
   commit(op: Op): Promise<number>;
   /**
@@ -34,8 +43,8 @@ export interface TreeStore {
    * `expected`; resolves null, writing nothing, when it is not.
    */
   commitIf(guard: readonly string[], expected: Tree, op: Op): Promise<number | null>;
-  /** Stores `tree` unless another tab stored a tree first; resolves with what is stored. */
-  seed(tree: Tree): Promise<Stored>;
+  /** Stores `tree` unless another tab stored a tree first (then `seeded` is false). */
+  seed(tree: Tree): Promise<{ version: number; seeded: boolean }>;
   replace(tree: Tree): Promise<number>;
   publish(message: TreeMessage): void;
   subscribe(listener: (message: TreeMessage) => void): () => void;
@@ -88,19 +97,35 @@ function isNode(value: unknown): value is Node {
   );
 }
 
-/** Reads the version and the top-level nodes inside `tx`. */
-async function readAll(store: IDBObjectStore): Promise<Stored> {
-  const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
-  const root = new Map<string, Node>();
+async function versionIn(store: IDBObjectStore): Promise<number> {
+  const value = await done(store.get(VERSION_KEY));
+  return typeof value === 'number' ? value : 0;
+}
+
+async function keysIn(store: IDBObjectStore): Promise<StoredKeys> {
+  const [version, all] = await Promise.all([versionIn(store), done(store.getAllKeys())]);
+  const keys = (all as IDBValidKey[]).filter(
+    (k): k is string => typeof k === 'string' && k !== VERSION_KEY,
+  );
+  return { version, keys };
+}
+
+/** Reads the version, the record names and the records named (all when null) inside `tx`. */
+async function readIn(
+  store: IDBObjectStore,
+  asked: readonly string[] | null,
+): Promise<StoredNodes> {
+  const stored = await keysIn(store);
+  const names = asked === null ? stored.keys : asked.filter((k) => stored.keys.includes(k));
+  const values = await Promise.all(names.map((k) => done(store.get(k))));
+  const nodes = new Map<string, Node>();
   const unreadable: string[] = [];
-  let version = 0;
-  (keys as IDBValidKey[]).forEach((key, i) => {
-    const value = (values as unknown[])[i];
-    if (key === VERSION_KEY) version = typeof value === 'number' ? value : 0;
-    else if (typeof key === 'string' && isNode(value)) root.set(key, value);
-    else if (typeof key === 'string') unreadable.push(key);
+  names.forEach((key, i) => {
+    const value = values[i];
+    if (isNode(value)) nodes.set(key, value);
+    else unreadable.push(key);
   });
-  return { version, tree: root.size === 0 ? null : root, unreadable };
+  return { ...stored, nodes, unreadable };
 }
 
 function writeRoot(store: IDBObjectStore, tree: Tree, version: number): void {
@@ -114,8 +139,8 @@ async function commitIn(store: IDBObjectStore, op: Op): Promise<number> {
   const version = Number((await done(store.get(VERSION_KEY))) ?? 0) + 1;
   const keys = topKeys(op);
   if (keys === null) {
-    const current = await readAll(store);
-    writeRoot(store, applyOp(current.tree, op), version);
+    const current = await readIn(store, null);
+    writeRoot(store, applyOp(current.nodes.size === 0 ? null : current.nodes, op), version);
     return version;
   }
   // Only the top-level nodes the op touches are read and written back.
@@ -167,7 +192,12 @@ export function indexedDbStore(name: string): TreeStore {
   return {
     async load() {
       const tx = (await db()).transaction(STORE, 'readonly');
-      return readAll(tx.objectStore(STORE));
+      return keysIn(tx.objectStore(STORE));
+    },
+
+    async read(keys) {
+      const tx = (await db()).transaction(STORE, 'readonly');
+      return readIn(tx.objectStore(STORE), keys);
     },
 
     commit(op) {
@@ -187,11 +217,11 @@ export function indexedDbStore(name: string): TreeStore {
 
     seed(tree) {
       return transact(async (store) => {
-        const current = await readAll(store);
-        if (current.tree !== null) return current;
+        const current = await keysIn(store);
+        if (current.keys.length > 0) return { version: current.version, seeded: false };
         const version = current.version + 1;
         writeRoot(store, tree, version);
-        return { version, tree };
+        return { version, seeded: true };
       });
     },
 

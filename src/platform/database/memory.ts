@@ -4,28 +4,32 @@
  * event order, atomic multi-path updates). Local writes raise their events at
  * once, then commit in order: to the device store when there is one, which
  * the tabs of one origin share. Values read are shared between readers and
- * frozen: each node's value is built once. Tests and benchmarks can make
+ * frozen: each node's value is built once. A stored top-level node is read,
+ * and a seed node made, only when first used. Tests and benchmarks can make
  * reads and writes under a path fail or wait, drop the connection, and, once
  * asked to, count what is read.
  */
 import { log } from '@/utils/log';
-import type { TreeMessage, TreeStore } from './indexedDbStore';
+import type { StoredNodes, TreeMessage, TreeStore } from './indexedDbStore';
 import { pushIdGenerator } from './pushId';
 import {
   applyOp,
-  type Branch,
   byteSize,
   compareValues,
   deepEqual,
   foldOps,
   getAt,
   isBranch,
+  isValidKey,
   nameCompare,
+  type Node,
   type Op,
   parsePath,
   plainValue,
+  setAt,
   sortedKeys,
   toNode,
+  topKeys,
   type Tree,
 } from './tree';
 import type {
@@ -285,7 +289,10 @@ export interface MemoryOptions {
 }
 
 export interface MemoryControls {
-  /** Resolves once the stored tree (or the seed) is loaded. */
+  /**
+   * Resolves once the stored tree (or the seed) is loaded. The database answers
+   * before that: each stored node is read when first used.
+   */
   ready(): Promise<void>;
   /** Puts the seed back in place of the whole tree, for every tab. */
   reset(): Promise<void>;
@@ -341,7 +348,7 @@ function messageOf(e: unknown): string {
 }
 
 /** The nodes the app reads as its catalogue; the others hold what customers wrote. */
-const CATALOGUE_NODES = [
+const CATALOGUE_NODES: readonly string[] = [
   'restaurants',
   'foods',
   'categories',
@@ -349,48 +356,74 @@ const CATALOGUE_NODES = [
   'localities',
   'deliveries',
   'settings',
-] as const;
-
-/**
- * The catalogue nodes of a stored tree that the app cannot use: one kept as a
- * plain value or in a form that is not a node, or every one missing while the
- * tree holds customer data (the catalogue was lost, not emptied).
- */
-function brokenCatalogue(stored: Branch, unreadable: readonly string[]): string[] {
-  const catalogue: readonly string[] = CATALOGUE_NODES;
-  const lost = !catalogue.some((k) => stored.has(k));
-  return catalogue.filter((key) => {
-    const node = stored.get(key);
-    if (node === undefined) return lost || unreadable.includes(key);
-    return !isBranch(node);
-  });
-}
+];
 
 type MergeOp = Extract<Op, { kind: 'merge' }>;
 
-function catalogueRepair(broken: readonly string[], seed: Tree): MergeOp | null {
-  if (!isBranch(seed)) return null;
-  const entries: Array<[string[], Tree]> = [];
-  for (const key of broken) {
-    const fresh = seed.get(key);
-    if (isBranch(fresh)) entries.push([[key], fresh]);
+/** The top-level keys under `paths`; null when one of them is the root. */
+function topKeysOf(paths: ReadonlyArray<readonly string[]>): Set<string> | null {
+  const keys = new Set<string>();
+  for (const path of paths) {
+    const [key] = path;
+    if (key === undefined) return null;
+    keys.add(key);
   }
-  return entries.length === 0 ? null : { kind: 'merge', base: [], entries };
+  return keys;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Lets the page draw before more work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Work done in one go between two draws, at most (a frame is 16 ms). */
+const SLICE_MS = 8;
+
+/** Work that waits for some top-level nodes (all of them when `keys` is null). */
+interface Waiting {
+  readonly keys: ReadonlySet<string> | null;
+  /** Writes keep their order among themselves, as over one connection. */
+  readonly write: boolean;
+  readonly run: () => void;
+  readonly fail: (error: Error) => void;
+}
+
+/** Whether `later` must wait for `earlier`: they share a node, or both write. */
+function ordered(later: Omit<Waiting, 'run' | 'fail'>, earlier: Waiting): boolean {
+  if (later.keys === null || earlier.keys === null) return true;
+  if (later.write && earlier.write) return true;
+  for (const key of later.keys) if (earlier.keys.has(key)) return true;
+  return false;
 }
 
 class Core {
   private base: Tree = null;
   private visible: Tree = null;
+  /**
+   * Top-level nodes kept on the device and not read yet: each is read on first
+   * use, so the start does not grow with the tree. Other tabs' writes to them
+   * are left to the store, which has them.
+   */
+  private unread = new Set<string>();
+  /** Top-level nodes of the seed still as parsed JSON, made nodes when first touched. */
+  private readonly raw = new Map<string, unknown>();
   private pending: Op[] = [];
   private version = 0;
   private isReady = false;
-  private readonly waiting: Array<() => void> = [];
+  private closed = false;
+  private readonly waiting: Waiting[] = [];
+  private readonly wanted = new Set<string>();
+  private wantAll = false;
+  private flushScheduled = false;
   private readonly readyPromise: Promise<void>;
   private readonly views = new Map<string, View>();
   private readonly queue: Array<() => void> = [];
   private draining = false;
   private commits: Promise<void> = Promise.resolve();
-  // Store work (commits, reloads) runs one at a time, in order.
+  // Store work (reads, commits, reloads) runs one at a time, in order.
   private storeWork: Promise<unknown> = Promise.resolve();
   private readonly faults = new Set<Fault>();
   private counting: boolean;
@@ -422,17 +455,46 @@ class Core {
     return this.nextPushId(this.now());
   }
 
-  ready(): Promise<void> {
+  /** Resolves once open: the stored nodes' names known, or the seed loaded. */
+  opened(): Promise<void> {
     return this.readyPromise;
   }
 
-  private async loadSeed(): Promise<Tree> {
-    if (!this.options.seed) return toNode('seed', this.options.initial ?? null);
+  /** Loads every node not read yet, which the app itself never needs to wait for. */
+  async ready(): Promise<void> {
+    await this.readyPromise;
+    await new Promise<void>((resolve, reject) => this.whenLoaded([[]], resolve, reject));
+  }
+
+  /** The seed as parsed JSON; null, logged, when it cannot be loaded. */
+  private async seedValue(): Promise<unknown> {
+    if (!this.options.seed) return this.options.initial ?? null;
     try {
-      return toNode('seed', await this.options.seed());
+      return await this.options.seed();
     } catch (e) {
       log.error('the starting data could not be loaded', messageOf(e));
       return null;
+    }
+  }
+
+  private seedTree(value: unknown, path: readonly string[] = []): Tree {
+    try {
+      return toNode('seed', value, path);
+    } catch (e) {
+      log.error('the starting data could not be loaded', messageOf(e));
+      return null;
+    }
+  }
+
+  /** Starts from the seed, its top-level nodes kept as JSON until first touched. */
+  private async useSeed(): Promise<void> {
+    const value = await this.seedValue();
+    this.raw.clear();
+    this.base = this.visible = null;
+    if (isJsonObject(value) && Object.keys(value).every(isValidKey)) {
+      for (const [key, node] of Object.entries(value)) this.raw.set(key, node);
+    } else {
+      this.base = this.visible = this.seedTree(value);
     }
   }
 
@@ -443,30 +505,46 @@ class Core {
       // Listen first; what other tabs tell meanwhile is handled after the load.
       this.unsubscribeStore = store.subscribe((m) => this.onMessage(m));
       try {
-        const loaded = await this.inStore(async () => {
+        const firstStart = await this.inStore(async () => {
           const stored = await store.load();
           this.version = stored.version;
-          this.base = this.visible = stored.tree ?? (await this.loadSeed());
-          if (stored.tree === null) return { seed: this.base, repair: null };
-          const broken = isBranch(stored.tree)
-            ? brokenCatalogue(stored.tree, stored.unreadable ?? [])
-            : [];
-          if (broken.length === 0) return { seed: null, repair: null };
-          return { seed: null, repair: catalogueRepair(broken, await this.loadSeed()) };
+          if (stored.keys.length === 0) {
+            await this.useSeed();
+            return true;
+          }
+          this.unread = new Set(stored.keys);
+          // Every catalogue node gone beside customer data: lost, not emptied.
+          const lost = !CATALOGUE_NODES.some((k) => this.unread.has(k));
+          if (lost) repair = await this.repairOp(CATALOGUE_NODES);
+          return false;
         });
-        if (loaded.seed !== null) this.keepSeed(store, loaded.seed);
-        repair = loaded.repair;
+        if (firstStart) this.keepSeed(store);
       } catch (e) {
         this.dropStore(e);
-        this.base = this.visible = await this.loadSeed();
+        this.unread.clear();
+        await this.useSeed();
       }
     } else {
-      this.base = this.visible = await this.loadSeed();
+      await this.useSeed();
     }
     this.isReady = true;
-    // Before the writes that waited for the load, which may rely on the catalogue.
+    // Before what waited for the opening, which may rely on the catalogue.
     if (repair) this.repairCatalogue(repair);
-    for (const run of this.waiting.splice(0)) run();
+    this.pump();
+  }
+
+  /** The seed's nodes for catalogue nodes the stored tree cannot use. */
+  private async repairOp(keys: readonly string[]): Promise<MergeOp | null> {
+    if (keys.length === 0) return null;
+    const seed = await this.seedValue();
+    if (!isJsonObject(seed)) return null;
+    const entries: Array<[string[], Tree]> = [];
+    for (const key of keys) {
+      if (!Object.hasOwn(seed, key)) continue;
+      const fresh = this.seedTree(seed[key], [key]);
+      if (isBranch(fresh)) entries.push([[key], fresh]);
+    }
+    return entries.length === 0 ? null : { kind: 'merge', base: [], entries };
   }
 
   /** Written as any write is, so that the store and the other tabs get it. */
@@ -477,8 +555,12 @@ class Core {
       'the stored catalogue could not be used; put back from the starting data',
       keys.map((k) => k.join('/')).join(', '),
     );
-    this.write(op, keys).catch((e: unknown) =>
-      log.error('the catalogue put back could not be stored', messageOf(e)),
+    // Ahead of anything waiting, as its nodes are loaded.
+    this.apply(
+      op,
+      keys,
+      () => undefined,
+      (e: unknown) => log.error('the catalogue put back could not be stored', messageOf(e)),
     );
   }
 
@@ -486,14 +568,22 @@ class Core {
    * A first start reads from the seed at once rather than after the device has
    * stored it; if another tab stored its tree first, that one wins.
    */
-  private keepSeed(store: TreeStore, seed: Tree): void {
+  private keepSeed(store: TreeStore): void {
     this.inStore(async () => {
-      const stored = await store.seed(seed);
-      this.version = stored.version;
-      if (stored.tree !== seed) {
-        this.base = stored.tree;
-        this.setVisible(foldOps(this.base, this.pending));
+      // After the first screen's reads, in slices, so that it can draw meanwhile.
+      await nextTask();
+      let slice = Date.now();
+      for (const key of [...this.raw.keys()]) {
+        if (Date.now() - slice > SLICE_MS) {
+          await nextTask();
+          slice = Date.now();
+        }
+        if (this.raw.has(key)) this.convert(key);
       }
+      if (this.closed) return;
+      const stored = await store.seed(this.base);
+      if (stored.seeded) this.version = stored.version;
+      else await this.reload();
     }).catch((e: unknown) => this.dropStore(e));
   }
 
@@ -507,10 +597,192 @@ class Core {
     if (hadStore) this.options.onStoreLost?.();
   }
 
-  /** Runs `run` now when loaded, else once loaded (in call order). */
-  whenReady(run: () => void): void {
-    if (this.isReady) run();
-    else this.waiting.push(run);
+  // ---- nodes on first use
+
+  /**
+   * Runs `run` once the top-level nodes under `paths` are at hand: at once
+   * when they are, unless earlier work on one of them (or an earlier write,
+   * for a write) still waits, so that what touches a node keeps its call
+   * order. `fail` when they cannot be read.
+   */
+  whenLoaded(
+    paths: ReadonlyArray<readonly string[]>,
+    run: () => void,
+    fail: (error: Error) => void,
+    write = false,
+  ): void {
+    const entry: Waiting = { keys: topKeysOf(paths), write, run, fail };
+    if (this.isReady && this.mayRun(entry, this.waiting.length)) {
+      run();
+      return;
+    }
+    this.waiting.push(entry);
+    if (this.isReady) this.want(entry.keys);
+  }
+
+  /** Whether `entry`'s nodes are at hand and none of the first `before` waiting must go first. */
+  private mayRun(entry: Waiting, before: number): boolean {
+    for (let i = 0; i < before; i++) if (ordered(entry, this.waiting[i]!)) return false;
+    return this.loaded(entry.keys);
+  }
+
+  /** Whether the nodes are at hand; seed nodes still in JSON are made nodes now. */
+  private loaded(keys: ReadonlySet<string> | null): boolean {
+    if (keys === null) {
+      for (const key of [...this.raw.keys()]) this.convert(key);
+      return this.unread.size === 0;
+    }
+    let all = true;
+    for (const key of keys) {
+      if (this.raw.has(key)) this.convert(key);
+      else if (this.unread.has(key)) all = false;
+    }
+    return all;
+  }
+
+  private convert(key: string): void {
+    const node = this.seedTree(this.raw.get(key), [key]);
+    this.raw.delete(key);
+    if (node !== null) this.putLoaded(key, node);
+  }
+
+  /** A node just read: nothing written or listened to under it yet, as all that waits for it. */
+  private putLoaded(key: string, node: Node): void {
+    this.base = setAt(this.base, [key], node);
+    this.visible = setAt(this.visible, [key], node);
+  }
+
+  /** Asks for the nodes not read yet; what is asked in one go shares one store transaction. */
+  private want(keys: ReadonlySet<string> | null): void {
+    if (keys === null) {
+      if (this.unread.size === 0) return;
+      this.wantAll = true;
+    } else {
+      const missing = [...keys].filter((k) => this.unread.has(k));
+      if (missing.length === 0) return;
+      for (const key of missing) this.wanted.add(key);
+    }
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const keys = this.wantAll ? null : [...this.wanted];
+    this.wantAll = false;
+    this.wanted.clear();
+    this.inStore(() => this.readNodes(keys))
+      .catch((e: unknown) => {
+        log.error('a stored node could not be read', messageOf(e));
+        this.failWaiting(keys, e instanceof Error ? e : new Error(String(e)));
+      })
+      .finally(() => this.pump());
+  }
+
+  /** Runs what waited and may run now, in order; asks for the nodes the rest wait for. */
+  private pump(): void {
+    for (let i = 0; i < this.waiting.length;) {
+      const next = this.waiting[i]!;
+      if (!this.mayRun(next, i)) {
+        i++;
+        continue;
+      }
+      this.waiting.splice(i, 1);
+      next.run();
+      // What ran may have loaded nodes or queued work: look again from the start.
+      i = 0;
+    }
+    for (const w of this.waiting) this.want(w.keys);
+  }
+
+  private failWaiting(keys: readonly string[] | null, error: Error): void {
+    const hit = (w: Waiting) =>
+      w.keys === null || keys === null || keys.some((k) => w.keys!.has(k));
+    const failed = this.waiting.filter((w) => hit(w) && !this.loaded(w.keys));
+    for (const w of failed) this.waiting.splice(this.waiting.indexOf(w), 1);
+    for (const w of failed) w.fail(error);
+  }
+
+  /** Reads nodes in the store's turn; when the store is ahead of this tab, reloads instead. */
+  private async readNodes(keys: readonly string[] | null): Promise<void> {
+    const store = this.store;
+    if (!store) {
+      this.unread.clear();
+      return;
+    }
+    const asked = keys === null ? null : keys.filter((k) => this.unread.has(k));
+    if (asked?.length === 0 || this.unread.size === 0) return;
+    const read = await store.read(asked);
+    if (read.version !== this.version) {
+      // Another tab wrote meanwhile and its news has not come yet.
+      await this.reload(asked);
+      return;
+    }
+    const names = asked ?? read.keys;
+    const repair = await this.repairOp(this.broken(read, names));
+    for (const key of names) this.take(read, key);
+    if (asked === null) this.unread.clear();
+    if (repair) this.repairCatalogue(repair);
+  }
+
+  /** Catalogue nodes among `names` kept as a plain value or in a form that is not a node. */
+  private broken(read: StoredNodes, names: readonly string[]): string[] {
+    return names.filter((key) => {
+      if (!CATALOGUE_NODES.includes(key)) return false;
+      const node = read.nodes.get(key);
+      return node === undefined ? read.unreadable.includes(key) : !isBranch(node);
+    });
+  }
+
+  private take(read: StoredNodes, key: string): void {
+    this.unread.delete(key);
+    const node = read.nodes.get(key);
+    if (node !== undefined) this.putLoaded(key, node);
+  }
+
+  /**
+   * Starts again from what is stored, reading only the nodes in use (and
+   * `also`); the others are read when next used. `committed` is an op of this
+   * tab the store has now.
+   */
+  private async reload(also: readonly string[] | null = [], committed?: Op): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    const keep = this.inUse(also);
+    const read = await store.read(keep && [...keep]);
+    const names = keep ? [...keep] : read.keys;
+    const repair = await this.repairOp(this.broken(read, names));
+    this.version = read.version;
+    this.raw.clear();
+    this.base = null;
+    this.unread = new Set(read.keys);
+    for (const key of names) this.take(read, key);
+    this.setVisible(
+      foldOps(
+        this.base,
+        this.pending.filter((p) => p !== committed),
+      ),
+    );
+    if (repair) this.repairCatalogue(repair);
+  }
+
+  /** The nodes this tab holds, listens to or writes; null when that is the whole tree. */
+  private inUse(also: readonly string[] | null): Set<string> | null {
+    if (also === null) return null;
+    const keys = new Set(also);
+    if (isBranch(this.base)) for (const key of this.base.keys()) keys.add(key);
+    for (const view of this.views.values()) {
+      const [key] = view.query.path;
+      if (key === undefined) return null;
+      keys.add(key);
+    }
+    for (const op of this.pending) {
+      const written = topKeys(op);
+      if (written === null) return null;
+      for (const key of written) keys.add(key);
+    }
+    return keys;
   }
 
   private inStore<T>(work: () => Promise<T>): Promise<T> {
@@ -524,18 +796,42 @@ class Core {
     this.inStore(async () => {
       if (message.version <= this.version) return;
       if (message.version === this.version + 1 && message.op) {
-        this.base = applyOp(this.base, message.op);
+        this.applyStored(message.op);
         this.version = message.version;
-      } else if (this.store) {
-        const stored = await this.store.load();
-        if (stored.version <= this.version) return;
-        this.base = stored.tree;
-        this.version = stored.version;
+        this.setVisible(foldOps(this.base, this.pending));
+      } else {
+        await this.reload();
       }
-      this.setVisible(foldOps(this.base, this.pending));
     }).catch((e: unknown) =>
       log.error('a change from another tab could not be read', messageOf(e)),
     );
+  }
+
+  /** Another tab's committed op; the parts on nodes not read yet are in the store already. */
+  private applyStored(op: Op): void {
+    if (op.kind === 'replace') {
+      this.base = op.tree;
+      this.unread.clear();
+      this.raw.clear();
+      return;
+    }
+    for (const [rel, value] of op.entries) {
+      const path = [...op.base, ...rel];
+      const [key] = path;
+      if (key === undefined) {
+        this.base = value;
+        this.unread.clear();
+        this.raw.clear();
+        continue;
+      }
+      if (this.raw.has(key)) this.convert(key);
+      if (this.unread.has(key)) {
+        // Known from here on only when written whole.
+        if (path.length > 1) continue;
+        this.unread.delete(key);
+      }
+      this.base = setAt(this.base, path, value);
+    }
   }
 
   // ---- faults and counts
@@ -614,7 +910,7 @@ class Core {
   // ---- reads
 
   async get(q: MemoryQuery): Promise<DataSnapshot> {
-    await this.readyPromise;
+    await new Promise<void>((resolve, reject) => this.whenLoaded([q.path], resolve, reject));
     const fault = this.fault('read', [q.path]);
     if (fault?.delayMs) await sleep(fault.delayMs);
     if (fault?.error) throw fault.error;
@@ -646,7 +942,7 @@ class Core {
         else queueMicrotask(settle);
       }
     };
-    this.whenReady(attach);
+    this.whenLoaded([q.path], attach, failed);
     return () => this.detach(reg);
   }
 
@@ -803,29 +1099,37 @@ class Core {
 
   write(op: Op, touched: ReadonlyArray<readonly string[]>): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.whenReady(() => {
-        const fault = this.fault('write', touched);
-        this.pending.push(op);
-        this.setVisible(applyOp(this.visible, op));
-        const commit = async () => {
-          try {
-            await this.whenConnected();
-            if (fault?.delayMs) await sleep(fault.delayMs);
-            if (fault?.error) throw fault.error;
-            await this.commit(op);
-            this.pending.splice(this.pending.indexOf(op), 1);
-            resolve();
-          } catch (e) {
-            // Not written: what listeners saw is taken back.
-            this.pending.splice(this.pending.indexOf(op), 1);
-            this.setVisible(foldOps(this.base, this.pending));
-            reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        };
-        // Writes settle in the order they were made, as over one connection.
-        this.commits = this.commits.then(commit);
-      });
+      this.whenLoaded(touched, () => this.apply(op, touched, resolve, reject), reject, true);
     });
+  }
+
+  /** Shows `op` at once and commits it after this tab's earlier writes. */
+  private apply(
+    op: Op,
+    touched: ReadonlyArray<readonly string[]>,
+    resolve: () => void,
+    reject: (error: Error) => void,
+  ): void {
+    const fault = this.fault('write', touched);
+    this.pending.push(op);
+    this.setVisible(applyOp(this.visible, op));
+    const commit = async () => {
+      try {
+        await this.whenConnected();
+        if (fault?.delayMs) await sleep(fault.delayMs);
+        if (fault?.error) throw fault.error;
+        await this.commit(op);
+        this.pending.splice(this.pending.indexOf(op), 1);
+        resolve();
+      } catch (e) {
+        // Not written: what listeners saw is taken back.
+        this.pending.splice(this.pending.indexOf(op), 1);
+        this.setVisible(foldOps(this.base, this.pending));
+        reject(e instanceof Error ? e : new Error(String(e)));
+      }
+    };
+    // Writes settle in the order they were made, as over one connection.
+    this.commits = this.commits.then(commit);
   }
 
   private async commit(op: Op): Promise<void> {
@@ -843,12 +1147,8 @@ class Core {
         return;
       }
       // Another tab wrote in between: start again from what is stored.
-      const stored = await store.load();
-      this.base = stored.tree;
-      this.version = stored.version;
+      await this.reload([], op);
       store.publish({ version, op: null });
-      const rest = this.pending.filter((p) => p !== op);
-      this.setVisible(foldOps(this.base, rest));
     });
   }
 
@@ -864,21 +1164,27 @@ class Core {
     touched: ReadonlyArray<readonly string[]>,
   ): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
-      this.whenReady(() => {
-        const fault = this.fault('write', [guard, ...touched]);
-        const commit = async () => {
-          try {
-            await this.whenConnected();
-            if (fault?.delayMs) await sleep(fault.delayMs);
-            if (fault?.error) throw fault.error;
-            resolve(await this.commitIf(guard, expected, op));
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        };
-        // After this tab's earlier writes, as over one connection.
-        this.commits = this.commits.then(commit);
-      });
+      const paths = [guard, ...touched];
+      this.whenLoaded(
+        paths,
+        () => {
+          const fault = this.fault('write', paths);
+          const commit = async () => {
+            try {
+              await this.whenConnected();
+              if (fault?.delayMs) await sleep(fault.delayMs);
+              if (fault?.error) throw fault.error;
+              resolve(await this.commitIf(guard, expected, op));
+            } catch (e) {
+              reject(e instanceof Error ? e : new Error(String(e)));
+            }
+          };
+          // After this tab's earlier writes, as over one connection.
+          this.commits = this.commits.then(commit);
+        },
+        reject,
+        true,
+      );
     });
   }
 
@@ -895,44 +1201,41 @@ class Core {
       if (version === null) {
         // Refused: this tab may be behind the store.
         const stored = await store.load();
-        if (stored.version > this.version) {
-          this.base = stored.tree;
-          this.version = stored.version;
-          this.setVisible(foldOps(this.base, this.pending));
-        }
+        if (stored.version > this.version) await this.reload();
         return false;
       }
       if (version === this.version + 1) {
         this.base = applyOp(this.base, op);
         this.version = version;
         store.publish({ version, op });
+        this.setVisible(foldOps(this.base, this.pending));
       } else {
         // Another tab wrote in between: start again from what is stored.
-        const stored = await store.load();
-        this.base = stored.tree;
-        this.version = stored.version;
+        await this.reload();
         store.publish({ version, op: null });
       }
-      this.setVisible(foldOps(this.base, this.pending));
       return true;
     });
   }
 
   async reset(): Promise<void> {
     await this.readyPromise;
-    const tree = await this.loadSeed();
-    const store = this.store;
+    const tree = this.seedTree(await this.seedValue());
     await this.inStore(async () => {
+      const store = this.store;
       if (store) {
         this.version = await store.replace(tree);
         store.publish({ version: this.version, op: null });
       }
       this.base = tree;
+      this.unread.clear();
+      this.raw.clear();
       this.setVisible(foldOps(this.base, this.pending));
     });
   }
 
   close(): void {
+    this.closed = true;
     this.unsubscribeStore?.();
     this.store?.close();
     for (const view of this.views.values()) for (const reg of view.registrations) reg.live = false;
@@ -1023,7 +1326,7 @@ export function createMemoryDatabase(options: MemoryOptions = {}): MemoryDatabas
 
     update(r, values) {
       const write = mergeOf(ownRef(core, r, 'update'), values, 'update');
-      if (!write) return core.ready();
+      if (!write) return core.opened();
       return core.write(write.op, write.touched);
     },
 

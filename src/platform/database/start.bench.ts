@@ -16,14 +16,13 @@ import type { Query } from './types';
 const uid = 'uid-bench';
 const ITERATIONS = 15;
 
-/** Every read of the first home screen, answered once. */
+/** Every read of the first home screen, answered once ("rating" only when there is no summary). */
 function homeReads(db: MemoryDatabase): Promise<unknown> {
   const queries: Query[] = [
     db.ref(DbNodes.restaurants),
     db.ref(DbNodes.horaires),
     db.ref(DbNodes.categories),
     db.ref(DbNodes.ratingSummary),
-    db.ref(DbNodes.rating),
     db.ref(`${DbNodes.carts}/${uid}`),
     db.query(db.ref(DbNodes.wishlist), db.orderByChild('userId'), db.equalTo(uid)),
     db.query(db.ref(DbNodes.client), db.orderByChild('userPhoneId'), db.equalTo(uid)),
