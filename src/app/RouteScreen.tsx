@@ -18,10 +18,10 @@ function Loading() {
 
 /**
  * Draws a route's screen once its code is there; without its parameters, the
- * error screen; while its code cannot be fetched, a failure that tries again. Pages stay mounted under the one on top and see the router's
- * current location, so each keeps the visit it was opened for. Ionic may reuse
- * a page for a new visit of its route: screens that keep state per visit reset
- * on `useVisitKey()`.
+ * error screen; while its code cannot be fetched, a failure that tries again.
+ * Pages stay mounted under the one on top and see the router's current location,
+ * so each keeps the visit it was opened for. Ionic may reuse a page for a new
+ * visit of its route: screens that keep state per visit reset on `useVisitKey()`.
  */
 export function RouteScreen({ entry }: { entry: RouteEntry }) {
   const location = useLocation();
