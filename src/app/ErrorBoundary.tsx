@@ -51,6 +51,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
             border: 'none',
             borderRadius: 10,
             padding: '12px 24px',
+            minHeight: 48,
             fontFamily: 'inherit',
           }}
         >

@@ -16,8 +16,6 @@ test('a first visit that loses the network still opens the screens it has not se
   page,
   context,
 }) => {
-  // Home does not start prefetchScreens() yet: this passes once its idle effect does.
-  test.fixme();
   const fetched = new Set<string>();
   page.on('requestfinished', (r) => fetched.add(new URL(r.url()).pathname));
   const came = (screen: string) => [...fetched].some((path) => chunk(screen).test(path));
