@@ -28,7 +28,7 @@ import {
 } from './catalogue.ts';
 
 const root = new URL('../..', import.meta.url).pathname;
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 /** A slow mobile network: 150 ms latency, 1.6 Mbps down, 750 kbps up (bytes per second here). */
@@ -737,7 +737,7 @@ async function main() {
         app: `${ms(median(app))}${note}`,
         reference: ms(median(ref)),
         ratio: times(ratio),
-        goal: `≤ ${goal}×`,
+        goal: `≤ ${goal.toFixed(1)}×`,
         met: ratio <= goal,
       });
     };
@@ -975,8 +975,8 @@ function writeResults(r: {
     '  since the navigation began. The same method runs on the reference.',
     '- Start-up JavaScript: the scripts received before the first card showed, gzip-sized.',
     '- Lists: from home, a tap on a category tile to its first dish row laid out; frames counted',
-    '  with requestAnimationFrame while idle and during a 6,000 px scroll gesture; long tasks',
-    '  from the page\'s "longtask" entries.',
+    '  with requestAnimationFrame while idle and during a 6,000 px scroll gesture (in the first',
+    '  3 runs); long tasks from the page\'s "longtask" entries.',
     "- Reads and bytes: the embedded database's own counters, at normal speed, on a returning",
     "  customer's start counted from the database's opening until home has settled, then over",
     '  a category, search, a menu and the cart. The limit counts each distinct path the',
