@@ -56,19 +56,19 @@ async function storeOf(tree: Record<string, unknown>): Promise<string> {
   return name;
 }
 
-/** A tab whose store notes the records each read asks for (sorted; null: all). */
+/** A tab whose store notes the records each load reads (sorted; null: all). */
 function tab(
   name: string,
-  options: { deaf?: boolean; seedFn?: () => Promise<unknown>; read?: TreeStore['read'] } = {},
+  options: { deaf?: boolean; seedFn?: () => Promise<unknown>; load?: TreeStore['load'] } = {},
 ) {
   const store = indexedDbStore(name);
   const reads: Array<string[] | null> = [];
-  const read = options.read ?? ((keys: readonly string[] | null) => store.read(keys));
+  const load = options.load ?? ((keys?: readonly string[] | null) => store.load(keys));
   const kept: TreeStore = {
     ...store,
-    read(keys) {
+    load(keys = []) {
       reads.push(keys && [...keys].sort());
-      return read(keys);
+      return load(keys);
     },
     ...(options.deaf ? { subscribe: () => () => undefined } : {}),
   };
@@ -119,9 +119,9 @@ describe('stored nodes read on first use', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const store = indexedDbStore(name);
     const { db } = tab(name, {
-      read: async (keys) => {
+      load: async (keys) => {
         if (keys?.includes('foods')) await held;
-        return store.read(keys);
+        return store.load(keys);
       },
     });
     expect(await valueOf(db, 'carts/u1/k1/quantity')).toBe(2);
@@ -231,14 +231,16 @@ describe('stored nodes read on first use', () => {
     const store = indexedDbStore(name);
     let refuse = true;
     const { db } = tab(name, {
-      read: (keys) => {
+      load: (keys) => {
         if (refuse && keys?.includes('orders')) {
           refuse = false;
           return Promise.reject(new Error('disk trouble'));
         }
-        return store.read(keys);
+        return store.load(keys);
       },
     });
+    // Open, the cart read: the store is kept, and only the node that fails is told.
+    expect(await valueOf(db, 'carts/u1/k1/quantity')).toBe(2);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cancelled = vi.fn();
     db.onValue(db.ref('orders'), () => undefined, cancelled);

@@ -32,10 +32,12 @@ export interface TreeMessage {
 
 /** Where the embedded database keeps its tree, shared by the tabs of one origin. */
 export interface TreeStore {
-  /** The version and the record names only, which costs nothing like reading the values. */
-  load(): Promise<StoredKeys>;
-  /** The records named (every one when null), in one transaction. */
-  read(keys: readonly string[] | null): Promise<StoredNodes>;
+  /**
+   * The version and the names of the records, with the records named (every
+   * one when null, none by default) read in the same transaction: the names
+   * alone cost nothing like reading the values.
+   */
+  load(keys?: readonly string[] | null): Promise<StoredNodes>;
   /** Applies `op` to the stored tree in one transaction; resolves with the new version. */
   commit(op: Op): Promise<number>;
   /**
@@ -190,12 +192,7 @@ export function indexedDbStore(name: string): TreeStore {
   }
 
   return {
-    async load() {
-      const tx = (await db()).transaction(STORE, 'readonly');
-      return keysIn(tx.objectStore(STORE));
-    },
-
-    async read(keys) {
+    async load(keys = []) {
       const tx = (await db()).transaction(STORE, 'readonly');
       return readIn(tx.objectStore(STORE), keys);
     },

@@ -506,16 +506,21 @@ class Core {
       this.unsubscribeStore = store.subscribe((m) => this.onMessage(m));
       try {
         const firstStart = await this.inStore(async () => {
-          const stored = await store.load();
+          // What was asked meanwhile (the first screen's reads) comes in the same transaction.
+          const asked = this.askedKeys();
+          const stored = await store.load(asked);
           this.version = stored.version;
           if (stored.keys.length === 0) {
             await this.useSeed();
             return true;
           }
           this.unread = new Set(stored.keys);
+          const names = asked ?? stored.keys;
           // Every catalogue node gone beside customer data: lost, not emptied.
           const lost = !CATALOGUE_NODES.some((k) => this.unread.has(k));
           if (lost) repair = await this.repairOp(CATALOGUE_NODES);
+          else repair = await this.repairOp(this.broken(stored, names));
+          for (const key of names) this.take(stored, key);
           return false;
         });
         if (firstStart) this.keepSeed(store);
@@ -531,6 +536,16 @@ class Core {
     // Before what waited for the opening, which may rely on the catalogue.
     if (repair) this.repairCatalogue(repair);
     this.pump();
+  }
+
+  /** The nodes what waits asks for; null when one asks for the whole tree. */
+  private askedKeys(): string[] | null {
+    const keys = new Set<string>();
+    for (const w of this.waiting) {
+      if (w.keys === null) return null;
+      for (const key of w.keys) keys.add(key);
+    }
+    return [...keys];
   }
 
   /** The seed's nodes for catalogue nodes the stored tree cannot use. */
@@ -713,7 +728,7 @@ class Core {
     }
     const asked = keys === null ? null : keys.filter((k) => this.unread.has(k));
     if (asked?.length === 0 || this.unread.size === 0) return;
-    const read = await store.read(asked);
+    const read = await store.load(asked);
     if (read.version !== this.version) {
       // Another tab wrote meanwhile and its news has not come yet.
       await this.reload(asked);
@@ -750,7 +765,7 @@ class Core {
     const store = this.store;
     if (!store) return;
     const keep = this.inUse(also);
-    const read = await store.read(keep && [...keep]);
+    const read = await store.load(keep && [...keep]);
     const names = keep ? [...keep] : read.keys;
     const repair = await this.repairOp(this.broken(read, names));
     this.version = read.version;

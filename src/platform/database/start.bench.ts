@@ -107,6 +107,19 @@ describe('embedded database start', async () => {
       { iterations: ITERATIONS, warmupIterations: 2 },
     );
 
+    // What a first start cannot save: the seed's JSON is parsed whole as it arrives.
+    const parses: number[] = [];
+    timings.push({ name: `${label}, seed JSON parse alone`, size, times: parses });
+    bench(
+      `${label}, seed JSON parse alone`,
+      () => {
+        const start = performance.now();
+        JSON.parse(json);
+        parses.push(performance.now() - start);
+      },
+      { iterations: ITERATIONS, warmupIterations: 2 },
+    );
+
     afterAll(() => deleteStore(kept));
   }
 });
@@ -114,7 +127,7 @@ describe('embedded database start', async () => {
 afterAll(() => {
   const lines = timings.map(
     ({ name, size, times }) =>
-      `  ${name.padEnd(30)} ${size.padStart(8)}  median ${median(times).toFixed(1)} ms (${times.length} runs)`,
+      `  ${name.padEnd(40)} ${size.padStart(8)}  median ${median(times).toFixed(1)} ms (${times.length} runs)`,
   );
   // One log call: the browser's console.table does not reach the terminal.
   // eslint-disable-next-line no-console -- a benchmark prints its figures
