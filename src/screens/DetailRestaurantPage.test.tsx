@@ -1,5 +1,5 @@
 import { testDatabase } from '@/test/testDatabase';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { setDatabase } from '@/platform/database';
 import type { Fault, MemoryDatabase } from '@/platform/database/memory';
@@ -300,6 +300,38 @@ describe('DetailRestaurantPage', () => {
     await error.getByRole('button', { name: 'Réessayer' }).click();
     await expect.element(average()).toHaveTextContent('4.3');
     await expect.element(bar()).toHaveAttribute('aria-valuenow', '0');
+  });
+
+  describe('when it opens again', () => {
+    afterEach(() => vi.useRealTimers());
+    // 6 January 2025 is a Monday.
+    const hours = (...slots: Array<[string, string, string]>) => ({
+      ...tree(),
+      horaires: slots.map(([days, heureOuverture, heureFermeture], i) => ({
+        id: `h${i}`,
+        days,
+        heureOuverture,
+        heureFermeture,
+        restaurantId: '7',
+      })),
+    });
+    it.each<[string, object, string | null]>([
+      ['open now: nothing said', hours(['LUNDI', '08:00', '22:00']), null],
+      ['closed until tonight', hours(['LUNDI', '18:30', '23:00']), 'Ouvre à 18:30'],
+      ['closed until tomorrow', hours(['MARDI', '11:00', '15:00']), 'Ouvre demain à 11:00'],
+      ['no more hours today or tomorrow', hours(['JEUDI', '11:00', '15:00']), "Fermé aujourd'hui"],
+    ])('%s', async (_, initial, said) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2025, 0, 6, 12, 0));
+      await setUp({ initial });
+      await expect.element(page.getByRole('heading', { name: 'Le Grill' })).toBeVisible();
+      if (said === null) {
+        await expect.element(page.getByTestId('detail-fees')).toBeVisible();
+        expect(page.getByTestId('detail-opening').elements()).toHaveLength(0);
+      } else {
+        await expect.element(page.getByTestId('detail-opening')).toHaveTextContent(said);
+      }
+    });
   });
 
   it('a toast clears the "Menu" button at the bottom', async () => {

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ratingTotals, stateRating } from '@/models/Rating';
 import type { Restaurant } from '@/models/Restaurant';
 import { catalogueService } from '@/services/CatalogueService';
+import { useOpeningHint } from '@/widget/useCardData';
 import { customerRating, type KeyedRating, RatingService } from '@/services/RatingService';
 import { useClient } from '@/services/useClient';
 import { NavigateHelper } from '@/utils/NavigateHelper';
@@ -125,6 +126,17 @@ function Fees({ restaurantId }: { restaurantId: string }) {
   );
 }
 
+/** When the restaurant opens again, while it is closed: nothing while open or unknown. */
+function OpeningHint({ restaurantId }: { restaurantId: string }) {
+  const hint = useOpeningHint(restaurantId);
+  if (!hint) return null;
+  return (
+    <p className="vz-detail-opening" data-testid="detail-opening">
+      {hint}
+    </p>
+  );
+}
+
 function Details({ current, uid }: { current: Restaurant; uid: string | undefined }) {
   return (
     <>
@@ -132,6 +144,7 @@ function Details({ current, uid }: { current: Restaurant; uid: string | undefine
         <h1 className="vz-detail-name">{current.name ?? ''}</h1>
         {uid && <RatingRow uid={uid} restaurantId={current.id} />}
       </div>
+      <OpeningHint restaurantId={current.id} />
 
       <h2 className="vz-detail-heading">
         <Icon icon={directions} aria-hidden="true" />

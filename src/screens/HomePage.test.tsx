@@ -190,6 +190,18 @@ describe('HomePage', () => {
     setDatabase(null);
   });
 
+  it('a closed card says when it opens again; an open one says nothing', async () => {
+    await setUp();
+    // "z" has hours on Tuesdays only, and this is a Monday.
+    await expect
+      .element(page.getByTestId('home-top-restaurants').getByText('Ouvre demain à 08:00'))
+      .toBeVisible();
+    expect(card('z')?.querySelector('[data-testid="slide-item-hint"]')?.textContent).toBe(
+      'Ouvre demain à 08:00',
+    );
+    expect(card('d')?.querySelector('[data-testid="slide-item-hint"]')).toBeNull();
+  });
+
   it('shows the five best once every average is known: 5.0 first, 4.9 and 4.1 as equals, none last', async () => {
     await setUp();
     // d 5.0; a 4.1 and c 4.9 in list order; z 4.5 after them; f 3.0 — b (no rating) is not in the five.

@@ -340,6 +340,7 @@ function HomeScreen() {
                     title={r.name ?? ''}
                     totals={cards.totalsOf(r.id)}
                     status={cards.statusOf(r.id)}
+                    hint={cards.hintOf(r.id)}
                   />
                 ))}
               </div>

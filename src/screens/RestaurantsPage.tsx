@@ -55,6 +55,7 @@ function RestaurantsScreen() {
               title={r.name ?? ''}
               totals={cards.totalsOf(r.id)}
               status={cards.statusOf(r.id)}
+              hint={cards.hintOf(r.id)}
             />
           </div>
         ))}

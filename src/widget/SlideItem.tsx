@@ -19,10 +19,12 @@ export interface SlideItemProps {
   totals: RatingTotals | undefined;
   /** From its screen's one read of the hours; undefined while unknown or without hours today. */
   status: OpenStatus | undefined;
+  /** When a closed restaurant opens again ("Ouvre à 11:00"); undefined while open or unknown. */
+  hint?: string;
 }
 
 /** A restaurant card: picture, open chip, name and average; a tap enters it while it is open. */
-export function SlideItem({ idRestaurant, img, title, totals, status }: SlideItemProps) {
+export function SlideItem({ idRestaurant, img, title, totals, status, hint }: SlideItemProps) {
   const open = status === 'OPEN';
   // Until the ratings are read there is no average to show, not even "0".
   const known = totals !== undefined;
@@ -58,6 +60,11 @@ export function SlideItem({ idRestaurant, img, title, totals, status }: SlideIte
         >
           {open ? 'OUVERT' : 'FERMÉ'}
         </span>
+        {!open && hint && (
+          <span className="vz-slide-item-hint" data-testid="slide-item-hint">
+            {hint}
+          </span>
+        )}
       </div>
       <div className="vz-slide-item-row">
         <span className="vz-slide-item-title">{title.toUpperCase()}</span>

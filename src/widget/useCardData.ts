@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import type { Horaires } from '@/models/Horaires';
 import type { RatingTotals } from '@/models/Rating';
 import { toastError } from '@/custom/toast';
-import { type OpenStatus, openStatus } from '@/utils/openingHours';
+import { type OpenStatus, openingHint, openStatus } from '@/utils/openingHours';
 import { RatingService } from '@/services/RatingService';
 import { catalogueService } from '@/services/CatalogueService';
 import { primeRead, useRead } from './useRead';
@@ -14,6 +14,8 @@ export interface CardData {
   totalsOf(restaurantId: string): RatingTotals | undefined;
   /** Open or closed when "horaires" was read; undefined before, or without hours today. */
   statusOf(restaurantId: string): OpenStatus | undefined;
+  /** When a restaurant not open opens again ("Ouvre à 11:00"…); undefined while open or unknown. */
+  hintOf(restaurantId: string): string | undefined;
 }
 
 interface Opening {
@@ -71,6 +73,15 @@ export function useCardData(): CardData {
         if (!statuses.has(id)) statuses.set(id, openStatus(opening.horaires, id, opening.at));
         return statuses.get(id);
       },
+      hintOf: (id) => (opening ? openingHint(opening.horaires, id, opening.at) : undefined),
     };
   }, [ratings, opening]);
+}
+
+/** One restaurant's `hintOf`, reading only the hours (a detail page has no cards). */
+export function useOpeningHint(restaurantId: string): string | undefined {
+  const read = useRead('horaires', readOpening);
+  return read.status === 'ready'
+    ? openingHint(read.value.horaires, restaurantId, read.value.at)
+    : undefined;
 }
