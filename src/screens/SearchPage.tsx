@@ -44,6 +44,8 @@ function SearchScreen() {
   // the end of the transition. Outside a router outlet there is none to wait for.
   const inOutlet = useContext(IonLifeCycleContext) instanceof DefaultIonLifeCycleContext;
   useIonViewDidEnter(() => {
+    // Only as the visit opens: back from a dish, the results stay clear of the keyboard.
+    if (entered.current) return;
     entered.current = true;
     focusSoon(field.current);
   });

@@ -84,6 +84,33 @@ test.describe('browsing the demo catalogue', () => {
     await expect(rowNames(page)).toHaveCount(names.length);
   });
 
+  test('back from a dish found by search, the results are there and the keyboard stays down', async ({
+    page,
+  }) => {
+    await atNoon(page);
+    await page.goto('/allcategory');
+    await page.getByRole('button', { name: 'Rechercher un plat' }).click();
+    await shown(page, 'search-page');
+    const field = page.getByTestId('search-input');
+    await expect(field).toBeFocused();
+    await page.keyboard.type('poulet');
+    await expect(rowNames(page).first()).toContainText(/poulet/i);
+    const found = await rowNames(page).allTextContents();
+    for (const name of found) expect(name.toLowerCase()).toContain('poulet');
+    await rowNames(page).first().click();
+    await shown(page, 'food-page');
+    await page.getByTestId('food-page').getByRole('button', { name: 'Retour' }).click();
+    await shown(page, 'search-page');
+    // Once the slide back has ended (the dish's page hidden), and a frame more.
+    await expect(page.getByTestId('food-page')).toBeHidden();
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    await expect(rowNames(page)).toHaveText(found);
+    await expect(field).toHaveValue('poulet');
+    await expect(field).not.toBeFocused();
+  });
+
   test('a dish made a favourite shows on the wish list', async ({ page }) => {
     await atNoon(page);
     await signedIn(page, customer('uid-browse'));
