@@ -9,7 +9,7 @@ import { Localite } from '@/models/Localite';
 import { Rating } from '@/models/Rating';
 import { Restaurant } from '@/models/Restaurant';
 import { Settings } from '@/models/Settings';
-import { openStatus } from '@/utils/openingHours';
+import { openStatus } from '@/services/openingHours';
 import { demoCatalogue, REMOVED_FOOD_INDEX } from './catalogue';
 
 // Read back through the database, as the app reads it: arrays with holes.

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Routes } from '../src/utils/routes.ts';
+import { Routes } from '../src/navigation/routes.ts';
 import { inShell, SCREENS, shellOf } from './shellWorker.ts';
 
 describe('the offline shell', () => {

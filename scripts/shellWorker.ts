@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { firebaseOptions, readSettings } from '../src/utils/readSettings.ts';
-import { Routes } from '../src/utils/routes.ts';
+import { Routes } from '../src/navigation/routes.ts';
 
 /**
  * Whether a built file belongs to the kept shell: everything a screen of the app

@@ -7,7 +7,7 @@ import { FCMServices } from './services/FCMServices';
 import { FirebasePhoneAuth } from './services/FirebasePhoneAuth';
 import { MailService } from './services/MailService';
 import { WishListServices } from './services/WishListServices';
-import { NavigationService } from './utils/NavigationService';
+import { NavigationService } from '@/navigation/NavigationService';
 
 /** Process-wide registry of the shared services; each is created at its first lookup. */
 type Factory<T> = () => T;

@@ -18,9 +18,9 @@ import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
 import { log } from '@/utils/log';
 // Most starts end on home: its code comes with the start-up code, never a moment later.
 import '@/screens/HomePage';
-import { NavigationService } from '@/utils/NavigationService';
-import { preloadRoute, primeRoute, refusesBack } from '@/utils/RouteGenerator';
-import { Routes } from '@/utils/routes';
+import { NavigationService } from '@/navigation/NavigationService';
+import { preloadRoute, primeRoute, refusesBack } from '@/navigation/RouteGenerator';
+import { Routes } from '@/navigation/routes';
 import { beginStartUpDecision, decideFirstScreen } from '@/viewsModels/StartUpViewModel';
 
 function showStartFailure(root: HTMLElement): void {

@@ -3,8 +3,8 @@ import { useLocation, useNavigate } from 'react-router-dom';
 import { dismissScreenBanner } from '@/custom/banner';
 import { dismissStaleToast } from '@/custom/toast';
 import { locator } from '@/locator';
-import { NavigationService } from '@/utils/NavigationService';
-import { type RouteState, Routes } from '@/utils/routes';
+import { NavigationService } from '@/navigation/NavigationService';
+import { type RouteState, Routes } from '@/navigation/routes';
 import type { BackGuard } from './backGuard';
 import { removeStartSkeleton } from './startSkeleton';
 

@@ -2,9 +2,9 @@ import { Suspense, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import ErrorPage from '@/screens/ErrorPage';
 import { log } from '@/utils/log';
-import type { RouteEntry } from '@/utils/RouteGenerator';
-import type { RouteState } from '@/utils/routes';
-import { ScreenLocation } from '@/utils/useRouteArgs';
+import type { RouteEntry } from '@/navigation/RouteGenerator';
+import type { RouteState } from '@/navigation/routes';
+import { ScreenLocation } from '@/hooks/useRouteArgs';
 import { CircularLoadingWidgetWithoutTimer } from '@/widget/CircularLoadingWidget';
 import { ScreenLoadFailure } from '@/widget/ScreenLoadFailure';
 

@@ -10,7 +10,7 @@ import { Auth } from '@/providers/Auth';
 import ErrorPage from '@/screens/ErrorPage';
 import StartUpView from '@/startUpView';
 import { log } from '@/utils/log';
-import { routeTable } from '@/utils/RouteGenerator';
+import { routeTable } from '@/navigation/RouteGenerator';
 import { OfflineBanner } from '@/widget/OfflineBanner';
 import { AuthProvider } from './AuthContext';
 import type { BackGuard } from './backGuard';

@@ -2,8 +2,8 @@ import { locator } from '@/locator';
 import { preferences, type PreferenceStore } from '@/platform/preferences';
 import { Auth } from '@/providers/Auth';
 import { sessionIn } from '@/services/session';
-import { NavigateHelper, type NavigateOptions } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper, type NavigateOptions } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 
 type Flags = Pick<NavigateOptions<string>, 'withpop' | 'logout'>;
 

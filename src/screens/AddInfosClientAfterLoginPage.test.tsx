@@ -9,7 +9,7 @@ import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
 import { TextLimits } from '@/utils/limits';
 import { clearLog, logLines } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import AddInfosClientAfterLoginPage from './AddInfosClientAfterLoginPage';
 
 const localities = [

@@ -5,7 +5,7 @@ import { setDatabase } from '@/platform/database';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import AllCategoriesPage, { NO_CATEGORY } from './AllCategoriesPage';
 

@@ -8,8 +8,8 @@ import { CartService } from '@/services/CartService';
 import { CatalogueService } from '@/services/CatalogueService';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { ACTION_STALLED } from '@/widget/useAction';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { ACTION_STALLED } from '@/hooks/useAction';
 import CartPage, {
   CART_LINES_FAILED,
   CATALOGUE_FAILED,

@@ -11,11 +11,11 @@ import { useLiveList } from '@/platform/database/react';
 import { CartService } from '@/services/CartService';
 import { catalogueService } from '@/services/CatalogueService';
 import { cartTotals, readCartLines } from '@/services/cartTotals';
-import { useClient } from '@/services/useClient';
+import { useClient } from '@/hooks/useClient';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { openStatus } from '@/utils/openingHours';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { openStatus } from '@/services/openingHours';
+import { Routes } from '@/navigation/routes';
 import { AppBar } from '@/widget/AppBar';
 import {
   CartItemWidget,
@@ -27,7 +27,7 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyCartWidget } from '@/widget/EmptyCartWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
-import { useRead } from '@/widget/useRead';
+import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './CartPage.css';
 

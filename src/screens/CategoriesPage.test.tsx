@@ -8,7 +8,7 @@ import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { manyDishes, onScreen, scrollContentTo, scrollContentToEnd } from '@/test/longLists';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import CategoriesPage, { NO_CATEGORY_DISH } from './CategoriesPage';
 

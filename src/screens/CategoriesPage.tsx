@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
 import { catalogueService } from '@/services/CatalogueService';
-import { Routes } from '@/utils/routes';
-import { useRouteArgs } from '@/utils/useRouteArgs';
+import { Routes } from '@/navigation/routes';
+import { useRouteArgs } from '@/hooks/useRouteArgs';
 import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
 import { FreshPage } from '@/widget/FreshPage';
-import { useRead } from '@/widget/useRead';
+import { useRead } from '@/hooks/useRead';
 import './CategoriesPage.css';
 
 export const NO_CATEGORY_DISH = 'Aucun plat disponible dans cette catégorie pour le moment.';

@@ -12,7 +12,7 @@ import { testDatabase } from '@/test/testDatabase';
 import { TextLimits } from '@/utils/limits';
 import { clearLog } from '@/utils/log';
 import { settings } from '@/utils/settings';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import CheckoutPage, {
   CART_CHANGED,
   CART_ORDERED,

@@ -17,20 +17,20 @@ import {
 } from '@/services/CheckoutService';
 import { FCMServices } from '@/services/FCMServices';
 import { MailService } from '@/services/MailService';
-import { useClient } from '@/services/useClient';
+import { useClient } from '@/hooks/useClient';
 import { TextLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { type ArgsOf, Routes } from '@/utils/routes';
-import { useRouteArgs, useVisitKey } from '@/utils/useRouteArgs';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { type ArgsOf, Routes } from '@/navigation/routes';
+import { useRouteArgs, useVisitKey } from '@/hooks/useRouteArgs';
 import { clearVisitDraft, readVisitDraft, writeVisitDraft } from '@/utils/visitDraft';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
-import { useAction } from '@/widget/useAction';
-import { type ReadState, useRead } from '@/widget/useRead';
+import { useAction } from '@/hooks/useAction';
+import { type ReadState, useRead } from '@/hooks/useRead';
 import './CheckoutPage.css';
 
 export const ORDER_SENT = 'Commande envoyée et en attente de validation.';

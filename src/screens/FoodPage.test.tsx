@@ -13,8 +13,8 @@ import { setDatabase } from '@/platform/database';
 import { CartService } from '@/services/CartService';
 import { WishListServices } from '@/services/WishListServices';
 import { setUpApp } from '@/test/fakes';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { ACTION_STALLED } from '@/widget/useAction';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { ACTION_STALLED } from '@/hooks/useAction';
 import { CountLimits } from '@/utils/limits';
 import FoodPage, {
   CART_FULL,

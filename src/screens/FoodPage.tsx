@@ -15,22 +15,22 @@ import {
   UnreadableCartError,
 } from '@/services/CartService';
 import { catalogueService } from '@/services/CatalogueService';
-import { useClient } from '@/services/useClient';
+import { useClient } from '@/hooks/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { CountLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 import { UIData } from '@/utils/UIData';
-import { useRouteArgs } from '@/utils/useRouteArgs';
+import { useRouteArgs } from '@/hooks/useRouteArgs';
 import { NetworkImage } from '@/widget/CachedNetworkImageNetworkService';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { ShoppingCartFloatButtonWidget } from '@/widget/ShoppingCartButtonWidget';
-import { useAction } from '@/widget/useAction';
-import { useLastIntent } from '@/widget/useLastIntent';
-import { type ReadState, useRead } from '@/widget/useRead';
+import { useAction } from '@/hooks/useAction';
+import { useLastIntent } from '@/hooks/useLastIntent';
+import { type ReadState, useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './FoodPage.css';
 

@@ -11,7 +11,7 @@ import { fakeBrowserNotifications } from '@/test/fakeBrowserNotifications';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import HomePage from './HomePage';
 
 describe('HomePage incoming push messages', () => {

@@ -5,7 +5,7 @@ import { LOCAL_TOKEN_KEY } from '@/platform/messaging/local';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import HomePage from './HomePage';
 
 const signedIn = {

@@ -5,7 +5,7 @@ import { setDatabase } from '@/platform/database';
 import type { Fault } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import HomePage, { NO_CATEGORY_YET, NO_RESTAURANT_YET, SCROLL_SETTLE_MS } from './HomePage';
 

@@ -17,13 +17,13 @@ import {
 } from '@/services/CatalogueService';
 import { FCMServices } from '@/services/FCMServices';
 import { TOP_SIZE, topList } from '@/services/topRestaurants';
-import { primeCardData, useCardData } from '@/widget/useCardData';
-import { primeClient, useClient } from '@/services/useClient';
+import { primeCardData, useCardData } from '@/hooks/useCardData';
+import { primeClient, useClient } from '@/hooks/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { prefetchScreens } from '@/utils/RouteGenerator';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { prefetchScreens } from '@/navigation/RouteGenerator';
+import { Routes } from '@/navigation/routes';
 import { whenIdle } from '@/utils/whenIdle';
 import { BarButton } from '@/widget/BarButton';
 import {
@@ -38,7 +38,7 @@ import { PopupMenuButton } from '@/widget/PopupMenuButton';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
-import { primeRead, useRead } from '@/widget/useRead';
+import { primeRead, useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './HomePage.css';
 

@@ -4,8 +4,8 @@ import { CustomTextMultipleLigne } from '@/custom/CustomText';
 import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { preferences } from '@/platform/preferences';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 import { UIData } from '@/utils/UIData';
 import './LandingPage.css';
 

@@ -11,7 +11,7 @@ import { renderScreen } from '@/test/renderScreen';
 import { setPreferenceStore } from '@/platform/preferences';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { settings } from '@/utils/settings';
 import LoginPage from './LoginPage';
 import { TextLimits } from '@/utils/limits';

@@ -7,7 +7,7 @@ import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { manyDishes, onScreen, scrollContentToEnd } from '@/test/longLists';
 import { renderScreen } from '@/test/renderScreen';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import { EMPTY_MENU_TAB } from '@/widget/FoodsCategory';
 import { CatalogueService } from '@/services/CatalogueService';

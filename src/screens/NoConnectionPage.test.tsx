@@ -4,7 +4,7 @@ import { type ConnectivityPort, setConnectivity } from '@/platform/connectivity'
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { clearLog, logLines } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import NoConnectionPage, { NO_CONNECTION, PROBE_PERIOD_MS } from './NoConnectionPage';
 
 /** A connectivity check whose answers the test decides; it counts the checks made. */

@@ -7,7 +7,7 @@ import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
 import { formatLocalDateTime } from '@/utils/dateTimeText';
 import { clearLog } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import NotificationsPage, { NO_NOTIFICATION } from './NotificationsPage';
 
 const NOON = new Date(2025, 11, 24, 12, 0, 0);

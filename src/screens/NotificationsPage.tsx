@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { notifications as bell } from 'ionicons/icons';
 import type { Notifications } from '@/models/Notifications';
 import { notificationService } from '@/services/NotificationService';
-import { useClient } from '@/services/useClient';
+import { useClient } from '@/hooks/useClient';
 import { parseLocalDateTime } from '@/utils/dateTimeText';
 import { elapsedWording } from '@/utils/elapsedTime';
 import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
@@ -10,7 +10,7 @@ import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
-import { useRead } from '@/widget/useRead';
+import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './NotificationsPage.css';
 

@@ -7,7 +7,7 @@ import type { MemoryDatabase } from '@/platform/database/memory';
 import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import { DISH_GONE } from '@/widget/OrderItemWidget';
 import OrderDetailPage, {

@@ -6,7 +6,7 @@ import type { MemoryDatabase } from '@/platform/database/memory';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { clearLog, logLines } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import OrderPage, { NO_ORDER, ORDERS_UNREADABLE } from './OrderPage';
 

@@ -8,7 +8,7 @@ import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
 import { TextLimits } from '@/utils/limits';
 import { clearLog, logLines } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import ReservationPage, {
   BAD_PERSON_COUNT,

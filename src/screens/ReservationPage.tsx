@@ -27,7 +27,7 @@ import {
   timeOfPicked,
   timePickerValue,
 } from '@/services/ReservationService';
-import { useClient } from '@/services/useClient';
+import { useClient } from '@/hooks/useClient';
 import { CountLimits, TextLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
@@ -38,8 +38,8 @@ import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { useFrenchPickerLabels } from '@/widget/frenchPickerLabels';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { ReservationItemWidget } from '@/widget/ReservationItemWidget';
-import { useAction } from '@/widget/useAction';
-import { useRead } from '@/widget/useRead';
+import { useAction } from '@/hooks/useAction';
+import { useRead } from '@/hooks/useRead';
 import './ReservationPage.css';
 
 export const RESERVATION_SENT = 'Demande envoyée';

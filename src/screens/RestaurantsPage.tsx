@@ -10,7 +10,7 @@ import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { SlideItem } from '@/widget/SlideItem';
-import { useCardData } from '@/widget/useCardData';
+import { useCardData } from '@/hooks/useCardData';
 import './RestaurantsPage.css';
 
 export const NO_RESTAURANT = 'Aucun restaurant pour le moment.';

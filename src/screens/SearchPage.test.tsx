@@ -7,7 +7,7 @@ import { catalogueTree, mondayNoon } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { manyDishes, onScreen, scrollContentToEnd } from '@/test/longLists';
 import { renderScreen } from '@/test/renderScreen';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import SearchPage, { NO_MATCH } from './SearchPage';
 

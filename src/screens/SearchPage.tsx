@@ -11,7 +11,7 @@ import { catalogueService, type ListSearch, searchFoods } from '@/services/Catal
 import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
 import { FreshPage } from '@/widget/FreshPage';
-import { useRead } from '@/widget/useRead';
+import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './SearchPage.css';
 

@@ -12,8 +12,8 @@ import { setDatabase } from '@/platform/database';
 import { ClientService } from '@/services/ClientService';
 import { setUpApp } from '@/test/fakes';
 import { TextLimits } from '@/utils/limits';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { ACTION_STALLED } from '@/widget/useAction';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { ACTION_STALLED } from '@/hooks/useAction';
 import SettingsPage, { initials } from './SettingsPage';
 
 const stored = {

@@ -5,8 +5,8 @@ import { locator } from '@/locator';
 import { preferences } from '@/platform/preferences';
 import { Auth } from '@/providers/Auth';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 import { textOnPrimary, UIData } from '@/utils/UIData';
 import { CircularLoadingWidgetWithoutTimer } from '@/widget/CircularLoadingWidget';
 

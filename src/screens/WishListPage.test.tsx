@@ -9,7 +9,7 @@ import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { manyDishes, scrollContentToEnd } from '@/test/longLists';
 import { renderScreen } from '@/test/renderScreen';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import { FAVOURITE_GONE } from '@/widget/WishListItem';
 import WishListPage, { NO_FAVOURITE } from './WishListPage';

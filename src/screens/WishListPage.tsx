@@ -4,13 +4,13 @@ import { locator } from '@/locator';
 import { WishList } from '@/models/WishList';
 import { useLiveList } from '@/platform/database/react';
 import { catalogueService, decodeRows } from '@/services/CatalogueService';
-import { useClient } from '@/services/useClient';
+import { useClient } from '@/hooks/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
-import { useRead } from '@/widget/useRead';
+import { useRead } from '@/hooks/useRead';
 import { VirtualList } from '@/widget/VirtualList';
 import { WISH_ITEM_HEIGHT, WishListItem } from '@/widget/WishListItem';
 

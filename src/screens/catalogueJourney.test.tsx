@@ -11,7 +11,7 @@ import { catalogueTree } from '@/test/catalogueFixture';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';
 import CartPage from './CartPage';
 import CategoriesPage from './CategoriesPage';

@@ -17,7 +17,7 @@ import type {
 } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
-import { openStatus } from '@/utils/openingHours';
+import { openStatus } from './openingHours';
 import { type FollowNode, holdNode, holdsNode, readHeldNode } from './heldNodes';
 
 /** A dish with its restaurant: one row of the category and search lists. */

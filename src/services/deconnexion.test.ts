@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setPhoneAuth } from '@/platform/auth';
 import { localPhoneAuth } from '@/platform/auth/local';
 import { setUpApp } from '@/test/fakes';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { deconnexion } from './deconnexion';
 
 describe('deconnexion', () => {

@@ -1,8 +1,8 @@
 import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
 import { phoneAuth } from '@/platform/auth';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 import { Session } from './session';
 
 /**

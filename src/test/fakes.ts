@@ -3,8 +3,8 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
 import { setPreferenceStore } from '@/platform/preferences';
 import { Auth } from '@/providers/Auth';
-import { NavigationService, type Navigator } from '@/utils/NavigationService';
-import type { RouteState } from '@/utils/routes';
+import { NavigationService, type Navigator } from '@/navigation/NavigationService';
+import type { RouteState } from '@/navigation/routes';
 
 export interface NavCall {
   mode: 'push' | 'replace' | 'reset';

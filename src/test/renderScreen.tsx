@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { MemoryRouter } from 'react-router-dom';
 import { render } from 'vitest-browser-react';
 import { ToastHost } from '@/custom/ToastHost';
-import type { RouteState } from '@/utils/routes';
+import type { RouteState } from '@/navigation/routes';
 
 /** Draws a screen as its route opens it: at `path`, with `args` as the location state. */
 export function renderScreen(screen: ReactNode, path = '/', args?: unknown) {

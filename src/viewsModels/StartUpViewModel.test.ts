@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setUpApp } from '@/test/fakes';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import {
   beginStartUpDecision,
   decideFirstScreen,

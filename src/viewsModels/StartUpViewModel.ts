@@ -1,7 +1,7 @@
 import { locator } from '@/locator';
 import { Auth } from '@/providers/Auth';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { type RouteName, Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { type RouteName, Routes } from '@/navigation/routes';
 import { BaseModel } from './BaseModel';
 
 export class StartUpViewModel extends BaseModel {

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Routes } from '@/utils/routes';
+import { Routes } from '@/navigation/routes';
 import { DbText } from './DbText';
 
 /**

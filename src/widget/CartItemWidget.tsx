@@ -7,8 +7,8 @@ import { CartService } from '@/services/CartService';
 import { CountLimits } from '@/utils/limits';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
-import { useAction } from './useAction';
-import { useLastIntent } from './useLastIntent';
+import { useAction } from '@/hooks/useAction';
+import { useLastIntent } from '@/hooks/useLastIntent';
 import { Icon } from './Icon';
 
 export const NOT_CHANGED = "Le panier n'a pas pu être modifié. Réessayez.";

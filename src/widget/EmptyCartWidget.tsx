@@ -1,6 +1,6 @@
 import { cartOutline } from 'ionicons/icons';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 import { textOnPrimary, UIData } from '@/utils/UIData';
 import { Icon } from './Icon';
 

@@ -2,7 +2,7 @@ import type { ListSearch } from '@/services/CatalogueService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { EmptyState, ErrorState } from './ErrorState';
 import { FOOD_ITEM_HEIGHT, FoodItemWidget } from './FoodItemWidget';
-import type { ReadState } from './useRead';
+import type { ReadState } from '@/hooks/useRead';
 import { VirtualList } from './VirtualList';
 
 const pairKey = ({ food, restaurant }: ListSearch, i: number) => `${food.id}-${restaurant.id}-${i}`;

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useVisitKey } from '@/utils/useRouteArgs';
+import { useVisitKey } from '@/hooks/useRouteArgs';
 
 /**
  * A screen's page whose content starts afresh on each visit of its route:

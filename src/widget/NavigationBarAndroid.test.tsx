@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { toastError } from '@/custom/toast';
 import { ToastHost } from '@/custom/ToastHost';
 import { setUpApp } from '@/test/fakes';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { NavigationBarAndroid } from './NavigationBarAndroid';
 
 const complete = {

@@ -2,8 +2,8 @@ import { IonFooter } from '@ionic/react';
 import { bagHandle, bed, fastFood, home } from 'ionicons/icons';
 import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 import { Icon } from './Icon';
 import './NavigationBarAndroid.css';
 

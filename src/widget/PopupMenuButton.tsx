@@ -10,8 +10,8 @@ import { useState } from 'react';
 import { deconnexion } from '@/services/deconnexion';
 import { DbText } from './DbText';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { type RouteName, Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { type RouteName, Routes } from '@/navigation/routes';
 import { BarButton } from './BarButton';
 import { Icon } from './Icon';
 

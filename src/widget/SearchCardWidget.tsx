@@ -1,6 +1,6 @@
 import { search } from 'ionicons/icons';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 import { Icon } from './Icon';
 import './SearchCardWidget.css';
 

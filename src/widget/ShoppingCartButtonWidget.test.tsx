@@ -7,7 +7,7 @@ import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
 import { CartService } from '@/services/CartService';
 import { setUpApp } from '@/test/fakes';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import {
   ShoppingCartButtonWidget,
   ShoppingCartFloatButtonWidget,

@@ -1,9 +1,9 @@
 import { toastError } from '@/custom/toast';
 import type { RatingTotals } from '@/models/Rating';
 import { stateRating } from '@/models/Rating';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import type { OpenStatus } from '@/utils/openingHours';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import type { OpenStatus } from '@/services/openingHours';
+import { Routes } from '@/navigation/routes';
 import { UIData } from '@/utils/UIData';
 import { CachedNetworkImageNetworkService } from './CachedNetworkImageNetworkService';
 import { StarRatingWidget } from './StarRatingWidget';

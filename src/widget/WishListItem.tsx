@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import type { Food } from '@/models/Food';
 import type { Restaurant } from '@/models/Restaurant';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { Routes } from '@/utils/routes';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { Routes } from '@/navigation/routes';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { priceText } from './FoodItemWidget';

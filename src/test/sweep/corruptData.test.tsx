@@ -31,7 +31,7 @@ import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
 import { clearLog } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { sweepTrees, type Tree } from './mutateTree';
 import {
   brokenTexts,

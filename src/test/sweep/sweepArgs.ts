@@ -17,7 +17,7 @@ import { Order } from '@/models/Order';
 import type { Restaurant } from '@/models/Restaurant';
 import { activeRestaurants, decodeRestaurants } from '@/services/CatalogueService';
 import { cartTotals } from '@/services/cartTotals';
-import type { RouteArgs } from '@/utils/routes';
+import type { RouteArgs } from '@/navigation/routes';
 import type { Tree } from './mutateTree';
 import { SWEEP_UID } from './sweepTree';
 

@@ -10,8 +10,8 @@ import { setDatabase } from '@/platform/database';
 import type { Fault } from '@/platform/database/memory';
 import { type HttpRequest, setHttp } from '@/platform/http';
 import { clearLog, logLines } from '@/utils/log';
-import { NavigateHelper } from '@/utils/NavigateHelper';
-import { ACTION_STALL_MS, ACTION_STALLED } from '@/widget/useAction';
+import { NavigateHelper } from '@/navigation/NavigateHelper';
+import { ACTION_STALL_MS, ACTION_STALLED } from '@/hooks/useAction';
 import {
   isOff,
   overlayShown,

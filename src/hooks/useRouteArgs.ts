@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { type Location, useLocation } from 'react-router-dom';
-import type { ArgsOf, RouteState } from './routes';
+import type { ArgsOf, RouteState } from '@/navigation/routes';
 
 /** The visit a screen was opened for (set by the route; tests may render without it). */
 export const ScreenLocation = createContext<Location | null>(null);

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '@/utils/log';
 import {
   errorRoute,
   generateRoute,

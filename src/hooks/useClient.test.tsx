@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { ClientModel } from '@/models/ClientModel';
 import { log } from '@/utils/log';
-import { Session } from './session';
+import { Session } from '@/services/session';
 import { type ClientState, primeClient, useClient } from './useClient';
 
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Horaires } from '@/models/Horaires';
-import { clearLog, logLines } from './log';
+import { clearLog, logLines } from '@/utils/log';
 import { openingHint, openStatus } from './openingHours';
 
 afterEach(clearLog);

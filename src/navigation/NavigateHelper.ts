@@ -1,6 +1,6 @@
 import { locator } from '@/locator';
-import { afterFrame } from './afterFrame';
-import { log } from './log';
+import { afterFrame } from '@/utils/afterFrame';
+import { log } from '@/utils/log';
 import { NavigationService } from './NavigationService';
 import type { ArgsOf, RouteName, RouteState } from './routes';
 

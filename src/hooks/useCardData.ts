@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import type { Horaires } from '@/models/Horaires';
 import type { RatingTotals } from '@/models/Rating';
 import { toastError } from '@/custom/toast';
-import { type OpenStatus, openingHint, openStatus } from '@/utils/openingHours';
+import { type OpenStatus, openingHint, openStatus } from '@/services/openingHours';
 import { RatingService } from '@/services/RatingService';
 import { catalogueService } from '@/services/CatalogueService';
 import { primeRead, useRead } from './useRead';

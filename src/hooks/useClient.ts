@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ClientModel } from '@/models/ClientModel';
 import { log } from '@/utils/log';
-import { Session } from './session';
+import { Session } from '@/services/session';
 
 export interface ClientState {
   /** False until the device copy has been read. */

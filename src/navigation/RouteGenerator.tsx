@@ -8,9 +8,9 @@ import {
   use,
   useReducer,
 } from 'react';
-import { log } from './log';
+import { log } from '@/utils/log';
 import { type RouteName, Routes } from './routes';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '@/utils/whenIdle';
 
 type ScreenModule = { default: ComponentType };
 
