@@ -1,9 +1,7 @@
 import {
   IonContent,
-  IonDatetime,
   IonLabel,
   IonLoading,
-  IonModal,
   IonSegment,
   IonSegmentButton,
   IonToolbar,
@@ -20,12 +18,8 @@ import { MailService } from '@/services/MailService';
 import {
   checkReservationForm,
   customerReservations,
-  dateOfPicked,
-  datePickerValue,
   type FormProblem,
   reservationService,
-  timeOfPicked,
-  timePickerValue,
 } from '@/services/ReservationService';
 import { useClient } from '@/hooks/useClient';
 import { CountLimits, TextLimits } from '@/utils/limits';
@@ -35,8 +29,8 @@ import { AppBar } from '@/widget/AppBar';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
-import { useFrenchPickerLabels } from '@/widget/frenchPickerLabels';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
+import { PickerField } from '@/widget/PickerField';
 import { ReservationItemWidget } from '@/widget/ReservationItemWidget';
 import { useAction } from '@/hooks/useAction';
 import { useRead } from '@/hooks/useRead';
@@ -69,7 +63,6 @@ const PROBLEMS: Record<FormProblem, string> = {
 
 /** The reservations entry of the bottom bar. */
 const RESERVATION_TAB = 3;
-const PICKER_LOCALE = 'fr-FR';
 
 type Tab = 'ajout' | 'liste';
 
@@ -273,85 +266,6 @@ function ReservationForm({ client }: { client: ClientModel | null }) {
       </button>
       <IonLoading isOpen={action.busy} message={SENDING} backdropDismiss={false} />
     </form>
-  );
-}
-
-/**
- * A field filled through Ionic's picker, in French: tapping it opens the
- * picker on the field's value, or on now when it is empty; "Valider" fills it.
- */
-function PickerField({
-  label,
-  kind,
-  value,
-  placeholder,
-  onPicked,
-  disabled,
-}: {
-  label: string;
-  kind: 'date' | 'time';
-  value: string;
-  placeholder: string;
-  onPicked: (text: string) => void;
-  disabled: boolean;
-}) {
-  const [opening, setOpening] = useState<string | null>(null);
-  const frenchLabels = useFrenchPickerLabels();
-  const open = () => {
-    if (disabled) return;
-    const now = new Date();
-    setOpening(kind === 'date' ? datePickerValue(value, now) : timePickerValue(value, now));
-  };
-  return (
-    <>
-      <label className="vz-reservation-label">
-        {label}
-        <input
-          className="vz-reservation-field vz-reservation-picked"
-          readOnly
-          maxLength={TextLimits.dateText}
-          aria-haspopup="dialog"
-          value={value}
-          placeholder={placeholder}
-          onClick={open}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              open();
-            }
-          }}
-        />
-      </label>
-      <IonModal
-        isOpen={opening !== null}
-        onDidDismiss={() => setOpening(null)}
-        className="vz-reservation-picker"
-        aria-label={kind === 'date' ? 'Choisir la date' : "Choisir l'heure"}
-        data-testid={`reservation-${kind}-picker`}
-      >
-        {opening !== null && (
-          <IonDatetime
-            ref={frenchLabels}
-            presentation={kind}
-            locale={PICKER_LOCALE}
-            hourCycle="h23"
-            firstDayOfWeek={1}
-            min="1900-01-01"
-            max="2100-01-01"
-            value={opening}
-            showDefaultButtons
-            doneText="Valider"
-            cancelText="Annuler"
-            onIonChange={(e) => {
-              const picked = typeof e.detail.value === 'string' ? e.detail.value : '';
-              const text = kind === 'date' ? dateOfPicked(picked) : timeOfPicked(picked);
-              if (text !== undefined) onPicked(text);
-              else log.warn(`reservation: the ${kind} picker gave an unreadable value`);
-            }}
-          />
-        )}
-      </IonModal>
-    </>
   );
 }
 
