@@ -85,10 +85,52 @@ describe('CartPage', () => {
 
   it('totals text and number lines with the fee of the customer locality', async () => {
     await setUp(tree({ '-a': line('12', '2', '3000'), '-b': line('13', 1, 1000) }));
-    await expect.element(page.getByTestId('cart-total')).toHaveTextContent('4500');
-    await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent('4000');
-    await expect.element(page.getByTestId('cart-fee')).toHaveTextContent('500');
+    // The totals carry the currency as the lines do.
+    await expect.element(page.getByTestId('cart-total')).toHaveTextContent(/^4500 FCFA$/);
+    await expect.element(page.getByTestId('cart-subtotal')).toHaveTextContent(/^4000 FCFA$/);
+    await expect.element(page.getByTestId('cart-fee')).toHaveTextContent(/^500 FCFA$/);
     await expect.element(page.getByText('3000 FCFA')).toBeVisible();
+  });
+
+  describe('the delivery delay', () => {
+    const entry = (localityId: string, deliveryCost: number, deliveryTime?: string) => ({
+      localityId,
+      restaurantId: '3',
+      deliveryCost,
+      devise: 'FCFA',
+      ...(deliveryTime === undefined ? {} : { deliveryTime }),
+    });
+    it.each([
+      [
+        'the last of two matching entries',
+        [entry('1', 500, '20 min'), entry('1', 700, '45 min')],
+        '700 FCFA',
+        'Délai : 45 min',
+      ],
+      [
+        'a last matching entry without a time',
+        [entry('1', 500, '20 min'), entry('1', 600)],
+        '600 FCFA',
+        null,
+      ],
+      ['a blank time', [entry('1', 500, '  ')], '500 FCFA', null],
+      [
+        "the customer's entry before another locality's",
+        [entry('1', 500, '20 min'), entry('2', 800, '1 h')],
+        '500 FCFA',
+        'Délai : 20 min',
+      ],
+    ])('comes from the entry the fee comes from: %s', async (_, deliveries, fee, delay) => {
+      await setUp(tree({ '-a': line('12', 1, 1500) }, { deliveries }));
+      await expect.element(page.getByTestId('cart-fee')).toHaveTextContent(fee);
+      if (delay) {
+        await expect
+          .element(page.getByTestId('cart-delay'))
+          .toHaveTextContent(new RegExp(`^${delay}$`));
+      } else {
+        expect(document.querySelector('[data-testid="cart-delay"]')).toBeNull();
+      }
+    });
   });
 
   it('"+" on quantity 2 at 1500 stores 3 and 4500 with the line key', async () => {

@@ -18,12 +18,14 @@ import { openStatus } from '@/services/openingHours';
 import { Routes } from '@/navigation/routes';
 import { AppBar } from '@/widget/AppBar';
 import {
+  amountText,
   CartItemWidget,
   type LineDish,
   type PendingChanges,
   UnreadableCartLineWidget,
 } from '@/widget/CartItemWidget';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
+import { DeliveryDelay } from '@/widget/DeliveryDelay';
 import { EmptyCartWidget } from '@/widget/EmptyCartWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
@@ -188,6 +190,9 @@ function CartLines({
     );
   }
 
+  // The lines' currency: a cart holds the dishes of one restaurant.
+  const devise = totals?.orderLines[0]?.food.devise;
+
   const dishOf = (foodId: string): LineDish => {
     if (!known) return 'loading';
     return known.foods.find((f) => f.id === foodId) ?? 'gone';
@@ -273,15 +278,20 @@ function CartLines({
             <>
               <div className="vz-cart-sum">
                 <span>Sous total</span>
-                <span data-testid="cart-subtotal">{totals.subTotal}</span>
+                <span data-testid="cart-subtotal">{amountText(totals.subTotal, devise)}</span>
               </div>
               <div className="vz-cart-sum">
                 <span>Frais de livraison</span>
-                <span data-testid="cart-fee">{totals.fee}</span>
+                <span data-testid="cart-fee">{amountText(totals.fee, devise)}</span>
               </div>
+              <DeliveryDelay
+                delivery={totals.delivery}
+                className="vz-cart-delay"
+                testId="cart-delay"
+              />
               <div className="vz-cart-sum vz-cart-total">
                 <span>Total</span>
-                <span data-testid="cart-total">{totals.total}</span>
+                <span data-testid="cart-total">{amountText(totals.total, devise)}</span>
               </div>
             </>
           ) : (

@@ -7,6 +7,7 @@ import { setDatabase } from '@/platform/database';
 import type { Fault, MemoryDatabase } from '@/platform/database/memory';
 import { type HttpRequest, setHttp } from '@/platform/http';
 import { setUpApp } from '@/test/fakes';
+import { catalogueService } from '@/services/CatalogueService';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
 import { TextLimits } from '@/utils/limits';
@@ -16,6 +17,7 @@ import { NavigateHelper } from '@/navigation/NavigateHelper';
 import CheckoutPage, {
   CART_CHANGED,
   CART_ORDERED,
+  DELAY_FAILED,
   NO_CONNECTION,
   NO_PAYMENT_NUMBER,
   ORDER_FAILED,
@@ -246,6 +248,75 @@ describe('CheckoutPage: the steps', () => {
     db.clearFaults();
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await expect.element(page.getByText('97000001')).toBeVisible();
+  });
+});
+
+describe('CheckoutPage: the delivery delay', () => {
+  const entry = (localityId: string, deliveryCost: number, deliveryTime?: string) => ({
+    localityId,
+    restaurantId: '3',
+    deliveryCost,
+    ...(deliveryTime === undefined ? {} : { deliveryTime }),
+  });
+  /** Once the page has had the deliveries and drawn them. */
+  const deliveriesDrawn = async () => {
+    await catalogueService().readDeliveries();
+    for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
+  };
+
+  it.each([
+    [
+      'the last of two matching entries',
+      [entry('1', 300, '20 min'), entry('1', 500, '45 min')],
+      true,
+      'Délai : 45 min',
+    ],
+    [
+      'the same, ordered from the food page',
+      [entry('1', 300, '20 min'), entry('1', 500, '45 min')],
+      false,
+      'Délai : 45 min',
+    ],
+    [
+      "the customer's entry before another locality's",
+      [entry('1', 500, '30 min'), entry('2', 500, '1 h')],
+      true,
+      'Délai : 30 min',
+    ],
+    [
+      'a last matching entry without a time',
+      [entry('1', 500, '20 min'), entry('1', 500)],
+      true,
+      null,
+    ],
+    ['an entry whose fee is no longer the one ordered', [entry('1', 800, '20 min')], true, null],
+  ])(
+    'shows the delay of the entry the fee comes from: %s',
+    async (_, deliveries, fromCart, delay) => {
+      await setUp({ tree: tree({ deliveries }), fromCart });
+      if (delay) {
+        await expect
+          .element(page.getByTestId('checkout-delay'))
+          .toHaveTextContent(new RegExp(`^${delay}$`));
+      } else {
+        await deliveriesDrawn();
+        expect(page.getByTestId('checkout-delay').query()).toBeNull();
+      }
+      await expect.element(page.getByTestId('checkout-fee')).toHaveTextContent('500 FCFA');
+    },
+  );
+
+  it('a refused read of the deliveries says so with a retry, then shows the delay', async () => {
+    const { db } = await setUp({
+      tree: tree({ deliveries: [entry('1', 500, '45 min')] }),
+      faults: [{ on: 'read', path: 'deliveries', fail: true }],
+    });
+    await expect.element(page.getByText(DELAY_FAILED)).toBeVisible();
+    expect(page.getByTestId('checkout-delay').query()).toBeNull();
+    db.clearFaults();
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await expect.element(page.getByTestId('checkout-delay')).toHaveTextContent('Délai : 45 min');
+    expect(page.getByText(DELAY_FAILED).query()).toBeNull();
   });
 });
 

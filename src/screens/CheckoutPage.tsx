@@ -4,10 +4,12 @@ import { toastError, toastSuccess } from '@/custom/toast';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
 import type { FoodOrderPass } from '@/models/FoodOrderPass';
+import type { Deliveries } from '@/models/Deliveries';
 import { makeCodeCommande, type Payment } from '@/models/Order';
 import type { Restaurant } from '@/models/Restaurant';
 import { Settings } from '@/models/Settings';
 import { useConnected } from '@/platform/database/react';
+import { deliveryFor } from '@/services/CartService';
 import { catalogueService } from '@/services/CatalogueService';
 import {
   CartClaimError,
@@ -26,6 +28,7 @@ import { useRouteArgs, useVisitKey } from '@/hooks/useRouteArgs';
 import { clearVisitDraft, readVisitDraft, writeVisitDraft } from '@/utils/visitDraft';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
+import { DeliveryDelay } from '@/widget/DeliveryDelay';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
@@ -44,6 +47,8 @@ export const NO_PAYMENT_NUMBER =
   "Aucun numéro de paiement n'est disponible pour le moment : vous pouvez payer à la livraison.";
 export const CART_ORDERED =
   'Ce panier a déjà été commandé : retrouvez la commande dans « Mes commandes ».';
+export const DELAY_FAILED =
+  "Le délai de livraison n'a pas pu être chargé. Vérifiez votre connexion et réessayez.";
 export const CART_CHANGED = 'Votre panier a changé entre-temps : vérifiez-le avant de commander.';
 const SIGNED_OUT = 'Connectez-vous pour passer une commande.';
 const NO_LINES = 'Aucun plat à commander.';
@@ -76,6 +81,10 @@ async function readPaymentSettings(): Promise<Settings[]> {
 
 function readRestaurants(): Promise<Restaurant[]> {
   return catalogueService().readRestaurants();
+}
+
+function readDeliveries(): Promise<Deliveries[]> {
+  return catalogueService().readDeliveries();
 }
 
 /** The push and mail services, looked up once the order is written. */
@@ -112,6 +121,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
   const [codeCommande] = useState(() => makeCodeCommande(client));
   const settings = useRead('checkout-settings', readPaymentSettings);
   const restaurants = useRead('checkout-restaurants', readRestaurants);
+  const deliveries = useRead('checkout-deliveries', readDeliveries);
   const draftKey = `checkout:${useVisitKey()}`;
   const [draft] = useState(() => asDraft(readVisitDraft(draftKey)));
   const [step, setStep] = useState(draft?.step ?? 0);
@@ -135,6 +145,18 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
     restaurants.status === 'ready'
       ? (restaurants.value.find((r) => r.id === first.food.restaurantId) ?? null)
       : undefined;
+
+  // The entry the fee was taken from, picked by the same rule; one whose fee changed
+  // since is no longer the one this order pays.
+  const delivery = (() => {
+    if (deliveries.status !== 'ready') return undefined;
+    const found = deliveryFor(deliveries.value, client.localiteId, first.food.restaurantId);
+    if (found && found.deliveryCost !== fraisLivraison) {
+      log.warn('checkout: the delivery entry changed since the fee was taken');
+      return undefined;
+    }
+    return found;
+  })();
 
   const place = (payment: Payment) => {
     // A draft restored from an older visit was never cut by the fields.
@@ -192,7 +214,23 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
           current={step}
           onStep={setStep}
         >
-          <OrderDetail lines={lines} fee={fraisLivraison} total={totalOrder} devise={devise} />
+          <OrderDetail
+            lines={lines}
+            fee={fraisLivraison}
+            total={totalOrder}
+            devise={devise}
+            delay={
+              deliveries.status === 'failed' ? (
+                <ErrorState compact message={DELAY_FAILED} onRetry={deliveries.retry} />
+              ) : (
+                <DeliveryDelay
+                  delivery={delivery}
+                  className="vz-checkout-delay"
+                  testId="checkout-delay"
+                />
+              )
+            }
+          />
         </Step>
         <Step
           id="adresse"
@@ -344,11 +382,14 @@ function OrderDetail({
   fee,
   total,
   devise,
+  delay,
 }: {
   lines: readonly FoodOrderPass[];
   fee: number;
   total: number;
   devise: string;
+  /** The delivery delay, under the fee. */
+  delay: ReactNode;
 }) {
   const currency = devise.toUpperCase();
   return (
@@ -377,6 +418,7 @@ function OrderDetail({
         <span>Frais de livraison :</span>
         <span data-testid="checkout-fee">{`${fee} ${currency}`}</span>
       </div>
+      {delay}
       <div className="vz-checkout-sum vz-checkout-total">
         <span>Total : </span>
         <span data-testid="checkout-total">{`${total} ${currency}`}</span>

@@ -27,6 +27,7 @@ describe('cart totals', () => {
     ]);
     const t = cartTotals(lines, foods, fees, '2');
     expect([t.subTotal, t.fee, t.total, t.delivers]).toEqual([5000, 800, 5800, true]);
+    expect([t.dishCount, t.delivery]).toEqual([3, fees[1]]);
     expect(t.orderLines.map((o) => [o.food.id, o.quantity, o.price])).toEqual([
       ['12', 2, 3000],
       ['13', 1, 2000],
@@ -67,6 +68,23 @@ describe('cart totals', () => {
     expect([t.delivers, t.fee, t.total]).toEqual([false, 0, 1500]);
   });
 
+  it('takes the fee and its delay from the last matching entry', () => {
+    const lines = readCartLines([
+      snap('-a', { foodId: '12', quantity: 1, price: 1500, restaurantId: '3' }),
+    ]);
+    const later = { localityId: '1', restaurantId: '3', deliveryCost: 700, deliveryTime: '45 min' };
+    const t = cartTotals(lines, foods, [...fees, later], '1');
+    expect([t.fee, t.total, t.delivery]).toEqual([700, 2200, later]);
+  });
+
+  it('a customer without a locality gets no fee from an entry that names none', () => {
+    const lines = readCartLines([
+      snap('-a', { foodId: '12', quantity: 1, price: 1500, restaurantId: '3' }),
+    ]);
+    const t = cartTotals(lines, foods, [{ restaurantId: '3', deliveryCost: 900 }], undefined);
+    expect([t.fee, t.delivery, t.delivers]).toEqual([0, undefined, false]);
+  });
+
   it('a line whose dish left the catalogue counts nowhere and is named', () => {
     const lines = readCartLines([
       snap('-a', { foodId: '12', quantity: 2, price: 3000, restaurantId: '3' }),
@@ -76,6 +94,7 @@ describe('cart totals', () => {
     const t = cartTotals(lines, foods, fees, '1');
     expect([t.subTotal, t.fee, t.total]).toEqual([5000, 500, 5500]);
     expect(t.unavailable.map((l) => l.key)).toEqual(['-b']);
+    expect(t.dishCount).toBe(3);
     expect(t.orderLines.map((o) => o.food.id)).toEqual(['12', '13']);
     const none = cartTotals(lines, [], fees, '1');
     expect([none.subTotal, none.total, none.delivers]).toEqual([0, 0, false]);

@@ -4,6 +4,7 @@ import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import type { SnapshotLike } from '@/models/decode';
 import { log } from '@/utils/log';
+import { deliveryFor } from './CartService';
 
 export interface CartTotals {
   /** The lines that could be read, in key order. */
@@ -11,7 +12,11 @@ export interface CartTotals {
   /** Lines whose dish has left the catalogue: not counted, and the cart cannot be ordered. */
   unavailable: Cart[];
   subTotal: number;
+  /** The number of dishes counted in the sub-total: the sum of their lines' quantities. */
+  dishCount: number;
   fee: number;
+  /** The delivery entry the fee comes from, when one matches. */
+  delivery?: Deliveries;
   total: number;
   /** One per dish, with the amounts of its first line. */
   orderLines: FoodOrderPass[];
@@ -49,6 +54,7 @@ export function cartTotals(
   localiteId: string | undefined,
 ): CartTotals {
   let subTotal = 0;
+  let dishCount = 0;
   const orderLines: FoodOrderPass[] = [];
   const unavailable: Cart[] = [];
   let restaurantId: string | undefined;
@@ -59,24 +65,24 @@ export function cartTotals(
       continue;
     }
     subTotal += line.price;
+    dishCount += line.quantity;
     if (!orderLines.some((o) => o.food.id === dish.id)) {
       orderLines.push(FoodOrderPass.of(dish, line));
       restaurantId = dish.restaurantId;
     }
   }
-  let delivery: Deliveries | undefined;
-  for (const d of deliveries) {
-    if (d.localityId === localiteId && d.restaurantId === restaurantId) delivery = d;
-  }
+  const delivery = deliveryFor(deliveries, localiteId, restaurantId);
   const fee = delivery?.deliveryCost ?? 0;
   return {
     lines: [...lines],
     unavailable,
     subTotal,
+    dishCount,
     fee,
+    delivery,
     total: subTotal + fee,
     orderLines,
     restaurantId,
-    delivers: delivery !== undefined && localiteId !== undefined && restaurantId !== undefined,
+    delivers: delivery !== undefined,
   };
 }

@@ -17,6 +17,11 @@ export const QUANTITY_MAX = `${CountLimits.quantityMax} portions au plus`;
 
 export const LINE_UNREADABLE = 'Cette ligne du panier ne peut pas être lue';
 
+/** An amount of the cart with its currency, as the lines and the totals show it. */
+export function amountText(amount: number, devise: string | undefined): string {
+  return devise ? `${amount} ${devise}` : String(amount);
+}
+
 /** A stored line that cannot be read: said so, with the one way out, removing it. */
 export function UnreadableCartLineWidget({
   userPhoneId,
@@ -156,7 +161,7 @@ export function CartItemWidget({
       </div>
       <div className="vz-cart-row-text">
         <div className="vz-cart-row-name">{name}</div>
-        <div className="vz-cart-row-price">{`${price} ${dish.devise ?? ''}`}</div>
+        <div className="vz-cart-row-price">{amountText(price, dish.devise)}</div>
         {atMax && (
           <div className="vz-cart-row-note" id={maxNote}>
             {QUANTITY_MAX}

@@ -46,7 +46,7 @@ test('quick taps on the quantities all count, on the food page and in the cart',
   await shown(page, 'cart-page');
   const cart = page.getByTestId('cart-page');
   // 4 × 2500, and 500 to deliver to Ganhi.
-  await expect(cart.getByTestId('cart-total')).toHaveText('10500');
+  await expect(cart.getByTestId('cart-total')).toHaveText('10500 FCFA');
 
   // A slow network: each change takes a while to be acknowledged.
   await trouble(page, { on: 'write', path: 'carts', delayMs: 400 });
@@ -54,7 +54,7 @@ test('quick taps on the quantities all count, on the food page and in the cart',
   await expect(cart.getByTestId('cart-row-quantity')).toHaveText('7');
   await taps(page, cart.getByRole('button', { name: 'Retirer un Amiwo au poulet' }), 2);
   await expect(cart.getByTestId('cart-row-quantity')).toHaveText('5');
-  await expect(cart.getByTestId('cart-total')).toHaveText('13000');
+  await expect(cart.getByTestId('cart-total')).toHaveText('13000 FCFA');
   await expect(cart.getByTestId('cart-row')).toHaveAttribute('aria-busy', 'false');
   await allWell(page);
   const lines = Object.values(

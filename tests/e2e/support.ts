@@ -124,6 +124,7 @@ export async function checkOutTwoDishes(
   // 2500 + 3000, and 500 to deliver to Ganhi.
   await expect(checkout.getByTestId('checkout-line')).toHaveCount(2);
   await expect(checkout.getByTestId('checkout-total')).toHaveText(/^6000 /);
+  await expect(checkout.getByTestId('checkout-delay')).toHaveText('Délai : 20 à 30 min');
   await checkout.getByRole('button', { name: 'Continuer' }).click();
   await checkout.getByRole('textbox', { name: 'Adresse de livraison' }).fill('Carré 123, Ganhi');
   await checkout.getByRole('button', { name: 'Continuer' }).click();
