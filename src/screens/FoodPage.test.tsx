@@ -3,7 +3,7 @@ import { testDatabase } from '@/test/testDatabase';
 import { IonApp } from '@ionic/react';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { cleanup, render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { onToast } from '@/custom/toast';
 import { ToastHost } from '@/custom/ToastHost';
@@ -15,6 +15,7 @@ import { WishListServices } from '@/services/WishListServices';
 import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { ACTION_STALLED } from '@/hooks/useAction';
+import { clearLog, logLines } from '@/utils/log';
 import { CountLimits } from '@/utils/limits';
 import FoodPage, {
   CART_FULL,
@@ -82,6 +83,8 @@ describe('FoodPage', () => {
   afterEach(async () => {
     vi.useRealTimers();
     await NavigateHelper.settled();
+    // While its database is still there: a bar drawn by a test's last add starts listening.
+    await cleanup();
     setDatabase(null);
   });
 
@@ -395,9 +398,146 @@ describe('FoodPage', () => {
 
     await vi.advanceTimersByTimeAsync(50_000);
     await expect.element(page.getByTestId('toast-success')).toHaveTextContent('Ajouter au panier');
+    // Only now does the way to the cart show.
+    await expect.element(page.getByTestId('food-cart-bar')).toBeVisible();
     expect(await cartLines(db)).toEqual([
       { foodId: '12', quantity: '1', price: '1500', restaurantId: '3' },
     ]);
+  });
+
+  describe('the bar to the cart', () => {
+    const foods = [
+      { id: 12, name: 'Poulet braisé', price: 1500, devise: 'FCFA', restaurantId: '3' },
+      { id: 13, name: 'Alloco', price: 1000, devise: 'FCFA', restaurantId: '3' },
+    ];
+    const alloco = (quantity: number) => ({
+      foodId: '13',
+      quantity,
+      price: quantity * 1000,
+      restaurantId: '3',
+    });
+    const bar = () => page.getByTestId('food-cart-bar');
+    const box = (el: Element) => el.getBoundingClientRect();
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+    it.each([
+      ['an empty cart', {}, 0, 'Voir le panier · 1 plat · 1500 FCFA'],
+      ['a cart holding 2 Alloco', { '-a': alloco(2) }, 1, 'Voir le panier · 4 plats · 5000 FCFA'],
+    ])(
+      'after an add to %s the database has, it tells the dishes and their total',
+      async (_, cart, plus, text) => {
+        const { db } = await open({ tree: { foods, carts: { 'uid-1': cart } } });
+        for (let i = 0; i < plus; i++) {
+          await page.getByRole('button', { name: 'Augmenter la quantité' }).click();
+        }
+        await expect.element(addButton()).toBeEnabled();
+        // The add waits for the connection: no bar while it is on its way.
+        db.setConnected(false);
+        await addButton().click();
+        await expect.element(addButton()).toHaveAttribute('aria-busy', 'true');
+        expect(document.querySelector('[data-testid="food-cart-bar"]')).toBeNull();
+        db.setConnected(true);
+        await expect.element(page.getByTestId('toast-success')).toBeVisible();
+        await expect.element(bar()).toHaveTextContent(text);
+        await expect.element(page.getByRole('button', { name: text })).toBeVisible();
+      },
+    );
+
+    it('is a legible 44 px target over none of the page controls, and opens the cart as the cart button does', async () => {
+      const { navigator } = await open({ tree: { foods } });
+      await addButton().click();
+      await expect.element(bar()).toHaveTextContent('1 plat');
+      const button = bar().element();
+      const style = getComputedStyle(button);
+      expect(box(button).height).toBeGreaterThanOrEqual(44);
+      // White on the theme red: large text only.
+      expect(parseFloat(style.fontSize)).toBeGreaterThanOrEqual(19);
+      expect(Number(style.fontWeight)).toBeGreaterThanOrEqual(700);
+      expect(style.color).toBe('rgb(255, 255, 255)');
+      for (const control of [
+        addButton().element(),
+        page.getByRole('button', { name: 'Augmenter la quantité' }).element(),
+        page.getByRole('button', { name: 'Diminuer la quantité' }).element(),
+        page.getByRole('button', { name: 'Commander' }).element(),
+        page.getByTestId('food-heart').element(),
+        page.getByTestId('cart-float-button').element(),
+      ]) {
+        control.scrollIntoView({ block: 'end' });
+        expect(overlaps(box(control), box(button))).toBe(false);
+      }
+      await page.getByTestId('cart-float-button').click();
+      await NavigateHelper.settled();
+      navigator.top = '/food';
+      await bar().click();
+      await NavigateHelper.settled();
+      expect(navigator.calls.map((c) => [c.mode, c.path])).toEqual([
+        ['push', '/cart'],
+        ['push', '/cart'],
+      ]);
+    });
+
+    it('shows nothing after a refused add', async () => {
+      const { db } = await open({ tree: { foods } });
+      db.injectFault({ on: 'write', path: 'carts', fail: true });
+      await addButton().click();
+      await expect
+        .element(page.getByTestId('toast-error'))
+        .toHaveTextContent("Le plat n'a pas pu être ajouté au panier. Réessayez.");
+      await expect.element(addButton()).toBeEnabled();
+      expect(document.querySelector('[data-testid="food-cart-bar"]')).toBeNull();
+    });
+
+    it('follows the cart changed elsewhere, and leaves once it is emptied', async () => {
+      const { db } = await open({ tree: { foods } });
+      await addButton().click();
+      await expect.element(bar()).toHaveTextContent('Voir le panier · 1 plat · 1500 FCFA');
+      // Another tab adds a dish, then changes its quantity.
+      const elsewhere = new CartService(db);
+      await elsewhere.addToCart(alloco(1), 'uid-1');
+      await expect.element(bar()).toHaveTextContent('Voir le panier · 2 plats · 2500 FCFA');
+      const [key] = Object.keys((await db.get(db.ref('carts/uid-1'))).val() as object).slice(-1);
+      await elsewhere.updateLine('uid-1', { key, ...alloco(3) });
+      await expect.element(bar()).toHaveTextContent('Voir le panier · 4 plats · 4500 FCFA');
+      await elsewhere.removeCart('uid-1');
+      await expect.element(bar()).not.toBeInTheDocument();
+    });
+
+    it.each([
+      [
+        'a line that cannot be read arrives',
+        (db: MemoryDatabase) =>
+          db.set(db.ref('carts/uid-1/-z'), { foodId: '13', quantity: 'deux', price: 2000 }),
+        true,
+      ],
+      [
+        'the dishes cannot be read',
+        async (db: MemoryDatabase) => {
+          db.injectFault({ on: 'read', path: 'foods', fail: true });
+          await new CartService(db).addToCart(alloco(1), 'uid-1');
+        },
+        true,
+      ],
+      [
+        'a dish of it has left the catalogue',
+        (db: MemoryDatabase) =>
+          new CartService(db).addToCart({ ...alloco(1), foodId: '99' }, 'uid-1'),
+        false,
+      ],
+    ])('when %s, it shows no figure and still opens the cart', async (_, change, logged) => {
+      const { db, navigator } = await open({ tree: { foods } });
+      await addButton().click();
+      await expect.element(bar()).toHaveTextContent('1 plat');
+      clearLog();
+      await change(db);
+      await expect
+        .element(page.getByRole('button', { name: 'Voir le panier', exact: true }))
+        .toBeVisible();
+      expect(logLines().some((l) => l.level === 'error')).toBe(logged);
+      await bar().click();
+      await NavigateHelper.settled();
+      expect(navigator.calls.map((c) => c.path)).toEqual(['/cart']);
+    });
   });
 
   it('an error toast shows above the action row, not over it', async () => {

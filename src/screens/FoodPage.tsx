@@ -1,12 +1,13 @@
-import { IonBackButton, IonContent } from '@ionic/react';
+import { IonBackButton, IonContent, IonFooter } from '@ionic/react';
 import { add, arrowBack, cart, heart, heartOutline, remove } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { toastError, toastSuccess } from '@/custom/toast';
 import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
+import { useLiveList } from '@/platform/database/react';
 import {
   CartFullError,
   CartService,
@@ -15,19 +16,21 @@ import {
   UnreadableCartError,
 } from '@/services/CartService';
 import { catalogueService } from '@/services/CatalogueService';
+import { cartTotals, readCartLines } from '@/services/cartTotals';
 import { useClient } from '@/hooks/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { CountLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
-import { Routes } from '@/navigation/routes';
+import { type ArgsOf, Routes } from '@/navigation/routes';
 import { UIData } from '@/utils/UIData';
 import { useRouteArgs } from '@/hooks/useRouteArgs';
 import { NetworkImage } from '@/widget/CachedNetworkImageNetworkService';
+import { amountText } from '@/widget/CartItemWidget';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
-import { ShoppingCartFloatButtonWidget } from '@/widget/ShoppingCartButtonWidget';
+import { openCart, ShoppingCartFloatButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { useAction } from '@/hooks/useAction';
 import { useLastIntent } from '@/hooks/useLastIntent';
 import { type ReadState, useRead } from '@/hooks/useRead';
@@ -49,18 +52,99 @@ export default function FoodPage() {
   const args = useRouteArgs(Routes.food);
   return (
     <FreshPage testId="food-page">
+      <FoodScreen args={args} />
+    </FreshPage>
+  );
+}
+
+function FoodScreen({ args }: { args: ArgsOf<typeof Routes.food> | undefined }) {
+  const { client } = useClient();
+  // Set once the database has a dish this visit added: the bar to the cart shows from then on.
+  const [added, setAdded] = useState(false);
+  const uid = client?.userPhoneId;
+  return (
+    <>
       <IonContent>
         {args?.food ? (
           <FoodBody
             food={args.food}
             restaurantId={args.restaurantId}
             restaurantName={args.restaurantName}
+            onAdded={() => setAdded(true)}
           />
         ) : (
           <CircularLoadingWidget height={500} />
         )}
       </IonContent>
-    </FreshPage>
+      {added && uid && <CartBar uid={uid} localiteId={client.localiteId} />}
+    </>
+  );
+}
+
+/** "1 plat", "3 plats". */
+export function dishesText(count: number): string {
+  return `${count} plat${count > 1 ? 's' : ''}`;
+}
+
+/**
+ * What the bar says of the cart, followed live: its dishes and their total as
+ * the cart screen counts them; null while that is being read or when it cannot
+ * be known (a refused listener, a line or a dish that cannot be read), so no
+ * wrong figure shows, nor while a dish of it has left the catalogue; 'empty' once
+ * another tab emptied it.
+ */
+function useCartSummary(uid: string, localiteId: string | undefined) {
+  const cartRef = useMemo(() => {
+    try {
+      return locator.get(CartService).cartRef(uid);
+    } catch (e) {
+      log.error('cart bar: cart unavailable', e);
+      return null;
+    }
+  }, [uid]);
+  const list = useLiveList(cartRef);
+  const lines = useMemo(() => readCartLines(list.rows.map((r) => r.snapshot)), [list.rows]);
+  const foodIds = useMemo(() => [...new Set(lines.map((l) => l.foodId))].sort(), [lines]);
+  const complete = list.status === 'ready' && lines.length === list.rows.length;
+  const foods = useRead(
+    complete ? `cart-bar-foods:${JSON.stringify(foodIds)}` : null,
+    () => catalogueService().readFoodsById(foodIds),
+    () => false,
+  );
+  const known = foods.status === 'ready' ? foods.value : null;
+  return useMemo(() => {
+    if (!complete || !known) return null;
+    if (lines.length === 0) return 'empty' as const;
+    // The deliveries play no part in the dishes' total.
+    const totals = cartTotals(lines, known, [], localiteId);
+    // A dish gone from the catalogue counts nowhere: the cart is not what the figures would say.
+    if (totals.unavailable.length > 0) return null;
+    return {
+      count: totals.dishCount,
+      total: totals.subTotal,
+      devise: totals.orderLines[0]?.food.devise,
+    };
+  }, [complete, known, lines, localiteId]);
+}
+
+/** The bar to the cart after an add: what the cart holds now, and the way to it. */
+function CartBar({ uid, localiteId }: { uid: string; localiteId: string | undefined }) {
+  const summary = useCartSummary(uid, localiteId);
+  if (summary === 'empty') return null;
+  const text = summary
+    ? `Voir le panier · ${dishesText(summary.count)} · ${amountText(summary.total, summary.devise)}`
+    : 'Voir le panier';
+  return (
+    <IonFooter className="vz-food-bar">
+      <button
+        type="button"
+        className="vz-food-bar-button"
+        data-testid="food-cart-bar"
+        onClick={openCart}
+      >
+        {text}
+      </button>
+    </IonFooter>
   );
 }
 
@@ -124,10 +208,13 @@ function FoodBody({
   food,
   restaurantId,
   restaurantName,
+  onAdded,
 }: {
   food: Food;
   restaurantId: string;
   restaurantName: string;
+  /** The database has the dish in the cart. */
+  onAdded: () => void;
 }) {
   const { client } = useClient();
   const uid = client?.userPhoneId;
@@ -202,6 +289,7 @@ function FoodBody({
       }
       if (result.merged) setMerged(true);
       toastSuccess(result.merged ? 'Panier Modifier' : 'Ajouter au panier');
+      onAdded();
     }, "Le plat n'a pas pu être ajouté au panier. Réessayez.");
   };
 

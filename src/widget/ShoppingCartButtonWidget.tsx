@@ -31,7 +31,8 @@ function label(count: number): string {
   return count > 0 ? `Panier, ${count} article${count > 1 ? 's' : ''}` : 'Panier';
 }
 
-const openCart = () => NavigateHelper.navigate(Routes.cart, { withpop: true });
+/** Opens the cart over the current screen, as the cart buttons do. */
+export const openCart = () => NavigateHelper.navigate(Routes.cart, { withpop: true });
 
 /** The app-bar cart button; `memberOnly` screens show it once a customer is signed in. */
 export function ShoppingCartButtonWidget({ memberOnly = false }: { memberOnly?: boolean }) {

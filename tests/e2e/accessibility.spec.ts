@@ -145,7 +145,16 @@ test.describe('accessibility at 390 × 844', () => {
     await openWithArgs(page, '/menu', { restaurantId: '1', restaurantName: 'Saveurs du Bénin' });
     await shown(page, 'menu-page');
     await addDish(page, 'Amiwo au poulet');
-    await page.getByTestId('menu-page').getByTestId('cart-button').click();
+    await page
+      .getByTestId('food-item')
+      .filter({ hasText: 'Pâte rouge et poulet bicyclette' })
+      .click();
+    await shown(page, 'food-page');
+    await page.getByTestId('food-page').getByRole('button', { name: 'Ajouter au panier' }).click();
+    // The bar to the cart reads too.
+    await expect(page.getByTestId('food-cart-bar')).toHaveText(/2 plats/);
+    await audit(page, 'food-page');
+    await page.getByTestId('food-cart-bar').click();
     await audit(page, 'cart-page');
     await page.getByTestId('cart-page').getByRole('button', { name: 'Commander' }).click();
     await audit(page, 'checkout-page');

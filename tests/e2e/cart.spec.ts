@@ -32,16 +32,22 @@ test('a customer fills, edits and empties a cart, with the fee of their locality
   await expect(page).toHaveURL(/\/menu$/);
   await addDish(page, 'Pâte rouge et poulet bicyclette', 0);
 
-  await page.getByTestId('food-page').getByTestId('cart-float-button').click();
+  // Once added, the dish page offers the cart with its dishes and their total.
+  const bar = page.getByTestId('food-page').getByRole('button', {
+    name: 'Voir le panier · 3 plats · 8000 FCFA',
+  });
+  await expect(bar).toBeVisible();
+  await bar.click();
   await expect(page).toHaveURL(/\/cart$/);
   const cart = page.getByTestId('cart-page');
-  // 2 × 2500 + 3000, and 500 to deliver to Ganhi.
-  await expect(cart.getByTestId('cart-subtotal')).toHaveText('8000');
-  await expect(cart.getByTestId('cart-fee')).toHaveText('500');
-  await expect(cart.getByTestId('cart-total')).toHaveText('8500');
+  // 2 × 2500 + 3000, and 500 to deliver to Ganhi within its delay.
+  await expect(cart.getByTestId('cart-subtotal')).toHaveText('8000 FCFA');
+  await expect(cart.getByTestId('cart-fee')).toHaveText('500 FCFA');
+  await expect(cart.getByTestId('cart-delay')).toHaveText('Délai : 20 à 30 min');
+  await expect(cart.getByTestId('cart-total')).toHaveText('8500 FCFA');
 
   await cart.getByRole('button', { name: 'Ajouter un Pâte rouge et poulet bicyclette' }).click();
-  await expect(cart.getByTestId('cart-total')).toHaveText('11500');
+  await expect(cart.getByTestId('cart-total')).toHaveText('11500 FCFA');
 
   await cart.getByRole('button', { name: 'Commander' }).click();
   await expect(page).toHaveURL(/\/checkout$/);
@@ -55,7 +61,7 @@ test('a customer fills, edits and empties a cart, with the fee of their locality
   // Emptying the cart line by line ends on the empty view.
   await page.goto('/cart');
   const again = page.getByTestId('cart-page');
-  await expect(again.getByTestId('cart-total')).toHaveText('11500');
+  await expect(again.getByTestId('cart-total')).toHaveText('11500 FCFA');
   for (const [name, times] of [
     ['Amiwo au poulet', 2],
     ['Pâte rouge et poulet bicyclette', 2],

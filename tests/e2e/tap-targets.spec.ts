@@ -133,6 +133,9 @@ test.describe('tap targets', () => {
 
     await food.getByRole('button', { name: 'Ajouter au panier' }).click();
     await expect(page.getByTestId('toast-success')).toHaveText('Ajouter au panier');
+    // The bar to the cart takes the footer: every control, its own too, stays a whole target.
+    await expect(food.getByTestId('food-cart-bar')).toHaveText(/1 plat/);
+    await expect.poll(() => unreachable(page, 'food-page')).toEqual([]);
     await food.getByTestId('cart-float-button').click();
     await shown(page, 'cart-page');
     const cart = page.getByTestId('cart-page');
