@@ -477,8 +477,8 @@ describe('FoodPage', () => {
       ]);
     });
 
-    it('shows nothing after a refused add', async () => {
-      const { db } = await open({ tree: { foods } });
+    it('shows nothing after a refused add, even over a cart that holds a dish', async () => {
+      const { db } = await open({ tree: { foods, carts: { 'uid-1': { '-a': alloco(1) } } } });
       db.injectFault({ on: 'write', path: 'carts', fail: true });
       await addButton().click();
       await expect
