@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { clearLog } from '@/utils/log';
 import { setDatabase } from './index';
 import type { MemoryDatabase } from './memory';
-import { type LiveRow, useConnected, useLiveList, useLiveValue, useOnce } from './react';
+import { type LiveRow, useConnected, useLiveList, useLiveValue } from './react';
 import type { Query } from './types';
 
 const seed = {
@@ -127,44 +127,6 @@ describe('useLiveList', () => {
     path = 'categories/0';
     await rerender();
     await expect.poll(() => result.current.rows.map((r) => r.key)).toEqual(['id', 'name', 'rank']);
-  });
-});
-
-describe('useOnce', () => {
-  it('is loading, then done with the snapshot', async () => {
-    db.injectFault({ on: 'read', path: 'categories', delayMs: 200 });
-    const { result } = await renderHook(() => useOnce(db.ref('categories/1/name')));
-    expect(result.current.status).toBe('loading');
-    await expect.poll(() => result.current.status).toBe('done');
-    expect(result.current.snapshot?.val()).toBe('Grillades');
-  });
-
-  it('does not read again on a new render of the same query, but does for another one', async () => {
-    let id = '2';
-    const make = () => db.query(db.ref('categories'), db.orderByChild('id'), db.equalTo(id));
-    const { rerender, result } = await renderHook(() => useOnce(make()));
-    await expect.poll(() => result.current.status).toBe('done');
-    await rerender();
-    await rerender();
-    expect(db.stats().reads).toBe(1);
-    id = '3';
-    await rerender();
-    // One match at index 2 is too sparse to come back as an array.
-    await expect
-      .poll(() => result.current.snapshot?.val())
-      .toStrictEqual({ 2: seed.categories[2] });
-    expect(db.stats().reads).toBe(2);
-  });
-
-  it('is idle without a query, and reports a failed read', async () => {
-    db.injectFault({ on: 'read', path: 'categories', fail: true });
-    let q: Query | null = null;
-    const { rerender, result } = await renderHook(() => useOnce(q));
-    expect(result.current.status).toBe('idle');
-    q = db.ref('categories');
-    await rerender();
-    await expect.poll(() => result.current.status).toBe('error');
-    expect(result.current.error?.message).toMatch(/permission_denied/);
   });
 });
 

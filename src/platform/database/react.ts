@@ -1,13 +1,12 @@
 /**
- * React bindings of the database port: a one-time read, a live value, a live
- * list and the connection state. The reads take a reference or query (or null while it
- * cannot be built yet), follow a new one when it reads something else, and let
- * go when the component goes.
+ * React bindings of the database port: a live value, a live list and the connection
+ * state (a one-time read goes through `useRead` in `src/hooks/`). The reads take a
+ * reference or query (or null while it cannot be built yet), follow a new one when it
+ * reads something else, and let go when the component goes.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { log } from '@/utils/log';
 import {
-  get,
   isConnected,
   onChildAdded,
   onChildChanged,
@@ -24,45 +23,6 @@ function useSameQuery(q: Query | null): Query | null {
   const same = kept === q || (kept !== null && q !== null && kept.isEqual(q));
   if (!same) setKept(q);
   return same ? kept : q;
-}
-
-export interface OnceState {
-  status: 'idle' | 'loading' | 'done' | 'error';
-  snapshot: DataSnapshot | null;
-  error: Error | null;
-}
-
-const IDLE: OnceState = { status: 'idle', snapshot: null, error: null };
-const LOADING: OnceState = { status: 'loading', snapshot: null, error: null };
-
-/** Reads `refOrQuery` once; again only when it reads something else. */
-export function useOnce(refOrQuery: Query | null): OnceState {
-  const q = useSameQuery(refOrQuery);
-  const [state, setState] = useState<{ for: Query | null; value: OnceState }>({
-    for: q,
-    value: q ? LOADING : IDLE,
-  });
-  if (state.for !== q) setState({ for: q, value: q ? LOADING : IDLE });
-
-  useEffect(() => {
-    if (!q) return;
-    let live = true;
-    get(q).then(
-      (snapshot) => {
-        if (live) setState({ for: q, value: { status: 'done', snapshot, error: null } });
-      },
-      (e: unknown) => {
-        const error = e instanceof Error ? e : new Error(String(e));
-        log.error('a one-time read failed', error.message);
-        if (live) setState({ for: q, value: { status: 'error', snapshot: null, error } });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [q]);
-
-  return state.for === q ? state.value : q ? LOADING : IDLE;
 }
 
 export interface LiveValueState {
