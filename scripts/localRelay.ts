@@ -15,6 +15,9 @@ import {
   readLimited,
   type Refusal,
 } from '../functions/src/relayRules.ts';
+import type { OutboxEntry } from '../src/staff/OutboxEntry.ts';
+
+export type { OutboxEntry };
 
 export const RelayPaths = {
   push: '/fcm/send',
@@ -26,23 +29,6 @@ export const RelayPaths = {
   /** Server-sent events: the pushes addressed to `?token=`. */
   events: '/__relay/events',
 } as const;
-
-export interface OutboxEntry {
-  id: number;
-  /** When the request came, ISO text. */
-  at: string;
-  kind: 'push' | 'mail';
-  method: string;
-  path: string;
-  /** The Authorization header with its key masked; absent when none was sent. */
-  authorization?: string;
-  /** The JSON body as sent, or its text when it was not JSON. */
-  body: unknown;
-  /** Why the relay refused it (answered 400), as the trusted relay would have. */
-  refused?: string;
-  /** For a push: how many streams listening for its token it was handed to (one per browser). */
-  delivered?: number;
-}
 
 export interface RelayOptions {
   /** How many requests the outbox keeps. */

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { log } from '@/utils/log';
-import type { OutboxEntry } from '../../scripts/localRelay';
+import type { OutboxEntry } from './OutboxEntry';
 
 export type { OutboxEntry };
 
