@@ -133,6 +133,18 @@ describe('DetailRestaurantPage', () => {
       .toEqual(['AkpakpaDélai : 20 min500 FCFA', 'CadjèhounDélai : 30 min1000 FCFA']);
   });
 
+  it('a fee without a delay says no "Délai"', async () => {
+    const initial = tree();
+    initial.deliveries = initial.deliveries.map((d) =>
+      d.localityId === '1' ? { ...d, deliveryTime: '  ' } : d,
+    );
+    await setUp({ initial });
+    const fees = page.getByTestId('detail-fees').getByRole('listitem');
+    await expect
+      .poll(() => fees.elements().map((e) => e.textContent))
+      .toEqual(['Akpakpa500 FCFA', 'CadjèhounDélai : 30 min1000 FCFA']);
+  });
+
   it.each([
     ['no fee entry is for it', { deliveries: [tree().deliveries[3]] }],
     ['no fee entry can be read', { deliveries: [{ localityId: '1', restaurantId: '7' }] }],

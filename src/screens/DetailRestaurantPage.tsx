@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ratingTotals, stateRating } from '@/models/Rating';
 import type { Restaurant } from '@/models/Restaurant';
 import { catalogueService } from '@/services/CatalogueService';
+import { delayText } from '@/widget/DeliveryDelay';
 import { useOpeningHint } from '@/hooks/useCardData';
 import { customerRating, type KeyedRating, RatingService } from '@/services/RatingService';
 import { useClient } from '@/hooks/useClient';
@@ -117,7 +118,7 @@ function Fees({ restaurantId }: { restaurantId: string }) {
         <li key={fee.id} className="vz-detail-fee">
           <div className="vz-detail-fee-text">
             <span className="vz-detail-fee-title">{fee.libelle ?? ''}</span>
-            <span className="vz-detail-fee-subtitle">{`Délai : ${fee.deliveryTime ?? ''}`}</span>
+            {delayText(fee) && <span className="vz-detail-fee-subtitle">{delayText(fee)}</span>}
           </div>
           <span className="vz-detail-fee-cost">{`${fee.deliveryCost} ${fee.devise ?? ''}`}</span>
         </li>
