@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import layersPlugin from './eslint-rules/layers.js';
 
 /** The sign-in state on the device has one owner. */
 const sessionKeys = {
@@ -9,14 +10,84 @@ const sessionKeys = {
   message: 'The session keys belong to src/services/session.ts: use Session.',
 };
 
-const servicePatterns = [
+/** What a component may take from platform/: a port's entry point and types, the
+ * database's React bindings and its push ids (whose clock error the actions tell). */
+const ports = [
+  'src/platform/*/index',
+  'src/platform/*/types',
+  'src/platform/database/react',
+  'src/platform/database/pushId',
+];
+const sdks = [
+  'firebase',
+  'firebase/**',
+  '@firebase/**',
+  'firebase-admin',
+  'firebase-admin/**',
+  'firebase-functions',
+  'firebase-functions/**',
+  '@capacitor/**',
+  '@capacitor-firebase/**',
+];
+const component = { noSdk: true, noAdapter: true, ports, skipTests: true };
+
+/** Layers of src/, lowest first: each may use what lies below it, never what lies above. */
+const layers = [
   {
-    group: ['@/screens/*', '@/widget/*', '@/custom/*', '@/app/*'],
-    message: 'Services know no screen, widget or toast: return a result instead.',
+    name: 'utils',
+    files: ['src/utils/**'],
+    allow: ['src/utils/**'],
+    why: 'utils/ holds leaf helpers, which import only other utils/ and libraries.',
   },
   {
-    group: ['@/adaptivePlatform/AdaptiveAlertDialog'],
-    message: 'Services know no screen, widget or toast: return a result instead.',
+    name: 'models',
+    files: ['src/models/**'],
+    allow: ['src/models/**', 'src/utils/**'],
+    why: 'records stand alone: only other records and utils/.',
+  },
+  {
+    name: 'platform',
+    files: ['src/platform/**'],
+    allow: ['src/platform/**', 'src/utils/**'],
+    skipTests: true,
+    why: 'adapters use nothing above the platform layer: have it handed in.',
+  },
+  {
+    name: 'services',
+    files: ['src/services/**'],
+    allow: [
+      'src/services/**',
+      'src/models/**',
+      'src/platform/**',
+      'src/utils/**',
+      // Signing out resets the screens and closes the dialogs; the route table stays out.
+      'src/navigation/routes',
+      'src/navigation/NavigateHelper',
+      'src/adaptivePlatform/dialogStore',
+    ],
+    skipTests: true,
+    why: 'services know no screen, widget, hook or toast: return a result instead.',
+  },
+  {
+    name: 'hooks',
+    files: ['src/hooks/**'],
+    deny: ['src/screens/**', 'src/widget/**', 'src/app/**', 'src/staff/**'],
+    ...component,
+    why: 'hooks serve the screens and widgets, which they do not know.',
+  },
+  {
+    name: 'components',
+    files: ['src/widget/**', 'src/custom/**', 'src/adaptivePlatform/**'],
+    deny: ['src/screens/**', 'src/app/**', 'src/staff/**'],
+    ...component,
+    why: 'shared components know no screen and no app root.',
+  },
+  {
+    name: 'screens',
+    files: ['src/screens/**'],
+    deny: ['src/staff/**'],
+    ...component,
+    why: "the staff console is the demo's other page.",
   },
 ];
 
@@ -31,6 +102,8 @@ export default tseslint.config(
       'coverage',
       'test-results',
       'functions/lib',
+      // Made to fail: scripts/lintRules.test.ts lints them one by one.
+      'eslint-probes',
     ],
   },
   js.configs.recommended,
@@ -50,73 +123,17 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
-  // Layers: each may use what lies below it, never what lies above.
+  // Layers, checked on every import, re-export and import() by the path it reaches.
   {
-    files: ['src/models/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/services/*', '@/platform/*', '@/screens/*', '@/widget/*', '@/custom/*'],
-              message: 'Records stand alone: no service, platform, screen or widget.',
-            },
-            {
-              group: ['@/adaptivePlatform/*', '@/app/*', '@/helpers/*', '@/providers/*'],
-              message: 'Records stand alone: no service, platform, screen or widget.',
-            },
-            { group: ['@/locator'], message: 'Records stand alone.' },
-            sessionKeys,
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/services/**/*.ts', 'src/services/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [...servicePatterns, sessionKeys],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/platform/**/*.ts', 'src/platform/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/services/*', '@/screens/*', '@/widget/*', '@/custom/*', '@/models/*'],
-              message: 'Adapters use nothing above the platform layer: have it handed in.',
-            },
-            {
-              group: ['@/adaptivePlatform/*', '@/app/*', '@/helpers/*', '@/providers/*'],
-              message: 'Adapters use nothing above the platform layer: have it handed in.',
-            },
-            { group: ['@/locator'], message: 'Adapters use nothing above the platform layer.' },
-            sessionKeys,
-          ],
-        },
-      ],
-    },
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'src/**/*.js'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/layers': ['error', { layers, sdks }] },
   },
   // The sign-in state on the device has one owner.
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/models/**', 'src/services/**', 'src/platform/**'],
+    ignores: ['src/services/session.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [sessionKeys] }] },
-  },
-  {
-    files: ['src/services/session.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: servicePatterns }] },
   },
   // The trusted half is deployed on its own: its code reaches nothing outside functions/.
   {

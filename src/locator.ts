@@ -1,12 +1,12 @@
-import { toastError } from './custom/toast';
-import { Auth } from './providers/Auth';
-import { database } from './platform/database';
-import { CartService } from './services/CartService';
-import { ClientService } from './services/ClientService';
-import { FCMServices } from './services/FCMServices';
-import { FirebasePhoneAuth } from './services/FirebasePhoneAuth';
-import { MailService } from './services/MailService';
-import { WishListServices } from './services/WishListServices';
+import { toastError } from '@/custom/toast';
+import { Auth } from '@/providers/Auth';
+import { database } from '@/platform/database';
+import { CartService } from '@/services/CartService';
+import { ClientService } from '@/services/ClientService';
+import { FCMServices } from '@/services/FCMServices';
+import { FirebasePhoneAuth } from '@/services/FirebasePhoneAuth';
+import { MailService } from '@/services/MailService';
+import { WishListServices } from '@/services/WishListServices';
 import { NavigationService } from '@/navigation/NavigationService';
 
 /** Process-wide registry of the shared services; each is created at its first lookup. */

@@ -1,0 +1,3 @@
+import type { OutboxEntry } from '../../scripts/localRelay';
+
+export type Probe = OutboxEntry;

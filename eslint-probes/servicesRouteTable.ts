@@ -1,0 +1,3 @@
+import { routeTable } from '@/navigation/RouteGenerator';
+
+export const probe = routeTable;

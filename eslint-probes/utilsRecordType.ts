@@ -1,0 +1,3 @@
+import type { Food } from '@/models/Food';
+
+export type Probe = Food;

@@ -1,0 +1,3 @@
+import HomePage from '@/screens/HomePage';
+
+export const probe = HomePage;
