@@ -8,7 +8,7 @@ import {
 } from '@/services/ReservationService';
 import { TextLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
-import { useFrenchPickerLabels } from './frenchPickerLabels';
+import { useFrenchPickerLabels } from '@/hooks/useFrenchPickerLabels';
 import './PickerField.css';
 
 const PICKER_LOCALE = 'fr-FR';

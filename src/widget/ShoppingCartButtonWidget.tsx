@@ -1,31 +1,12 @@
 import { cart } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { CheckUserInfosSet } from '@/helpers/CheckUserInfosSet';
-import { locator } from '@/locator';
-import { CartService } from '@/services/CartService';
-import { useClient } from '@/hooks/useClient';
-import { log } from '@/utils/log';
+import { useCartCount } from '@/hooks/useCartCount';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { Routes } from '@/navigation/routes';
+import { log } from '@/utils/log';
 import { BarButton } from './BarButton';
 import { Icon } from './Icon';
 import './ShoppingCartButtonWidget.css';
-
-/** The number of lines in the signed-in customer's cart, followed live; 0 without one. */
-export function useCartCount(): { signedIn: boolean; count: number } {
-  const { client } = useClient();
-  const uid = client?.userPhoneId;
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    if (!uid) return;
-    try {
-      return locator.get(CartService).watchCount(uid, setCount);
-    } catch (e) {
-      log.error('cart count unavailable', e);
-    }
-  }, [uid]);
-  return { signedIn: uid !== undefined, count: uid ? count : 0 };
-}
 
 function label(count: number): string {
   return count > 0 ? `Panier, ${count} article${count > 1 ? 's' : ''}` : 'Panier';

@@ -2,7 +2,7 @@ import { IonDatetime } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { relabelPicker, useFrenchPickerLabels } from './frenchPickerLabels';
+import { relabelPicker, useFrenchPickerLabels } from './useFrenchPickerLabels';
 
 function Picker({ presentation }: { presentation: 'date' | 'time' }) {
   const french = useFrenchPickerLabels();
