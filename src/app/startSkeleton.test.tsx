@@ -43,7 +43,11 @@ describe('the head script', () => {
   it.each(cases)('%s: skeleton shown is %s', (_, at, keys, shows) => {
     history.replaceState(null, '', at);
     for (const key of keys) localStorage.setItem(stored(key), 'x');
-    new Function(startSkeletonScript(KEYS))();
+    // Run as the page runs it: an inline script, at once on insertion.
+    const script = document.createElement('script');
+    script.textContent = startSkeletonScript(KEYS);
+    document.head.append(script);
+    script.remove();
     expect(document.documentElement.classList.contains(STARTING_CLASS)).toBe(shows);
   });
 });
