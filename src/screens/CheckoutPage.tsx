@@ -32,6 +32,7 @@ import { DeliveryDelay } from '@/widget/DeliveryDelay';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
+import { Step, type StepState, VerticalStepper } from '@/widget/VerticalStepper';
 import { useAction } from '@/hooks/useAction';
 import { type ReadState, useRead } from '@/hooks/useRead';
 import './CheckoutPage.css';
@@ -110,8 +111,6 @@ function CheckoutScreen({ args }: { args: CheckoutArgs }) {
   if (args.foodOrderPass.length === 0) return <p className="vz-checkout-note">{NO_LINES}</p>;
   return <CheckoutForm args={args} client={client} />;
 }
-
-type StepState = 'indexed' | 'complete' | 'error';
 
 function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientModel }) {
   const { foodOrderPass: lines, fraisLivraison, totalOrder, fromCart } = args;
@@ -205,12 +204,13 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
 
   return (
     <div className="vz-checkout" data-testid="checkout-form">
-      <ol className="vz-stepper">
+      <VerticalStepper>
         <Step
           id="detail"
           index={0}
           title="DÉTAIL COMMANDE"
           state="indexed"
+          last={LAST_STEP}
           current={step}
           onStep={setStep}
         >
@@ -237,6 +237,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
           index={1}
           title="ADRESSE"
           state={addressState}
+          last={LAST_STEP}
           current={step}
           onStep={setStep}
         >
@@ -267,6 +268,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
           index={2}
           title="PAIEMENT"
           state="indexed"
+          last={LAST_STEP}
           current={step}
           onStep={setStep}
         >
@@ -312,68 +314,9 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
             Payer à la livraison
           </button>
         </Step>
-      </ol>
+      </VerticalStepper>
       <IonLoading isOpen={action.busy} message={SENDING} backdropDismiss={false} />
     </div>
-  );
-}
-
-/** One step of the vertical stepper; the current one shows its content and the two controls. */
-function Step({
-  id,
-  index,
-  title,
-  state,
-  current,
-  onStep,
-  children,
-}: {
-  id: string;
-  index: number;
-  title: string;
-  state: StepState;
-  current: number;
-  onStep: (step: number) => void;
-  children: ReactNode;
-}) {
-  const active = index === current;
-  const mark = state === 'complete' ? '✓' : state === 'error' ? '!' : String(index + 1);
-  return (
-    <li
-      className={`vz-step vz-step-${state}${active ? ' vz-step-active' : ''}`}
-      data-testid={`step-${id}`}
-      data-state={state}
-      aria-current={active ? 'step' : undefined}
-    >
-      <div className="vz-step-header">
-        <span className="vz-step-mark" aria-hidden="true">
-          {mark}
-        </span>
-        <span className="vz-step-title">{title}</span>
-        {state === 'error' && <span className="vz-sr-only"> (à compléter)</span>}
-      </div>
-      {active && (
-        <div className="vz-step-content">
-          {children}
-          <div className="vz-step-controls">
-            <button
-              type="button"
-              className="vz-step-continue"
-              onClick={() => index < LAST_STEP && onStep(index + 1)}
-            >
-              Continuer
-            </button>
-            <button
-              type="button"
-              className="vz-step-cancel"
-              onClick={() => index > 0 && onStep(index - 1)}
-            >
-              Annuler
-            </button>
-          </div>
-        </div>
-      )}
-    </li>
   );
 }
 
