@@ -9,7 +9,7 @@ import {
   type NoticeChannel,
 } from '@/platform/localNotifications';
 import { messaging, type PushMessage } from '@/platform/messaging';
-import { log } from '@/utils/log';
+import { log, messageOf } from '@/utils/log';
 
 export const NOTIFICATION_CLICKED = 'Notification Clicked';
 
@@ -27,10 +27,6 @@ export const NOTICE_CHANNEL: NoticeChannel = {
   vibration: true,
   lights: false,
 };
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

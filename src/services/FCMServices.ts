@@ -9,7 +9,7 @@ import {
   type PushMessage,
 } from '@/platform/messaging';
 import { DbNodes } from '@/utils/dbNodes';
-import { log } from '@/utils/log';
+import { log, messageOf } from '@/utils/log';
 import { EndpointPaths, endpointUrl, settings } from '@/utils/settings';
 import { Session, type SessionStore } from './session';
 
@@ -32,10 +32,6 @@ export interface FCMServicesOptions {
 
 /** The kind a sender passes for an order: it reaches the restaurant's staff devices too. */
 export const ORDER_PUSH_KIND = 'commande';
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** One device entry's token, or null when the entry cannot be read (logged). */
 function decodeEntry(child: DataSnapshot): FCM | null {

@@ -2,7 +2,7 @@ import { type PhoneAuthPort, phoneAuth } from '@/platform/auth';
 import { AuthError } from '@/platform/auth/types';
 import { type PreferenceStore, preferences } from '@/platform/preferences';
 import { Broadcast } from '@/utils/Broadcast';
-import { log } from '@/utils/log';
+import { log, messageOf } from '@/utils/log';
 import { sessionIn } from './session';
 
 export enum PhoneAuthState {
@@ -143,9 +143,4 @@ export class FirebasePhoneAuth {
     this.addState(PhoneAuthState.Verified);
     this.firstStateSaveControle(uid);
   }
-}
-
-function messageOf(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return typeof e === 'string' ? e : 'unknown error';
 }

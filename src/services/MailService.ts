@@ -1,6 +1,6 @@
 import { phoneAuth } from '@/platform/auth';
 import { http as defaultHttp, type HttpPort } from '@/platform/http';
-import { log } from '@/utils/log';
+import { log, messageOf } from '@/utils/log';
 import { EndpointPaths, endpointUrl, settings } from '@/utils/settings';
 
 export interface MailServiceOptions {
@@ -43,7 +43,7 @@ export class MailService {
         log.warn(`mail: request answered with status ${response.status}`);
       }
     } catch (e) {
-      log.error('mail: request failed', e instanceof Error ? e.message : String(e));
+      log.error('mail: request failed', messageOf(e));
     }
   }
 }

@@ -25,6 +25,11 @@ function mask(text: string): string {
   return out;
 }
 
+/** A failure as a log line's detail: an error's message, anything else as text. */
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
 function describe(detail: unknown): string | undefined {
   if (detail === undefined) return undefined;
   if (detail instanceof Error) return `${detail.name}: ${detail.message}`;

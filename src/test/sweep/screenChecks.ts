@@ -1,3 +1,4 @@
+import { messageOf } from '@/utils/log';
 import { INJECTED_ATTRIBUTE, SCRIPT_FLAG } from './mutateTree';
 
 /** What a screen must never show: code values that leaked into text. */
@@ -136,9 +137,7 @@ export function watchPage(): PageWatch {
   const consoleErrors: string[] = [];
   const onError = (e: ErrorEvent) => uncaught.push(`error: ${e.message}`);
   const onRejection = (e: PromiseRejectionEvent) =>
-    uncaught.push(
-      `unhandled rejection: ${e.reason instanceof Error ? e.reason.message : String(e.reason)}`,
-    );
+    uncaught.push(`unhandled rejection: ${messageOf(e.reason)}`);
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
   /* eslint-disable no-console */
