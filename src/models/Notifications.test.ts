@@ -81,6 +81,19 @@ describe('staff notification record', () => {
   );
 });
 
+describe('customer notification record', () => {
+  it('has the seven keys in order, statuses 0, the local date-time text and "MOBILE"', () => {
+    const map = Notifications.customerRecord({
+      userId: 'uid-1',
+      restaurantId: '3',
+      content: 'Votre commande est prête',
+      at: new Date(2024, 5, 1, 9, 5, 3, 250),
+    });
+    expect(Object.entries(map)).toEqual(Object.entries(stored));
+    expect(Notifications.isForCustomer(Notifications.fromJSON(map), 'uid-1')).toBe(true);
+  });
+});
+
 describe('Notifications.isForCustomer', () => {
   const n = (extra: object) => Notifications.fromJSON({ ...stored, ...extra });
   it.each([

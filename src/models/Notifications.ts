@@ -43,7 +43,8 @@ function decode(map: JsonMap, key: string | undefined, contentField: string): No
   };
 }
 
-export interface StaffNotificationMap {
+/** The seven keys every notification is written with, in the order the app reads them. */
+export interface NotificationMap {
   userId: string;
   restaurantId: string;
   content: string;
@@ -51,6 +52,9 @@ export interface StaffNotificationMap {
   statusAdmin: 0;
   date: string;
   type: string;
+}
+
+export interface StaffNotificationMap extends NotificationMap {
   /** The new order ("ADMIN") or table request ("WEB") it stands for, which the rules check. */
   orderId?: string;
   reservationId?: string;
@@ -60,6 +64,25 @@ export interface StaffNotificationMap {
 export type StaffRecordSubject =
   | { type: typeof NotificationType.admin; orderId: string }
   | { type: typeof NotificationType.web; reservationId: string };
+
+interface RecordFields {
+  userId: string;
+  restaurantId: string;
+  content: string;
+  at: Date;
+}
+
+function encode(n: RecordFields, type: string): NotificationMap {
+  return {
+    userId: n.userId,
+    restaurantId: n.restaurantId,
+    content: n.content,
+    statusRestaurant: 0,
+    statusAdmin: 0,
+    date: formatLocalDateTime(n.at),
+    type,
+  };
+}
 
 export const Notifications = {
   fromJSON(json: unknown, key?: string): Notifications {
@@ -72,21 +95,16 @@ export const Notifications = {
   },
 
   /** The record written for the staff of a new order ("ADMIN") or reservation ("WEB"). */
-  staffRecord(
-    n: { userId: string; restaurantId: string; content: string; at: Date } & StaffRecordSubject,
-  ): StaffNotificationMap {
-    const record: StaffNotificationMap = {
-      userId: n.userId,
-      restaurantId: n.restaurantId,
-      content: n.content,
-      statusRestaurant: 0,
-      statusAdmin: 0,
-      date: formatLocalDateTime(n.at),
-      type: n.type,
-    };
+  staffRecord(n: RecordFields & StaffRecordSubject): StaffNotificationMap {
+    const record: StaffNotificationMap = encode(n, n.type);
     if (n.type === NotificationType.admin) record.orderId = n.orderId;
     else record.reservationId = n.reservationId;
     return record;
+  },
+
+  /** The "MOBILE" record the staff write to a customer. */
+  customerRecord(n: RecordFields): NotificationMap {
+    return encode(n, NotificationType.mobile);
   },
 
   /** Shown to the signed-in customer: addressed to them, "MOBILE", and dated. */

@@ -1,8 +1,9 @@
 import { type FormEvent, useMemo, useState } from 'react';
 import { database, push, ref } from '@/platform/database';
+import { Notifications } from '@/models/Notifications';
 import { FCMServices } from '@/services/FCMServices';
 import { DbNodes } from '@/utils/dbNodes';
-import { customerDevices, customerNotification, customersOf, restaurantsOf } from './consoleData';
+import { customerDevices, customersOf, restaurantsOf } from './consoleData';
 import { consoleMessaging } from './consoleMessaging';
 import { LiveFailure } from './LiveFailure';
 import { OutcomeLine, useConsoleAction } from './useConsoleAction';
@@ -50,7 +51,12 @@ export function NotifyPanel() {
     action.run(async () => {
       await push(
         ref(DbNodes.notifications),
-        customerNotification({ userId: chosen, restaurantId: restaurant, content, at: new Date() }),
+        Notifications.customerRecord({
+          userId: chosen,
+          restaurantId: restaurant,
+          content,
+          at: new Date(),
+        }),
       );
       setMessage('');
       if (!token)

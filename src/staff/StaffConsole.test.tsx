@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { Notifications } from '@/models/Notifications';
 import { setDatabase } from '@/platform/database';
 import { type HttpRequest, setHttp } from '@/platform/http';
 import type { MemoryDatabase } from '@/platform/database/memory';
@@ -25,6 +26,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   setHttp(null);
   setDatabase(null);
 });
@@ -173,6 +175,10 @@ describe('the staff console’s table requests and alerts', () => {
 
 describe('writing to a customer', () => {
   it('writes a "MOBILE" notification, then pushes it to the customer’s device', async () => {
+    // Only the clock is fixed, so the record written can be compared whole.
+    const at = new Date(2025, 11, 24, 13, 5, 3, 250);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at);
     await open();
     const form = page.getByTestId('staff-notify');
     await form.getByRole('combobox', { name: 'Client' }).selectOptions('uid-afi');
@@ -190,7 +196,12 @@ describe('writing to a customer', () => {
       (n) => n['content'] === 'Votre repas part maintenant',
     );
     expect(written).toEqual([
-      expect.objectContaining({ userId: 'uid-afi', restaurantId: '1', type: 'MOBILE' }),
+      Notifications.customerRecord({
+        userId: 'uid-afi',
+        restaurantId: '1',
+        content: 'Votre repas part maintenant',
+        at,
+      }),
     ]);
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST' });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Notifications } from '@/models/Notifications';
 import { NotificationService } from '@/services/NotificationService';
 import { testDatabase } from '@/test/testDatabase';
 import { clearLog, logLines } from '@/utils/log';
@@ -6,7 +7,6 @@ import { checkOrder } from '../../functions/src/orderCheck';
 import {
   amountCheckOf,
   customerDevices,
-  customerNotification,
   faultText,
   orderRows,
   paymentText,
@@ -167,26 +167,16 @@ describe('the console’s table requests and staff notifications', () => {
   });
 });
 
-describe('a notification written by the console', () => {
+describe('a customer notification record', () => {
   it('is listed by the app for its customer, and for no other', async () => {
     const db = testDatabase({ initial: consoleTree() });
     const at = new Date(2025, 11, 24, 13, 5, 3, 250);
-    const record = customerNotification({
+    const record = Notifications.customerRecord({
       userId: 'uid-kof',
       restaurantId: '2',
       content: 'Votre table est prête',
       at,
     });
-    expect(Object.keys(record)).toEqual([
-      'userId',
-      'restaurantId',
-      'content',
-      'statusRestaurant',
-      'statusAdmin',
-      'date',
-      'type',
-    ]);
-    expect(record.date).toBe('2025-12-24 13:05:03.250');
     await db.push(db.ref('notifications'), record);
     const service = new NotificationService(db);
     expect((await service.readCustomerNotifications('uid-kof')).map((x) => x.content)).toEqual([

@@ -13,7 +13,7 @@ import { NotificationType, Notifications } from '@/models/Notifications';
 import { Order, OrderStatus, paymentOf } from '@/models/Order';
 import { Reservation } from '@/models/Reservation';
 import { Restaurant } from '@/models/Restaurant';
-import { compareDateTimeTexts, formatLocalDateTime } from '@/utils/dateTimeText';
+import { compareDateTimeTexts } from '@/utils/dateTimeText';
 import { PARTIAL_REASONS } from '../../functions/src/orderCheck';
 import type { AskedFault, TroubleTabs } from '@/platform/database/demoTrouble';
 import { log } from '@/utils/log';
@@ -280,24 +280,6 @@ export function customerDevices(rows: readonly Row[]): Map<string, string> {
     if (entry.token) out.set(key, entry.token);
   }
   return out;
-}
-
-/** A "MOBILE" notification for a customer, with the seven keys in the order the app reads. */
-export function customerNotification(n: {
-  userId: string;
-  restaurantId: string;
-  content: string;
-  at: Date;
-}) {
-  return {
-    userId: n.userId,
-    restaurantId: n.restaurantId,
-    content: n.content,
-    statusRestaurant: 0,
-    statusAdmin: 0,
-    date: formatLocalDateTime(n.at),
-    type: NotificationType.mobile,
-  };
 }
 
 /** Who a trouble applies to, as the console names it. */
