@@ -1,5 +1,6 @@
 import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { rowsBetween, VirtualList } from './VirtualList';
 
@@ -97,6 +98,43 @@ async function settle() {
   for (let i = 0; i < 3; i++) await frame();
 }
 
+/** Waits for a scroll to come to rest (a wheel turn may glide), then lets the list answer it. */
+async function scrolledToRest() {
+  const el = await scroller();
+  let still = 0;
+  for (let last = NaN; still < 5; await frame()) {
+    still = el.scrollTop === last ? still + 1 : 0;
+    last = el.scrollTop;
+  }
+  await settle();
+}
+
+/** The tallest band of the viewport that no drawn row covers. */
+async function blankBand() {
+  const view = (await scroller()).getBoundingClientRect();
+  const boxes = rows()
+    .map((r) => r.getBoundingClientRect())
+    .filter((box) => box.bottom > view.top && box.top < view.bottom)
+    .sort((a, b) => a.top - b.top);
+  let reached = view.top;
+  let tallest = 0;
+  for (const box of boxes) {
+    tallest = Math.max(tallest, box.top - reached);
+    reached = Math.max(reached, box.bottom);
+  }
+  return Math.max(tallest, view.bottom - reached);
+}
+
+/** Whether the middle of the viewport shows a row; a point in a margin between rows looks a margin lower. */
+async function rowAtMiddle() {
+  const view = (await scroller()).getBoundingClientRect();
+  const x = (view.left + view.right) / 2;
+  const y = (view.top + view.bottom) / 2;
+  return [y, y + GAP].some(
+    (at) => document.elementFromPoint(x, at)?.closest('[data-testid="row"]') != null,
+  );
+}
+
 describe('rowsBetween', () => {
   const offsets = [0, 10, 30, 60, 100];
   it.each([
@@ -156,6 +194,47 @@ describe('VirtualList', () => {
     expect(shown.length).toBe(Math.ceil((await scroller()).clientHeight / PITCH));
     expect(consecutive(indexes())).toBe(true);
   });
+
+  // Scrolls as a customer makes them, not one position at a time: the list sees
+  // only some of the positions it passes, and must still end on the right rows.
+  const wheelBurst = async () =>
+    userEvent.wheel(document.querySelector('ion-content')!, { delta: { y: 900 }, times: 12 });
+  const stepsInOneFrame = async () => {
+    const el = await scroller();
+    for (const top of [2_000, 7_000, 15_000, 24_000]) el.scrollTop = top;
+  };
+  const farAndBackInOneFrame = async () => {
+    const el = await scroller();
+    el.scrollTop = el.scrollHeight;
+    el.scrollTop = 5_000;
+  };
+  it.each([
+    ['a burst of wheel turns', 'the same height', uniform(2_000), wheelBurst],
+    ['a burst of wheel turns', 'different heights', varied(2_000), wheelBurst],
+    ['several scroll steps in one frame', 'different heights', varied(2_000), stepsInOneFrame],
+    [
+      'a jump to the end and back in one frame',
+      'the same height',
+      uniform(2_000),
+      farAndBackInOneFrame,
+    ],
+  ])(
+    'after %s over rows of %s, the viewport shows rows once the scroll rests',
+    async (_, __, dishes, scroll) => {
+      await render(<List dishes={dishes} />);
+      await expect.poll(() => rows().length).toBeGreaterThan(0);
+      await settle();
+      await scroll();
+      await scrolledToRest();
+      const el = await scroller();
+      // The scroll went far past the rows drawn at first.
+      expect(el.scrollTop).toBeGreaterThan(4_000);
+      expect(await blankBand()).toBeLessThanOrEqual(GAP);
+      expect(await rowAtMiddle()).toBe(true);
+      expect(consecutive(indexes())).toBe(true);
+      expect(rows().length).toBeLessThan(80);
+    },
+  );
 
   it('rows found taller than guessed above the viewport do not push the row on screen away', async () => {
     await render(<List dishes={varied(2_000)} />);
