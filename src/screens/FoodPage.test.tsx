@@ -232,6 +232,24 @@ describe('FoodPage', () => {
     expect(await cartLines(db)).toEqual(Object.values(cart));
   });
 
+  it('"Commander" takes the fee of the last entry for the locality and the restaurant', async () => {
+    const { navigator } = await open({
+      tree: {
+        deliveries: [
+          { localityId: '1', restaurantId: '3', deliveryCost: 300 },
+          { localityId: '2', restaurantId: '3', deliveryCost: 900 },
+          { localityId: '1', restaurantId: '3', deliveryCost: 700 },
+          { localityId: '1', restaurantId: '4', deliveryCost: 100 },
+        ],
+      },
+    });
+    await page.getByRole('button', { name: 'Commander' }).click();
+    await NavigateHelper.settled();
+    expect(navigator.calls.map((c) => c.state.args)).toEqual([
+      expect.objectContaining({ fraisLivraison: 700, totalOrder: 2200 }),
+    ]);
+  });
+
   it('adds and removes the dish from the favourites', async () => {
     const { db } = await open();
     await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
