@@ -13,8 +13,9 @@ import type { Restaurant } from '@/models/Restaurant';
 import { database } from '@/platform/database';
 import type { DatabasePort } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
-import { log } from '@/utils/log';
+import { log, messageOf } from '@/utils/log';
 import { settings } from '@/utils/settings';
+import { type OrderAlerts, sendAlerts } from './alerts';
 import { CatalogueService } from './CatalogueService';
 import { ORDER_PUSH_KIND } from './FCMServices';
 
@@ -38,24 +39,7 @@ export function canValidate(adresse: string, transactionId: string): boolean {
   return canPayOnDelivery(adresse) && transactionId.trim().length >= MIN_TRANSACTION_ID;
 }
 
-export interface OrderPush {
-  sendNotif(
-    restaurant: Restaurant | null,
-    title: string,
-    body: string,
-    kind: string,
-  ): Promise<void>;
-}
-
-export interface OrderMail {
-  sendMail(subject: string, message: string, email: string): Promise<void>;
-}
-
-/** Where the alerts of a new order go; looked up only once the order is written. */
-export interface OrderAlerts {
-  push: OrderPush;
-  mail: OrderMail;
-}
+export type { OrderAlerts, OrderMail, OrderPush } from './alerts';
 
 export interface NewOrder {
   client: ClientModel;
@@ -98,10 +82,6 @@ export class CartClaimError extends Error {
 function segment(text: string | undefined, what: string): string {
   if (!text || text.includes('/')) throw new Error(`not a valid ${what}`);
   return text;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -170,7 +150,7 @@ export class CheckoutService {
 
     if (order.fromCart) await this.claimCart(uid, order.cart, values);
     else await this.db.update(this.db.ref(), values);
-    this.sendAlerts(order.restaurant, restaurantId, message);
+    this.sendOrderAlerts(order.restaurant, restaurantId, message);
     return orderKey;
   }
 
@@ -190,39 +170,41 @@ export class CheckoutService {
   }
 
   /** Push and mails of a written order; their failures are logged, never told. */
-  private sendAlerts(
+  private sendOrderAlerts(
     known: Restaurant | null | undefined,
     restaurantId: string | undefined,
     message: string,
   ): void {
     this.findRestaurant(known, restaurantId)
       .then((restaurant) => {
-        const { push, mail } = this.alerts();
         if (!restaurant) {
           log.warn(
             'new order: its restaurant was not found; push to the administrators and mail to the order desk only',
           );
-        }
-        this.attempt('push', () =>
-          push.sendNotif(restaurant, ORDER_TITLE, message, ORDER_PUSH_KIND),
-        );
-        if (restaurant?.email) {
-          const email = restaurant.email;
-          this.attempt('restaurant mail', () => mail.sendMail(ORDER_TITLE, message, email));
-        } else if (restaurant) {
+        } else if (!restaurant.email) {
           log.warn('new order: the restaurant has no mail address; mail to the order desk only');
         }
-        this.attempt('order desk mail', () =>
-          mail.sendMail(ORDER_TITLE, message, settings.orderMailRecipient),
-        );
+        const email = restaurant?.email;
+        sendAlerts('new order', this.alerts, [
+          {
+            what: 'push',
+            send: ({ push }) => push.sendNotif(restaurant, ORDER_TITLE, message, ORDER_PUSH_KIND),
+          },
+          ...(email
+            ? [
+                {
+                  what: 'restaurant mail',
+                  send: ({ mail }: OrderAlerts) => mail.sendMail(ORDER_TITLE, message, email),
+                },
+              ]
+            : []),
+          {
+            what: 'order desk mail',
+            send: ({ mail }) => mail.sendMail(ORDER_TITLE, message, settings.orderMailRecipient),
+          },
+        ]);
       })
       .catch((e: unknown) => log.error('new order: alerts not sent', messageOf(e)));
-  }
-
-  private attempt(what: string, send: () => Promise<void>): void {
-    Promise.resolve()
-      .then(send)
-      .catch((e: unknown) => log.error(`new order: ${what} not sent`, messageOf(e)));
   }
 
   /** The restaurant the screen found, or one read of "restaurants" when it could not tell. */

@@ -8,6 +8,7 @@ import type { DatabasePort, DatabaseReference, Query } from '@/platform/database
 import { compareDateTimeTexts, formatLocalDateTime } from '@/utils/dateTimeText';
 import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
+import { type Alert, sendAlerts } from './alerts';
 import { OfflineError, type OrderAlerts } from './CheckoutService';
 
 export const RESERVATION_TITLE = 'Nouvelle reservation';
@@ -131,10 +132,6 @@ export interface NewReservation {
   form: ReservationForm;
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * Table requests under "reservation". The request and its staff notification
  * are one multi-location update; the push to the administrators and the mail
@@ -197,35 +194,34 @@ export class ReservationService {
         at,
       }),
     });
-    this.sendAlerts(chosen, client, content);
+    this.sendReservationAlerts(chosen, client, content);
     return key;
   }
 
   /** Push and mail of a written request; their failures are logged, never told. */
-  private sendAlerts(restaurant: Restaurant, client: ClientModel, content: string): void {
-    let alerts: OrderAlerts;
-    try {
-      alerts = this.alerts();
-    } catch (e) {
-      log.error('new reservation: alerts not sent', messageOf(e));
-      return;
-    }
-    // An empty kind: administrators only, never the restaurant's devices.
-    this.attempt('push', () => alerts.push.sendNotif(restaurant, RESERVATION_TITLE, content, ''));
+  private sendReservationAlerts(
+    restaurant: Restaurant,
+    client: ClientModel,
+    content: string,
+  ): void {
     const email = restaurant.email;
+    // An empty kind: administrators only, never the restaurant's devices.
+    const list: Alert[] = [
+      {
+        what: 'push',
+        send: ({ push }) => push.sendNotif(restaurant, RESERVATION_TITLE, content, ''),
+      },
+    ];
     if (email) {
-      this.attempt('mail', () =>
-        alerts.mail.sendMail(RESERVATION_MAIL_SUBJECT, reservationMailMessage(client), email),
-      );
+      list.push({
+        what: 'mail',
+        send: ({ mail }) =>
+          mail.sendMail(RESERVATION_MAIL_SUBJECT, reservationMailMessage(client), email),
+      });
     } else {
       log.warn('new reservation: the restaurant has no mail address; no mail sent');
     }
-  }
-
-  private attempt(what: string, send: () => Promise<void>): void {
-    Promise.resolve()
-      .then(send)
-      .catch((e: unknown) => log.error(`new reservation: ${what} not sent`, messageOf(e)));
+    sendAlerts('new reservation', this.alerts, list);
   }
 }
 
