@@ -1,49 +1,80 @@
 import { toastError } from '@/custom/toast';
 import { Auth } from '@/providers/Auth';
-import { database } from '@/platform/database';
+import { database, type DatabasePort } from '@/platform/database';
 import { CartService } from '@/services/CartService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { ClientService } from '@/services/ClientService';
 import { FCMServices } from '@/services/FCMServices';
 import { FirebasePhoneAuth } from '@/services/FirebasePhoneAuth';
 import { MailService } from '@/services/MailService';
+import { RatingService } from '@/services/RatingService';
+import type { ProvidesItself, ServiceToken } from '@/services/ServiceLookup';
 import { WishListServices } from '@/services/WishListServices';
 import { NavigationService } from '@/navigation/NavigationService';
 
+interface Entry {
+  make: (db: DatabasePort | null) => unknown;
+  /** Made over the database in place at lookup, and made again once another is. */
+  perDatabase: boolean;
+  made: { value: unknown; over: DatabasePort | null } | null;
+}
+
 /** Process-wide registry of the shared services; each is created at its first lookup. */
-type Factory<T> = () => T;
-type Token<T> = abstract new (...args: never[]) => T;
-
 class Locator {
-  private factories = new Map<Token<unknown>, Factory<unknown>>();
-  private instances = new Map<Token<unknown>, unknown>();
+  private entries = new Map<ServiceToken<unknown>, Entry>();
 
-  registerLazySingleton<T>(token: Token<T>, factory: Factory<T>): void {
-    this.factories.set(token, factory);
-    this.instances.delete(token);
+  registerLazySingleton<T>(token: ServiceToken<T>, factory: () => T): void {
+    this.entries.set(token, { make: factory, perDatabase: false, made: null });
   }
 
-  get<T>(token: Token<T>): T {
-    if (this.instances.has(token)) return this.instances.get(token) as T;
-    const factory = this.factories.get(token);
-    if (!factory) throw new Error(`${token.name} is not registered in the locator`);
-    const made = factory() as T;
-    this.instances.set(token, made);
-    return made;
+  /**
+   * A service over the database: the database is the one in place when it is looked
+   * up, not at registration, so a test's own (`setDatabase`) is the one it sees.
+   */
+  registerPerDatabase<T>(token: ServiceToken<T>, factory: (db: DatabasePort) => T): void {
+    this.entries.set(token, {
+      make: (db) => factory(db!),
+      perDatabase: true,
+      made: null,
+    });
   }
 
-  isRegistered<T>(token: Token<T>): boolean {
-    return this.factories.has(token);
+  get<T>(token: ServiceToken<T>): T {
+    const entry = this.entries.get(token) ?? this.provided(token);
+    const over = entry.perDatabase ? database() : null;
+    if (!entry.made || entry.made.over !== over) {
+      entry.made = { value: entry.make(over), over };
+    }
+    return entry.made.value as T;
+  }
+
+  private provided<T>(token: ServiceToken<T>): Entry {
+    const { provide } = token as Partial<ProvidesItself<T>>;
+    if (!provide) throw new Error(`${token.name} is not registered in the locator`);
+    const entry: Entry = {
+      make: (db) => provide.call(token, db!, this),
+      perDatabase: true,
+      made: null,
+    };
+    this.entries.set(token, entry);
+    return entry;
+  }
+
+  isRegistered<T>(token: ServiceToken<T>): boolean {
+    return this.entries.has(token);
   }
 
   reset(): void {
-    this.factories.clear();
-    this.instances.clear();
+    this.entries.clear();
   }
 }
 
 export const locator = new Locator();
 
-/** Registers the shared services; called once, first thing at start-up. */
+/**
+ * Registers the services start-up needs; called once, first thing at start-up. The
+ * others provide themselves (`ProvidesItself`) at their first lookup.
+ */
 export function setupLocator(): void {
   locator.registerLazySingleton(Auth, () => new Auth());
   locator.registerLazySingleton(NavigationService, () => new NavigationService());
@@ -51,9 +82,11 @@ export function setupLocator(): void {
     FirebasePhoneAuth,
     () => new FirebasePhoneAuth(undefined, undefined, toastError),
   );
-  locator.registerLazySingleton(ClientService, () => new ClientService(database()));
-  locator.registerLazySingleton(CartService, () => new CartService(database()));
-  locator.registerLazySingleton(WishListServices, () => new WishListServices(database()));
-  locator.registerLazySingleton(FCMServices, () => new FCMServices(database()));
   locator.registerLazySingleton(MailService, () => new MailService());
+  locator.registerPerDatabase(ClientService, (db) => new ClientService(db));
+  locator.registerPerDatabase(CartService, (db) => new CartService(db));
+  locator.registerPerDatabase(WishListServices, (db) => new WishListServices(db));
+  locator.registerPerDatabase(FCMServices, (db) => new FCMServices(db));
+  locator.registerPerDatabase(CatalogueService, (db) => new CatalogueService(db));
+  locator.registerPerDatabase(RatingService, (db) => new RatingService(db));
 }

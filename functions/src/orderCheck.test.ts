@@ -4,6 +4,7 @@ import { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import { Restaurant } from '@/models/Restaurant';
 import { CartService, deliveryFor } from '@/services/CartService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { cartTotals } from '@/services/cartTotals';
 import { CheckoutService, type NewOrder, type OrderAlerts } from '@/services/CheckoutService';
 import { testDatabase } from '@/test/testDatabase';
@@ -195,7 +196,7 @@ describe("an honest client's orders", () => {
     const db = testDatabase({ initial: catalogue() });
     const foods = catalogue().foods.flatMap((f) => (f ? [Food.fromJSON(f)] : []));
     const deliveries = catalogue().deliveries.map((d) => Deliveries.fromJSON(d));
-    const checkout = new CheckoutService(db, alerts, undefined, now);
+    const checkout = new CheckoutService(db, alerts, new CatalogueService(db), now);
     const order = (o: Pick<NewOrder, 'lines' | 'totalOrder' | 'fromCart'>) =>
       checkout.placeOrder({
         ...o,

@@ -1,10 +1,12 @@
 import { useEffect, useMemo } from 'react';
+import { locator } from '@/locator';
 import type { Horaires } from '@/models/Horaires';
 import type { RatingTotals } from '@/models/Rating';
 import { toastError } from '@/custom/toast';
 import { type OpenStatus, openingHint, openStatus } from '@/services/openingHours';
 import { RatingService } from '@/services/RatingService';
-import { catalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
+import { readKeys } from './readKeys';
 import { primeRead, useRead } from './useRead';
 
 export interface CardData {
@@ -31,21 +33,21 @@ const NO_TOTALS: RatingTotals = { count: 0, sum: 0 };
  * "horaires" whole. The verdicts are those of the moment the hours came in,
  * and do not change while the screen stays.
  */
-const readTotals = () => new RatingService().readTotals();
+const readTotals = () => locator.get(RatingService).readTotals();
 const readOpening = async (): Promise<Opening> => ({
-  horaires: await catalogueService().readHoraires(),
+  horaires: await locator.get(CatalogueService).readHoraires(),
   at: new Date(),
 });
 
 /** Begins the cards' reads before the first screen with cards is drawn. */
 export function primeCardData(): void {
-  primeRead('ratingTotals', readTotals);
-  primeRead('horaires', readOpening);
+  primeRead(readKeys.cards.ratingTotals, readTotals);
+  primeRead(readKeys.cards.horaires, readOpening);
 }
 
 export function useCardData(): CardData {
-  const ratingRead = useRead('ratingTotals', readTotals);
-  const openingRead = useRead('horaires', readOpening);
+  const ratingRead = useRead(readKeys.cards.ratingTotals, readTotals);
+  const openingRead = useRead(readKeys.cards.horaires, readOpening);
   const ratings: CardData['ratings'] =
     ratingRead.status === 'ready'
       ? ratingRead.value
@@ -80,7 +82,7 @@ export function useCardData(): CardData {
 
 /** One restaurant's `hintOf`, reading only the hours (a detail page has no cards). */
 export function useOpeningHint(restaurantId: string): string | undefined {
-  const read = useRead('horaires', readOpening);
+  const read = useRead(readKeys.cards.horaires, readOpening);
   return read.status === 'ready'
     ? openingHint(read.value.horaires, restaurantId, read.value.at)
     : undefined;

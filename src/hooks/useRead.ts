@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '@/utils/log';
+import { type ReadKey, readKeyName } from './readKeys';
 
 /**
  * The state of a one-time read: loading, ready (with `empty` when the answer is
@@ -23,14 +24,14 @@ interface Primed {
   settled: { ok: true; value: unknown } | { ok: false; error: Error } | null;
 }
 
-const primed = new Map<string, Primed>();
+const primed = new Map<ReadKey, Primed>();
 
 /**
  * Begins the read of `key` before its screen is drawn (start-up knows its first
  * screen): the first `useRead` of that key takes it, once, as its own read, and
  * draws its answer at once if it is in.
  */
-export function primeRead<T>(key: string, read: () => Promise<T>): void {
+export function primeRead<T>(key: ReadKey, read: () => Promise<T>): void {
   const entry: Primed = { promise: read(), settled: null };
   entry.promise.then(
     (value) => (entry.settled = { ok: true, value }),
@@ -39,7 +40,7 @@ export function primeRead<T>(key: string, read: () => Promise<T>): void {
   primed.set(key, entry);
 }
 
-function takePrimed(key: string | null): Primed | null {
+function takePrimed(key: ReadKey | null): Primed | null {
   if (key === null) return null;
   const entry = primed.get(key) ?? null;
   primed.delete(key);
@@ -52,7 +53,7 @@ function takePrimed(key: string | null): Primed | null {
  * yet). An answer that arrives for an older key or attempt is dropped.
  */
 export function useRead<T>(
-  key: string | null,
+  key: ReadKey | null,
   read: () => Promise<T>,
   isEmpty: (value: T) => boolean = isEmptyAnswer,
 ): ReadState<T> {
@@ -71,7 +72,7 @@ export function useRead<T>(
   const [state, setState] = useState<{ for: string; answer: ReadState<T> } | null>(() => {
     const settled = early.entry?.settled;
     if (!settled) return null;
-    if (!settled.ok) log.error(`read failed (${key})`, settled.error.message);
+    if (!settled.ok) log.error(`read failed (${key && readKeyName(key)})`, settled.error.message);
     const answer: ReadState<T> = settled.ok
       ? { status: 'ready', value: settled.value as T, empty: isEmpty(settled.value as T), retry }
       : { status: 'failed', error: settled.error, retry };
@@ -93,7 +94,7 @@ export function useRead<T>(
       },
       (e: unknown) => {
         const error = toError(e);
-        log.error(`read failed (${key})`, error.message);
+        log.error(`read failed (${readKeyName(key)})`, error.message);
         if (live) setState({ for: current, answer: { status: 'failed', error, retry } });
       },
     );

@@ -6,7 +6,7 @@ import { checkRegistration } from '@/helpers/profileChecks';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
 import type { Localite } from '@/models/Localite';
-import { catalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { ClientService } from '@/services/ClientService';
 import { Session } from '@/services/session';
 import { TextLimits } from '@/utils/limits';
@@ -19,6 +19,7 @@ import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { useAction } from '@/hooks/useAction';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import './AddInfosClientAfterLoginPage.css';
 
@@ -46,7 +47,7 @@ export default function AddInfosClientAfterLoginPage() {
 function ProfileFormScreen() {
   const { numero } = useRouteArgs(Routes.addInfosClientAfterLogin);
   const clients = locator.get(ClientService);
-  const account = useRead('account', async () => {
+  const account = useRead(readKeys.profileForm.account, async () => {
     await Session.init();
     return Session.accountId();
   });
@@ -58,10 +59,10 @@ function ProfileFormScreen() {
 
   // Both reads must succeed: a profile we could not read is not "no profile".
   const load = useRead<FirstLoad>(
-    accountId ? `form:${accountId}` : null,
+    accountId ? readKeys.profileForm.firstLoad(accountId) : null,
     async () => {
       const [localities, client] = await Promise.all([
-        catalogueService().readLocalities(),
+        locator.get(CatalogueService).readLocalities(),
         clients.verifyIfClientExist(accountId ?? ''),
       ]);
       return { localities, client };

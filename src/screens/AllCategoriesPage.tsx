@@ -1,7 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { locator } from '@/locator';
 import { useLiveList } from '@/platform/database/react';
-import { catalogueService, visibleCategories } from '@/services/CatalogueService';
+import { CatalogueService, visibleCategories } from '@/services/CatalogueService';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { Routes } from '@/navigation/routes';
 import { AppBar } from '@/widget/AppBar';
@@ -15,7 +16,7 @@ export const NO_CATEGORY = 'Aucune catégorie pour le moment.';
 
 /** The tiles, following the node live. */
 function CategoryTiles({ onRetry }: { onRetry: () => void }) {
-  const categoriesRef = useMemo(() => catalogueService().categoriesRef(), []);
+  const categoriesRef = useMemo(() => locator.get(CatalogueService).categoriesRef(), []);
   const live = useLiveList(categoriesRef);
   const categories = useMemo(() => visibleCategories(live.rows), [live.rows]);
 

@@ -9,7 +9,7 @@ import type { Food } from '@/models/Food';
 import type { Horaires } from '@/models/Horaires';
 import { useLiveList } from '@/platform/database/react';
 import { CartService } from '@/services/CartService';
-import { catalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { cartTotals, readCartLines } from '@/services/cartTotals';
 import { useClient } from '@/hooks/useClient';
 import { log } from '@/utils/log';
@@ -29,6 +29,7 @@ import { DeliveryDelay } from '@/widget/DeliveryDelay';
 import { EmptyCartWidget } from '@/widget/EmptyCartWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './CartPage.css';
@@ -57,7 +58,7 @@ interface Catalogue {
  * "foods"), the fees and the hours; one failed read fails it.
  */
 async function readCatalogue(foodIds: readonly string[]): Promise<Catalogue> {
-  const catalogue = catalogueService();
+  const catalogue = locator.get(CatalogueService);
   const [foods, deliveries, horaires] = await Promise.all([
     catalogue.readFoodsById(foodIds),
     catalogue.readDeliveries(),
@@ -158,7 +159,7 @@ function CartLines({
   );
   const named = useNamedDishes(list.status === 'ready' ? foodIds : []);
   const catalogue = useRead(
-    list.status === 'ready' ? `cart-catalogue:${JSON.stringify(named)}` : null,
+    list.status === 'ready' ? readKeys.cart.catalogue(named) : null,
     () => readCatalogue(named),
     () => false,
   );

@@ -1,10 +1,12 @@
 import { IonContent } from '@ionic/react';
-import { catalogueService } from '@/services/CatalogueService';
+import { locator } from '@/locator';
+import { CatalogueService } from '@/services/CatalogueService';
 import { Routes } from '@/navigation/routes';
 import { useRouteArgs } from '@/hooks/useRouteArgs';
 import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
 import { FreshPage } from '@/widget/FreshPage';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import './CategoriesPage.css';
 
@@ -14,8 +16,9 @@ export const NO_CATEGORY_DISH = 'Aucun plat disponible dans cette catégorie pou
 function CategoriesScreen() {
   const category = useRouteArgs(Routes.category)?.category;
   const categoryId = category?.id;
-  const dishes = useRead(categoryId === undefined ? null : `category:${categoryId}`, () =>
-    catalogueService().readOrderable((food) => food.categoryId === categoryId),
+  const dishes = useRead(
+    categoryId === undefined ? null : readKeys.category.dishes(categoryId),
+    () => locator.get(CatalogueService).readOrderable((food) => food.categoryId === categoryId),
   );
 
   return (

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
+import { locator } from '@/locator';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import { setDatabase } from '@/platform/database';
 import type { Fault, MemoryDatabase } from '@/platform/database/memory';
 import { type HttpRequest, setHttp } from '@/platform/http';
 import { setUpApp } from '@/test/fakes';
-import { catalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
 import { TextLimits } from '@/utils/limits';
@@ -260,7 +261,7 @@ describe('CheckoutPage: the delivery delay', () => {
   });
   /** Once the page has had the deliveries and drawn them. */
   const deliveriesDrawn = async () => {
-    await catalogueService().readDeliveries();
+    await locator.get(CatalogueService).readDeliveries();
     for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done));
   };
 

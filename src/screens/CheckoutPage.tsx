@@ -10,15 +10,13 @@ import type { Restaurant } from '@/models/Restaurant';
 import { Settings } from '@/models/Settings';
 import { useConnected } from '@/platform/database/react';
 import { deliveryFor } from '@/services/CartService';
-import { catalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
 import {
   CartClaimError,
   canPayOnDelivery,
   canValidate,
-  checkoutService,
+  CheckoutService,
 } from '@/services/CheckoutService';
-import { FCMServices } from '@/services/FCMServices';
-import { MailService } from '@/services/MailService';
 import { useClient } from '@/hooks/useClient';
 import { TextLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
@@ -34,6 +32,7 @@ import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { Step, type StepState, VerticalStepper } from '@/widget/VerticalStepper';
 import { useAction } from '@/hooks/useAction';
+import { readKeys } from '@/hooks/readKeys';
 import { type ReadState, useRead } from '@/hooks/useRead';
 import './CheckoutPage.css';
 
@@ -77,19 +76,16 @@ function asDraft(value: unknown): CheckoutDraft | null {
 
 /** The active payment numbers, in list order. */
 async function readPaymentSettings(): Promise<Settings[]> {
-  return (await catalogueService().readSettings()).filter((s) => Settings.isActive(s));
+  return (await locator.get(CatalogueService).readSettings()).filter((s) => Settings.isActive(s));
 }
 
 function readRestaurants(): Promise<Restaurant[]> {
-  return catalogueService().readRestaurants();
+  return locator.get(CatalogueService).readRestaurants();
 }
 
 function readDeliveries(): Promise<Deliveries[]> {
-  return catalogueService().readDeliveries();
+  return locator.get(CatalogueService).readDeliveries();
 }
-
-/** The push and mail services, looked up once the order is written. */
-const alerts = () => ({ push: locator.get(FCMServices), mail: locator.get(MailService) });
 
 /** Checkout: the order's detail, the delivery address and the payment, then the order. */
 export default function CheckoutPage() {
@@ -118,9 +114,9 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
   const devise = first.food.devise ?? '';
   // Built once per visit: the same code whatever the number of tries.
   const [codeCommande] = useState(() => makeCodeCommande(client));
-  const settings = useRead('checkout-settings', readPaymentSettings);
-  const restaurants = useRead('checkout-restaurants', readRestaurants);
-  const deliveries = useRead('checkout-deliveries', readDeliveries);
+  const settings = useRead(readKeys.checkout.paymentSettings, readPaymentSettings);
+  const restaurants = useRead(readKeys.checkout.restaurants, readRestaurants);
+  const deliveries = useRead(readKeys.checkout.deliveries, readDeliveries);
   const draftKey = `checkout:${useVisitKey()}`;
   const [draft] = useState(() => asDraft(readVisitDraft(draftKey)));
   const [step, setStep] = useState(draft?.step ?? 0);
@@ -171,7 +167,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
     }
     action.run(async () => {
       try {
-        await checkoutService(alerts).placeOrder({
+        await locator.get(CheckoutService).placeOrder({
           client,
           codeCommande,
           lines,

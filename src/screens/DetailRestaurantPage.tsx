@@ -1,9 +1,10 @@
 import { IonBackButton, IonContent, IonFab } from '@ionic/react';
 import { arrowBack, navigate as directions, restaurant, starOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
+import { locator } from '@/locator';
 import { ratingTotals, stateRating } from '@/models/Rating';
 import type { Restaurant } from '@/models/Restaurant';
-import { catalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { delayText } from '@/widget/DeliveryDelay';
 import { useOpeningHint } from '@/hooks/useCardData';
 import { customerRating, type KeyedRating, RatingService } from '@/services/RatingService';
@@ -18,6 +19,7 @@ import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { StarRatingWidget } from '@/widget/StarRatingWidget';
 import { useAction } from '@/hooks/useAction';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './DetailRestaurantPage.css';
@@ -43,8 +45,8 @@ export default function DetailRestaurantPage() {
  * bar is off, so a quick second tap cannot push a second child.
  */
 function RatingRow({ uid, restaurantId }: { uid: string; restaurantId: string }) {
-  const ratings = useMemo(() => new RatingService(), []);
-  const rated = useRead(`rating:${uid}:${restaurantId}`, () =>
+  const ratings = locator.get(RatingService);
+  const rated = useRead(readKeys.restaurantDetail.customerRating(uid, restaurantId), () =>
     ratings.readRestaurantRatings(restaurantId),
   );
   // What was last read stays shown while it is read again.
@@ -100,8 +102,8 @@ function RatingRow({ uid, restaurantId }: { uid: string; restaurantId: string })
 
 /** Each locality with the restaurant's fee and delay there. */
 function Fees({ restaurantId }: { restaurantId: string }) {
-  const fees = useRead(`fees:${restaurantId}`, () =>
-    catalogueService().getLocaliteFraisDeLivraison(restaurantId),
+  const fees = useRead(readKeys.restaurantDetail.fees(restaurantId), () =>
+    locator.get(CatalogueService).getLocaliteFraisDeLivraison(restaurantId),
   );
   if (fees.status === 'loading') return <CircularLoadingWidget height={100} />;
   if (fees.status === 'failed') return <ErrorState compact onRetry={fees.retry} />;
@@ -165,8 +167,8 @@ function Details({ current, uid }: { current: Restaurant; uid: string | undefine
 function DetailRestaurantScreen({ restaurantId }: { restaurantId: string }) {
   const { client } = useClient();
   const uid = client?.userPhoneId || undefined;
-  const found = useRead(`restaurant:${restaurantId}`, async () => {
-    const list = await catalogueService().readRestaurants();
+  const found = useRead(readKeys.restaurantDetail.restaurant(restaurantId), async () => {
+    const list = await locator.get(CatalogueService).readRestaurants();
     return list.findLast((r) => r.id === restaurantId) ?? null;
   });
   const current = found.status === 'ready' ? found.value : null;

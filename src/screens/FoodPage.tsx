@@ -15,7 +15,7 @@ import {
   sameRestaurantCounter,
   UnreadableCartError,
 } from '@/services/CartService';
-import { catalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { cartTotals, readCartLines } from '@/services/cartTotals';
 import { useClient } from '@/hooks/useClient';
 import { WishListServices } from '@/services/WishListServices';
@@ -33,6 +33,7 @@ import { FreshPage } from '@/widget/FreshPage';
 import { openCart, ShoppingCartFloatButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { useAction } from '@/hooks/useAction';
 import { useLastIntent } from '@/hooks/useLastIntent';
+import { readKeys } from '@/hooks/readKeys';
 import { type ReadState, useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './FoodPage.css';
@@ -107,8 +108,8 @@ function useCartSummary(uid: string, localiteId: string | undefined) {
   const foodIds = useMemo(() => [...new Set(lines.map((l) => l.foodId))].sort(), [lines]);
   const complete = list.status === 'ready' && lines.length === list.rows.length;
   const foods = useRead(
-    complete ? `cart-bar-foods:${JSON.stringify(foodIds)}` : null,
-    () => catalogueService().readFoodsById(foodIds),
+    complete ? readKeys.food.cartBarFoods(foodIds) : null,
+    () => locator.get(CatalogueService).readFoodsById(foodIds),
     () => false,
   );
   const known = foods.status === 'ready' ? foods.value : null;
@@ -180,19 +181,23 @@ function useChecks(client: ClientModel | null, food: Food, restaurantId: string)
   const uid = client?.userPhoneId;
   const localiteId = client?.localiteId;
   const delivery = useRead(
-    uid ? `deliveries:${localiteId ?? ''}:${food.restaurantId ?? ''}` : null,
+    uid ? readKeys.food.delivery(localiteId ?? '', food.restaurantId ?? '') : null,
     async () =>
-      deliveryFor(await catalogueService().readDeliveries(), localiteId, food.restaurantId) ?? null,
+      deliveryFor(
+        await locator.get(CatalogueService).readDeliveries(),
+        localiteId,
+        food.restaurantId,
+      ) ?? null,
     (found) => found === null,
   );
   const favourite = useRead(
-    uid ? `favourite:${uid}:${food.id}` : null,
+    uid ? readKeys.food.favourite(uid, food.id) : null,
     async () =>
       (await locator.get(WishListServices).inWishlist({ foodId: food.id, userId: uid })) ?? '',
     (key) => key === '',
   );
   const counter = useRead(
-    uid ? `cart:${uid}:${restaurantId}` : null,
+    uid ? readKeys.food.cartCounter(uid, restaurantId) : null,
     async () => {
       const { holdsLines, lines, unreadable } = await locator.get(CartService).readCart(uid!);
       // The lines after it are unknown: "another restaurant" could be wrong either way.

@@ -12,7 +12,7 @@ import { locator } from '@/locator';
 import { useLiveList } from '@/platform/database/react';
 import {
   activeRestaurants,
-  catalogueService,
+  CatalogueService,
   visibleCategories,
 } from '@/services/CatalogueService';
 import { FCMServices } from '@/services/FCMServices';
@@ -38,6 +38,7 @@ import { PopupMenuButton } from '@/widget/PopupMenuButton';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
 import { SearchCardWidget } from '@/widget/SearchCardWidget';
 import { SlideItem } from '@/widget/SlideItem';
+import { readKeys } from '@/hooks/readKeys';
 import { primeRead, useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './HomePage.css';
@@ -132,7 +133,7 @@ function useHeldOrder<T>(next: readonly T[], held: boolean): readonly T[] {
 
 /** The customer's number of favourites, counted once the customer is known; 0 until then. */
 function useFavouritesCount(userPhoneId: string | undefined): number {
-  const count = useRead(userPhoneId ?? null, () => {
+  const count = useRead(userPhoneId ? readKeys.home.favouritesCount(userPhoneId) : null, () => {
     const wishes = locator.get(WishListServices);
     wishes.start();
     return wishes.getCounterWishlist(userPhoneId ?? '');
@@ -178,7 +179,7 @@ function SectionRow({
 
 /** The category strip and its count: follows the node live; hidden categories leave no tile. */
 function CategoriesSection({ onRetry }: { onRetry: () => void }) {
-  const node = useMemo(() => catalogueService().categoriesRef(), []);
+  const node = useMemo(() => locator.get(CatalogueService).categoriesRef(), []);
   const live = useLiveList(node);
   const categories = useMemo(() => visibleCategories(live.rows), [live.rows]);
   const count = live.status === 'ready' ? String(categories.length) : '';
@@ -216,8 +217,7 @@ function CategoriesSection({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const HOME_RESTAURANTS = 'home:restaurants';
-const readRestaurants = () => catalogueService().readRestaurants();
+const readRestaurants = () => locator.get(CatalogueService).readRestaurants();
 
 /**
  * Begins home's reads while the app starts on it, so that home draws its cards
@@ -225,7 +225,7 @@ const readRestaurants = () => catalogueService().readRestaurants();
  */
 export function primeHomeReads(): void {
   primeClient();
-  primeRead(HOME_RESTAURANTS, readRestaurants);
+  primeRead(readKeys.home.restaurants, readRestaurants);
   primeCardData();
 }
 
@@ -255,7 +255,7 @@ function HomeScreen() {
   // The page's skeleton (index.html) gives way to home's first frame.
   useEffect(() => removeStartSkeletonOnceShown(root.current?.closest('.ion-page') ?? null), []);
   const cards = useCardData();
-  const restaurants = useRead(HOME_RESTAURANTS, readRestaurants);
+  const restaurants = useRead(readKeys.home.restaurants, readRestaurants);
   const hold = useHold();
   // A refused strip is followed anew: a new section, so a new listener.
   const [stripAttempt, setStripAttempt] = useState(0);

@@ -1,9 +1,10 @@
 import { IonContent, IonLabel, IonSegment, IonSegmentButton, IonToolbar } from '@ionic/react';
 import { useMemo, useState } from 'react';
+import { locator } from '@/locator';
 import type { Category } from '@/models/Category';
 import { Food } from '@/models/Food';
 import { useLiveList } from '@/platform/database/react';
-import { catalogueService, decodeRows } from '@/services/CatalogueService';
+import { CatalogueService, decodeRows } from '@/services/CatalogueService';
 import { Routes } from '@/navigation/routes';
 import { useRouteArgs } from '@/hooks/useRouteArgs';
 import { AppBar } from '@/widget/AppBar';
@@ -13,6 +14,7 @@ import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FoodsCategory } from '@/widget/FoodsCategory';
 import { FreshPage } from '@/widget/FreshPage';
 import { ShoppingCartButtonWidget } from '@/widget/ShoppingCartButtonWidget';
+import { readKeys } from '@/hooks/readKeys';
 import { type ReadState, useRead } from '@/hooks/useRead';
 import './MenuPage.css';
 
@@ -34,7 +36,7 @@ interface BodyProps {
  */
 function MenuBody({ categories, current, restaurantId, restaurantName, onFoodsRetry }: BodyProps) {
   const foodsQuery = useMemo(() => {
-    const catalogue = catalogueService();
+    const catalogue = locator.get(CatalogueService);
     return catalogue.holdsFoods()
       ? catalogue.foodsRef()
       : catalogue.restaurantFoodsQuery(restaurantId);
@@ -65,7 +67,9 @@ function MenuScreen() {
   const args = useRouteArgs(Routes.menu);
   const restaurantId = args?.restaurantId ?? '';
   const restaurantName = args?.restaurantName ?? '';
-  const categories = useRead('menu:categories', () => catalogueService().readVisibleCategories());
+  const categories = useRead(readKeys.menu.categories, () =>
+    locator.get(CatalogueService).readVisibleCategories(),
+  );
   const kept = categories.status === 'ready' ? categories.value : [];
   const [selected, setSelected] = useState(0);
   const [foodsAttempt, setFoodsAttempt] = useState(0);

@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { notifications as bell } from 'ionicons/icons';
+import { locator } from '@/locator';
 import type { Notifications } from '@/models/Notifications';
-import { notificationService } from '@/services/NotificationService';
+import { NotificationService } from '@/services/NotificationService';
 import { useClient } from '@/hooks/useClient';
 import { parseLocalDateTime } from '@/utils/dateTimeText';
 import { elapsedWording } from '@/utils/elapsedTime';
@@ -10,6 +11,7 @@ import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './NotificationsPage.css';
@@ -38,9 +40,11 @@ function NotificationCard({ notification, now }: { notification: Notifications; 
 /** The customer's notifications, read once when the screen opens; their ages as of that read. */
 function CustomerNotifications({ uid }: { uid: string | null }) {
   const list = useRead(
-    uid === null ? null : `notifications:${uid}`,
+    uid === null ? null : readKeys.notifications.customer(uid),
     async () => {
-      const notifications = await notificationService().readCustomerNotifications(uid ?? '');
+      const notifications = await locator
+        .get(NotificationService)
+        .readCustomerNotifications(uid ?? '');
       return { notifications, readAt: Date.now() };
     },
     (answer) => answer.notifications.length === 0,

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { checkmark, ellipsisHorizontal } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
+import { locator } from '@/locator';
 import type { FoodOrder } from '@/models/FoodOrder';
 import {
   type Order,
@@ -12,8 +13,8 @@ import {
   paymentSummary,
 } from '@/models/Order';
 import { useLiveList, useLiveValue } from '@/platform/database/react';
-import { catalogueService } from '@/services/CatalogueService';
-import { liveOrderOf, type OrderLines, orderLinesOf, orderService } from '@/services/OrderService';
+import { CatalogueService } from '@/services/CatalogueService';
+import { liveOrderOf, type OrderLines, orderLinesOf, OrderService } from '@/services/OrderService';
 import { log } from '@/utils/log';
 import { Routes } from '@/navigation/routes';
 import { useRouteArgs } from '@/hooks/useRouteArgs';
@@ -24,6 +25,7 @@ import { FreshPage } from '@/widget/FreshPage';
 import { Icon } from '@/widget/Icon';
 import { type OrderCatalogue, OrderItemWidget } from '@/widget/OrderItemWidget';
 import { OrderStatusChip } from '@/widget/OrderStatusChip';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import './OrderDetailPage.css';
 
@@ -197,7 +199,7 @@ function FollowedOrder({
 }) {
   const sources = useMemo(() => {
     try {
-      const service = orderService();
+      const service = locator.get(OrderService);
       return { order: service.orderRef(orderKey), lines: service.orderLinesQuery(orderKey) };
     } catch (e) {
       log.error('order unavailable', e);
@@ -206,8 +208,8 @@ function FollowedOrder({
   }, [orderKey]);
   const live = useLiveValue(sources?.order ?? null);
   const lineRows = useLiveList(sources?.lines ?? null);
-  const catalogue = useRead('order-detail:catalogue', () =>
-    catalogueService().readFoodsAndRestaurants(),
+  const catalogue = useRead(readKeys.orderDetail.catalogue, () =>
+    locator.get(CatalogueService).readFoodsAndRestaurants(),
   );
   const found = useMemo(() => (live.snapshot ? liveOrderOf(live.snapshot) : null), [live.snapshot]);
   const lines = useMemo(

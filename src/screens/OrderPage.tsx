@@ -1,9 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
+import { locator } from '@/locator';
 import type { FoodOrderView } from '@/models/FoodOrderView';
 import { orderListLabel } from '@/models/Order';
 import { useLiveList } from '@/platform/database/react';
-import { customerOrderViews, orderService } from '@/services/OrderService';
+import { customerOrderViews, OrderService } from '@/services/OrderService';
 import { useClient } from '@/hooks/useClient';
 import { elapsedWording } from '@/utils/elapsedTime';
 import { frenchElapsedWording } from '@/utils/frenchElapsedWording';
@@ -62,7 +63,7 @@ function OrderCard({ view, number, now }: { view: FoodOrderView; number: number;
 function CustomerOrders({ uid, onRetry }: { uid: string; onRetry: () => void }) {
   const query = useMemo(() => {
     try {
-      return orderService().customerOrdersQuery(uid);
+      return locator.get(OrderService).customerOrdersQuery(uid);
     } catch (e) {
       log.error('orders unavailable', e);
       return null;

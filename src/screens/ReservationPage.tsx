@@ -12,14 +12,12 @@ import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
 import type { Restaurant } from '@/models/Restaurant';
 import { useLiveList, useConnected } from '@/platform/database/react';
-import { activeRestaurants, catalogueService } from '@/services/CatalogueService';
-import { FCMServices } from '@/services/FCMServices';
-import { MailService } from '@/services/MailService';
+import { activeRestaurants, CatalogueService } from '@/services/CatalogueService';
 import {
   checkReservationForm,
   customerReservations,
   type FormProblem,
-  reservationService,
+  ReservationService,
 } from '@/services/ReservationService';
 import { useClient } from '@/hooks/useClient';
 import { CountLimits, TextLimits } from '@/utils/limits';
@@ -33,6 +31,7 @@ import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
 import { PickerField } from '@/widget/PickerField';
 import { ReservationItemWidget } from '@/widget/ReservationItemWidget';
 import { useAction } from '@/hooks/useAction';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import './ReservationPage.css';
 
@@ -66,12 +65,9 @@ const RESERVATION_TAB = 3;
 
 type Tab = 'ajout' | 'liste';
 
-/** The push and mail services, looked up once the request is written. */
-const alerts = () => ({ push: locator.get(FCMServices), mail: locator.get(MailService) });
-
 /** The restaurants a table can be asked of, in index order. */
 async function readEnabledRestaurants(): Promise<Restaurant[]> {
-  return activeRestaurants(await catalogueService().readRestaurants());
+  return activeRestaurants(await locator.get(CatalogueService).readRestaurants());
 }
 
 export default function ReservationPage() {
@@ -124,7 +120,7 @@ function ReservationScreen() {
 }
 
 function ReservationForm({ client }: { client: ClientModel | null }) {
-  const restaurants = useRead('reservation-restaurants', readEnabledRestaurants);
+  const restaurants = useRead(readKeys.reservation.restaurants, readEnabledRestaurants);
   const list = restaurants.status === 'ready' ? restaurants.value : [];
   const [choice, setChoice] = useState<number | null>(null);
   const [nombre, setNombre] = useState('');
@@ -157,7 +153,7 @@ function ReservationForm({ client }: { client: ClientModel | null }) {
       return;
     }
     action.run(async () => {
-      await reservationService(alerts).placeReservation({ client, restaurant, form });
+      await locator.get(ReservationService).placeReservation({ client, restaurant, form });
       // Emptied only now: a refused request keeps everything as typed.
       setNombre('');
       setDate('');
@@ -285,7 +281,7 @@ function ReservationList({ uid }: { uid: string }) {
 function CustomerReservations({ uid, onRetry }: { uid: string; onRetry: () => void }) {
   const query = useMemo(() => {
     try {
-      return reservationService(alerts).customerReservationsQuery(uid);
+      return locator.get(ReservationService).customerReservationsQuery(uid);
     } catch (e) {
       log.error('reservations unavailable', e);
       return null;

@@ -1,7 +1,8 @@
 import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { locator } from '@/locator';
 import type { Restaurant } from '@/models/Restaurant';
-import { activeRestaurants, catalogueService, shufle } from '@/services/CatalogueService';
+import { activeRestaurants, CatalogueService, shufle } from '@/services/CatalogueService';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
@@ -27,7 +28,7 @@ function RestaurantsScreen() {
   useEffect(
     // Shuffled once per change of the node, not at every redraw, so cards do not jump about.
     () =>
-      catalogueService().watchRestaurants(
+      locator.get(CatalogueService).watchRestaurants(
         (all) =>
           setListed({
             for: attempt,

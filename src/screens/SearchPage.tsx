@@ -7,10 +7,12 @@ import {
 } from '@ionic/react';
 import { close, search } from 'ionicons/icons';
 import { type FormEvent, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { catalogueService, type ListSearch, searchFoods } from '@/services/CatalogueService';
+import { locator } from '@/locator';
+import { CatalogueService, type ListSearch, searchFoods } from '@/services/CatalogueService';
 import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
 import { FreshPage } from '@/widget/FreshPage';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './SearchPage.css';
@@ -34,7 +36,9 @@ function focusSoon(el: HTMLElement | null, frames = 60): void {
 
 /** Searches the names of the dishes that can be ordered now, collected once. */
 function SearchScreen() {
-  const candidates = useRead('search:candidates', () => catalogueService().readOrderable());
+  const candidates = useRead(readKeys.search.candidates, () =>
+    locator.get(CatalogueService).readOrderable(),
+  );
   // The screen opens to be typed in: the field is there, with the keyboard up.
   const [searching, setSearching] = useState(true);
   const [text, setText] = useState('');

@@ -5,7 +5,7 @@ import { toastSuccess } from '@/custom/toast';
 import type { ProfileEdit } from '@/helpers/profileChecks';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
-import { catalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
 import { ClientService } from '@/services/ClientService';
 import { Session } from '@/services/session';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
@@ -16,6 +16,7 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { ProfileSettingsDialog } from '@/widget/ProfileSettingsDialog';
 import { useAction } from '@/hooks/useAction';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
 import './SettingsPage.css';
@@ -33,7 +34,7 @@ const LOCALITIES_FAILED = 'Les localités ne sont pas disponibles.';
 /** The customer's profile: names and address through the dialog, and the delivery locality. */
 export default function SettingsPage() {
   const stored = useRead(
-    'stored-client',
+    readKeys.settings.storedClient,
     () => Session.readClient(),
     () => false,
   );
@@ -67,7 +68,9 @@ function ProfileSettings({ stored }: { stored: ClientModel }) {
     adress: '',
     bio: '',
   }));
-  const localities = useRead('localities', () => catalogueService().readLocalities());
+  const localities = useRead(readKeys.settings.localities, () =>
+    locator.get(CatalogueService).readLocalities(),
+  );
   const action = useAction();
 
   /** Saves to the database first; the device copy follows only once the database has it. */

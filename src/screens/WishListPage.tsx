@@ -3,13 +3,14 @@ import { useMemo, useState } from 'react';
 import { locator } from '@/locator';
 import { WishList } from '@/models/WishList';
 import { useLiveList } from '@/platform/database/react';
-import { catalogueService, decodeRows } from '@/services/CatalogueService';
+import { CatalogueService, decodeRows } from '@/services/CatalogueService';
 import { useClient } from '@/hooks/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
+import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import { VirtualList } from '@/widget/VirtualList';
 import { WISH_ITEM_HEIGHT, WishListItem } from '@/widget/WishListItem';
@@ -40,8 +41,8 @@ function Favourites({ uid, onRetry }: { uid: string; onRetry: () => void }) {
   // Dishes and restaurants are read once for every row, when the first row shows.
   const [wanted, setWanted] = useState(false);
   if (!wanted && wishes.length > 0) setWanted(true);
-  const catalogue = useRead(wanted ? 'favourites:catalogue' : null, () =>
-    catalogueService().readFoodsAndRestaurants(),
+  const catalogue = useRead(wanted ? readKeys.favourites.catalogue : null, () =>
+    locator.get(CatalogueService).readFoodsAndRestaurants(),
   );
 
   if (live.status === 'error' || favourites === null) return <ErrorState onRetry={onRetry} />;

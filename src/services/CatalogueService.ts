@@ -6,7 +6,6 @@ import { Horaires } from '@/models/Horaires';
 import { Localite } from '@/models/Localite';
 import { Restaurant } from '@/models/Restaurant';
 import { Settings } from '@/models/Settings';
-import { database } from '@/platform/database';
 import type {
   DatabasePort,
   DatabaseReference,
@@ -372,9 +371,4 @@ export class CatalogueService {
     ]);
     return feeList(localities, deliveries, restaurantId);
   }
-}
-
-/** The service over the app's database. */
-export function catalogueService(): CatalogueService {
-  return new CatalogueService(database());
 }

@@ -10,6 +10,7 @@ import { indexedDbStore, type TreeStore } from '@/platform/database/indexedDbSto
 import { createMemoryDatabase } from '@/platform/database/memory';
 import { deviceStores } from '@/test/deviceStores';
 import { clearLog } from '@/utils/log';
+import { CatalogueService } from './CatalogueService';
 import {
   CartClaimError,
   CheckoutService,
@@ -53,7 +54,7 @@ async function tab(name: string, deaf = false) {
     },
     mail: { sendMail: () => Promise.resolve() },
   });
-  const checkout = new CheckoutService(db, alerts);
+  const checkout = new CheckoutService(db, alerts, new CatalogueService(db));
   return { db, checkout, pushes };
 }
 

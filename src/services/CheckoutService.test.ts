@@ -8,6 +8,7 @@ import { type HttpRequest, setHttp } from '@/platform/http';
 import { testDatabase } from '@/test/testDatabase';
 import { clearLog, logLines } from '@/utils/log';
 import { settings } from '@/utils/settings';
+import { CatalogueService } from './CatalogueService';
 import {
   canPayOnDelivery,
   canValidate,
@@ -94,7 +95,7 @@ function service(db: MemoryDatabase) {
   return new CheckoutService(
     db,
     () => ({ push, mail }),
-    undefined,
+    new CatalogueService(db),
     () => NOW,
   );
 }

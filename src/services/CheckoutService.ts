@@ -10,14 +10,15 @@ import {
   staffOrderMessage,
 } from '@/models/Order';
 import type { Restaurant } from '@/models/Restaurant';
-import { database } from '@/platform/database';
 import type { DatabasePort } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
 import { log, messageOf } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { type OrderAlerts, sendAlerts } from './alerts';
 import { CatalogueService } from './CatalogueService';
-import { ORDER_PUSH_KIND } from './FCMServices';
+import { FCMServices, ORDER_PUSH_KIND } from './FCMServices';
+import { MailService } from './MailService';
+import type { ServiceLookup } from './ServiceLookup';
 
 /** A transaction id shorter than this is not accepted. */
 export const MIN_TRANSACTION_ID = 8;
@@ -40,6 +41,11 @@ export function canValidate(adresse: string, transactionId: string): boolean {
 }
 
 export type { OrderAlerts, OrderMail, OrderPush } from './alerts';
+
+/** The app's push and mail services, looked up when the alerts go, not before. */
+export function alertsFrom(services: ServiceLookup): () => OrderAlerts {
+  return () => ({ push: services.get(FCMServices), mail: services.get(MailService) });
+}
 
 export interface NewOrder {
   client: ClientModel;
@@ -93,9 +99,13 @@ export class CheckoutService {
   constructor(
     private readonly db: DatabasePort,
     private readonly alerts: () => OrderAlerts,
-    private readonly catalogue: CatalogueService = new CatalogueService(db),
+    private readonly catalogue: CatalogueService,
     private readonly now: () => number = Date.now,
   ) {}
+
+  static provide(db: DatabasePort, services: ServiceLookup): CheckoutService {
+    return new CheckoutService(db, alertsFrom(services), services.get(CatalogueService));
+  }
 
   /** Resolves with the order's key once the database has the whole order. */
   async placeOrder(order: NewOrder): Promise<string> {
@@ -222,9 +232,4 @@ export class CheckoutService {
       return null;
     }
   }
-}
-
-/** The service over the app's database. */
-export function checkoutService(alerts: () => OrderAlerts): CheckoutService {
-  return new CheckoutService(database(), alerts);
 }

@@ -1,5 +1,4 @@
 import { Notifications } from '@/models/Notifications';
-import { database } from '@/platform/database';
 import type { DatabasePort, DataSnapshot, Query } from '@/platform/database/types';
 import { compareDateTimeTexts } from '@/utils/dateTimeText';
 import { DbNodes } from '@/utils/dbNodes';
@@ -12,6 +11,10 @@ import { log } from '@/utils/log';
  */
 export class NotificationService {
   constructor(private readonly db: DatabasePort) {}
+
+  static provide(db: DatabasePort): NotificationService {
+    return new NotificationService(db);
+  }
 
   customerQuery(userPhoneId: string): Query {
     // An empty id would match the entries that have none.
@@ -54,9 +57,4 @@ export function customerNotifications(answer: DataSnapshot, userPhoneId: string)
   });
   // A stable sort: equal and unreadable dates keep the stored order.
   return out.sort((a, b) => compareDateTimeTexts(a.date, b.date, true));
-}
-
-/** The service over the app's database. */
-export function notificationService(): NotificationService {
-  return new NotificationService(database());
 }

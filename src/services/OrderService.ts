@@ -2,7 +2,6 @@ import type { SnapshotLike } from '@/models/decode';
 import { FoodOrder } from '@/models/FoodOrder';
 import { FoodOrderView } from '@/models/FoodOrderView';
 import { Order } from '@/models/Order';
-import { database } from '@/platform/database';
 import type {
   DatabasePort,
   DatabaseReference,
@@ -24,6 +23,10 @@ function required(value: string | undefined, what: string): string {
  */
 export class OrderService {
   constructor(private readonly db: DatabasePort) {}
+
+  static provide(db: DatabasePort): OrderService {
+    return new OrderService(db);
+  }
 
   ordersRef(): DatabaseReference {
     return this.db.ref(DbNodes.orders);
@@ -140,9 +143,4 @@ export function customerOrderViews(
     if (order.userPhoneId === userPhoneId) views.push({ order, foodOrderList: [] });
   }
   return FoodOrderView.sortNewestFirst(views);
-}
-
-/** The service over the app's database. */
-export function orderService(): OrderService {
-  return new OrderService(database());
 }

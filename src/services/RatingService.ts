@@ -1,7 +1,6 @@
 import { decodeEntries } from '@/models/decode';
 import { latestPerCustomer, Rating, type RatingTotals } from '@/models/Rating';
 import { RatingSummary } from '@/models/RatingSummary';
-import { database } from '@/platform/database';
 import type {
   DatabasePort,
   DatabaseReference,
@@ -79,7 +78,7 @@ function keyedRatings(answer: DataSnapshot): KeyedRating[] {
 
 /** Customers' rates of restaurants, children of "rating" under push keys. */
 export class RatingService {
-  constructor(private readonly db: DatabasePort = database()) {}
+  constructor(private readonly db: DatabasePort) {}
 
   /** The session listener of a public node ("rating", "ratingSummary"). */
   private follow(node: string): FollowNode {

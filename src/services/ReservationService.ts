@@ -3,13 +3,13 @@ import type { SnapshotLike } from '@/models/decode';
 import { NotificationType, Notifications } from '@/models/Notifications';
 import { Reservation } from '@/models/Reservation';
 import type { Restaurant } from '@/models/Restaurant';
-import { database } from '@/platform/database';
 import type { DatabasePort, DatabaseReference, Query } from '@/platform/database/types';
 import { compareDateTimeTexts, formatLocalDateTime } from '@/utils/dateTimeText';
 import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { type Alert, sendAlerts } from './alerts';
-import { OfflineError, type OrderAlerts } from './CheckoutService';
+import { alertsFrom, OfflineError, type OrderAlerts } from './CheckoutService';
+import type { ServiceLookup } from './ServiceLookup';
 
 export const RESERVATION_TITLE = 'Nouvelle reservation';
 export const RESERVATION_MAIL_SUBJECT = 'Nouvelle reservation de Table';
@@ -145,6 +145,10 @@ export class ReservationService {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  static provide(db: DatabasePort, services: ServiceLookup): ReservationService {
+    return new ReservationService(db, alertsFrom(services));
+  }
+
   reservationsRef(): DatabaseReference {
     return this.db.ref(DbNodes.reservation);
   }
@@ -250,9 +254,4 @@ export function customerReservations(
   // A stable sort: equal times keep the query's order (by key).
   kept.sort((a, b) => compareDateTimeTexts(a.dateAt, b.dateAt));
   return kept.map((k) => k.reservation);
-}
-
-/** The service over the app's database. */
-export function reservationService(alerts: () => OrderAlerts): ReservationService {
-  return new ReservationService(database(), alerts);
 }

@@ -26,8 +26,8 @@ interface Held {
 
 /*
  * Public nodes every customer reads alike (the catalogue) are listened to once
- * for the session and shared: per database, not per service object, since
- * screens make a new service for each read. A node is downloaded once, then
+ * for the session and shared: per database, not per service object, so that
+ * every service over the same database (and each test's own) shares them. A node is downloaded once, then
  * only its changes come in, and every later read is answered at once with
  * what the staff last wrote. Live lists of the same node share that download.
  */
