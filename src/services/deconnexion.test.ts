@@ -6,29 +6,25 @@ import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { deconnexion } from './deconnexion';
 
 describe('deconnexion', () => {
-  it('clears the device, signs out, and opens sign-in with nothing below', async () => {
+  it.each([
+    ['signs out of the service', () => Promise.resolve()],
+    [
+      'still leaves the account when the service cannot be reached',
+      () => Promise.reject(new Error('offline')),
+    ],
+  ])('clears the device and %s, and opens no screen itself', async (_, signOut) => {
     const { backend, navigator } = setUpApp({
       first_state_login_valid_controle: 'uid-1',
       user_numero: '+22997000000',
       client: '{"key":"k"}',
     });
-    let signedOut = false;
+    let asked = 0;
     const port = localPhoneAuth({ deliver: () => undefined });
-    setPhoneAuth({ ...port, signOut: () => ((signedOut = true), Promise.resolve()) });
+    setPhoneAuth({ ...port, signOut: () => ((asked += 1), signOut()) });
     await deconnexion();
     await NavigateHelper.settled();
     expect(backend.snapshot()).toEqual({});
-    expect(signedOut).toBe(true);
-    expect(navigator.calls).toEqual([{ mode: 'reset', path: '/login', state: {} }]);
-  });
-
-  it('still leaves the account when the service cannot be reached', async () => {
-    const { backend, navigator } = setUpApp({ client: '{"key":"k"}' });
-    const port = localPhoneAuth({ deliver: () => undefined });
-    setPhoneAuth({ ...port, signOut: () => Promise.reject(new Error('offline')) });
-    await deconnexion();
-    await NavigateHelper.settled();
-    expect(backend.snapshot()).toEqual({});
-    expect(navigator.calls.map((c) => c.path)).toEqual(['/login']);
+    expect(asked).toBe(1);
+    expect(navigator.calls).toEqual([]);
   });
 });

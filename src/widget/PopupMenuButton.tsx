@@ -7,6 +7,8 @@ import {
   settingsOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
+import { toastError } from '@/custom/toast';
 import { deconnexion } from '@/services/deconnexion';
 import { DbText } from './DbText';
 import { log } from '@/utils/log';
@@ -14,6 +16,21 @@ import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { type RouteName, Routes } from '@/navigation/routes';
 import { BarButton } from './BarButton';
 import { Icon } from './Icon';
+
+export const SIGN_OUT_FAILED = "La déconnexion n'a pas pu se faire. Réessayez.";
+
+/** Signs out, then leaves every screen and dialog for sign-in. */
+async function signOut(): Promise<void> {
+  try {
+    await deconnexion();
+  } catch (e) {
+    log.error('sign-out failed', e);
+    toastError(SIGN_OUT_FAILED);
+    return;
+  }
+  closeAllDialogs();
+  NavigateHelper.navigate(Routes.login, { logout: true });
+}
 
 const entries: { label: string; icon: string; route?: RouteName }[] = [
   { label: 'Notification', icon: notificationsOutline, route: Routes.notifications },
@@ -33,7 +50,7 @@ export function PopupMenuButton() {
     if (route) {
       NavigateHelper.navigate(route, { withpop: true });
     } else {
-      deconnexion().catch((e: unknown) => log.error('sign-out failed', e));
+      void signOut();
     }
   };
 
