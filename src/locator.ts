@@ -60,10 +60,6 @@ class Locator {
     return entry;
   }
 
-  isRegistered<T>(token: ServiceToken<T>): boolean {
-    return this.entries.has(token);
-  }
-
   reset(): void {
     this.entries.clear();
   }
