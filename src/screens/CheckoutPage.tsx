@@ -28,6 +28,7 @@ import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { DeliveryDelay } from '@/widget/DeliveryDelay';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
+import { OfflineNotice } from '@/widget/OfflineNotice';
 import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { Step, type StepState, VerticalStepper } from '@/widget/VerticalStepper';
@@ -287,11 +288,12 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
             value={transactionId}
             limit={TextLimits.transactionId}
           />
-          {!connected && (
-            <p className="vz-checkout-offline" role="status" data-testid="checkout-offline">
-              {NO_CONNECTION}
-            </p>
-          )}
+          <OfflineNotice
+            connected={connected}
+            text={NO_CONNECTION}
+            testId="checkout-offline"
+            className="vz-checkout-offline"
+          />
           <button
             type="button"
             className="vz-checkout-order"

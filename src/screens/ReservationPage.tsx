@@ -25,6 +25,7 @@ import { log } from '@/utils/log';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { AppBar } from '@/widget/AppBar';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
+import { OfflineNotice } from '@/widget/OfflineNotice';
 import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { NavigationBarAndroid } from '@/widget/NavigationBarAndroid';
@@ -248,11 +249,7 @@ function ReservationForm({ client }: { client: ClientModel | null }) {
           limit={TextLimits.description}
         />
       </fieldset>
-      {!connected && (
-        <p className="vz-reservation-offline" role="status" data-testid="reservation-offline">
-          {NO_CONNECTION}
-        </p>
-      )}
+      <OfflineNotice connected={connected} text={NO_CONNECTION} testId="reservation-offline" />
       <button
         type="submit"
         className="vz-reservation-send"
