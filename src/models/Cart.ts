@@ -39,7 +39,8 @@ function decode(map: JsonMap, key: string | undefined): Cart {
   };
 }
 
-type LineFields = Pick<Cart, 'foodId' | 'quantity' | 'price' | 'restaurantId'>;
+/** What a line is written with; the key is the database's. */
+export type LineFields = Pick<Cart, 'foodId' | 'quantity' | 'price' | 'restaurantId'>;
 
 export const Cart = {
   /** From one line's value; the key is not set (a stored "key" is ignored). */

@@ -1,11 +1,9 @@
-import { Cart } from '@/models/Cart';
+import { Cart, type LineFields } from '@/models/Cart';
 import type { Deliveries } from '@/models/Deliveries';
 import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
 import { DbNodes } from '@/utils/dbNodes';
 import { CountLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
-
-type LineFields = Pick<Cart, 'foodId' | 'quantity' | 'price' | 'restaurantId'>;
 
 export interface CartContents {
   holdsLines: boolean;
