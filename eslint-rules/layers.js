@@ -17,13 +17,13 @@ function repoPath(absolute) {
   return path.relative(root, file).split(path.sep).join('/').replace(SOURCE_EXT, '');
 }
 
-/** `{ kind: 'app', path }` for a file of the repo, `{ kind: 'package', name, spec }` else. */
-export function resolveSpecifier(spec, importer) {
-  if (spec.startsWith('@/'))
-    return { kind: 'app', path: repoPath(path.join(root, 'src', spec.slice(2))) };
-  if (spec.startsWith('.'))
-    return { kind: 'app', path: repoPath(path.resolve(path.dirname(importer), spec)) };
-  return { kind: 'package', spec };
+/** `{ kind: 'app', path }` for a file of the repo, `{ kind: 'package', name, specifier }` else. */
+export function resolveSpecifier(specifier, importer) {
+  if (specifier.startsWith('@/'))
+    return { kind: 'app', path: repoPath(path.join(root, 'src', specifier.slice(2))) };
+  if (specifier.startsWith('.'))
+    return { kind: 'app', path: repoPath(path.resolve(path.dirname(importer), specifier)) };
+  return { kind: 'package', specifier };
 }
 
 /** Top-level folder of src/ a path lies in ('' for src/'s own files), or null outside src/. */
@@ -69,13 +69,13 @@ export const layers = {
     ],
     messages: {
       relativeAcross:
-        "'{{spec}}' leaves src/{{from}} for src/{{to}}: import across folders with '@/{{target}}'.",
+        "'{{specifier}}' leaves src/{{from}} for src/{{to}}: import across folders with '@/{{target}}'.",
       scripts:
-        "'{{spec}}' is a dev-server script: app code does not import scripts/ (put what both need under src/).",
-      above: "'{{spec}}' lies above {{layer}}: {{why}}",
-      sdk: "'{{spec}}' is an SDK: {{layer}} reach it through a platform port.",
+        "'{{specifier}}' is a dev-server script: app code does not import scripts/ (put what both need under src/).",
+      above: "'{{specifier}}' lies above {{layer}}: {{why}}",
+      sdk: "'{{specifier}}' is an SDK: {{layer}} reach it through a platform port.",
       adapter:
-        "'{{spec}}' is an adapter: {{layer}} use a port's entry point, its types or its React bindings.",
+        "'{{specifier}}' is an adapter: {{layer}} use a port's entry point, its types or its React bindings.",
     },
   },
   create(context) {
@@ -87,12 +87,12 @@ export const layers = {
     const test = isTest(self);
     const mine = table.filter((layer) => matches(layer.files, self) && !(test && layer.skipTests));
 
-    function check(node, spec) {
-      const target = resolveSpecifier(spec, file);
-      const data = { spec };
+    function check(node, specifier) {
+      const target = resolveSpecifier(specifier, file);
+      const data = { specifier };
       if (target.kind === 'package') {
         for (const layer of mine) {
-          if (layer.noSdk && matches(sdks, spec)) {
+          if (layer.noSdk && matches(sdks, specifier)) {
             context.report({ node, messageId: 'sdk', data: { ...data, layer: layer.name } });
             return;
           }
@@ -105,7 +105,7 @@ export const layers = {
           context.report({ node, messageId: 'scripts', data });
         return;
       }
-      if (spec.startsWith('.') && to !== from) {
+      if (specifier.startsWith('.') && to !== from) {
         const names = {
           from: from || '',
           to: to || '',
@@ -149,8 +149,8 @@ export const layers = {
           ? source.quasis[0].value.cooked
           : null;
     const visit = (node) => {
-      const spec = literal(node.source);
-      if (spec !== null) check(node.source, spec);
+      const specifier = literal(node.source);
+      if (specifier !== null) check(node.source, specifier);
     };
     return {
       ImportDeclaration: visit,
@@ -159,8 +159,8 @@ export const layers = {
       ImportExpression: visit,
       // `import x = require('…')` in TypeScript
       TSExternalModuleReference(node) {
-        const spec = literal(node.expression);
-        if (spec !== null) check(node.expression, spec);
+        const specifier = literal(node.expression);
+        if (specifier !== null) check(node.expression, specifier);
       },
     };
   },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CountLimits, TextLimits, TimeLimits } from '@/utils/limits';
+import { RelayLimits } from '../../functions/src/relayRules';
 import { RULES } from './rulesDatabase';
 
 /*
@@ -128,5 +129,9 @@ describe('the limits stated by the rules', () => {
     const timed = ['orders/$orderId/timestamp', 'foodsOders/$lineId/timestamp'];
     expect(past).toEqual(timed.map((p) => [p, TimeLimits.pastMs]));
     expect(ahead).toEqual(timed.map((p) => [p, TimeLimits.aheadMs]));
+  });
+
+  it('let the staff console type no longer a push title than the push relay accepts', () => {
+    expect(TextLimits.pushTitle).toBe(RelayLimits.title);
   });
 });

@@ -1,3 +1,4 @@
+import { TextLimits } from '@/utils/limits';
 import {
   DefaultIonLifeCycleContext,
   IonButton,
@@ -91,6 +92,7 @@ function SearchScreen() {
         type="search"
         enterKeyHint="search"
         aria-label="Rechercher un plat"
+        maxLength={TextLimits.search}
         placeholder="Recherche..."
         data-testid="search-input"
         value={text}

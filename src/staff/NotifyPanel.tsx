@@ -3,6 +3,7 @@ import { database, push, ref } from '@/platform/database';
 import { Notifications } from '@/models/Notifications';
 import { FCMServices } from '@/services/FCMServices';
 import { DbNodes } from '@/utils/dbNodes';
+import { TextLimits } from '@/utils/limits';
 import { customerDevices, customersOf, restaurantsOf } from './consoleData';
 import { consoleMessaging } from './consoleMessaging';
 import { LiveFailure } from './LiveFailure';
@@ -101,11 +102,20 @@ export function NotifyPanel() {
         </label>
         <label>
           Titre du push
-          <input value={title} onChange={(e) => setTitle(e.target.value)} />
+          <input
+            value={title}
+            maxLength={TextLimits.pushTitle}
+            onChange={(e) => setTitle(e.target.value)}
+          />
         </label>
         <label>
           Message
-          <textarea value={message} rows={3} onChange={(e) => setMessage(e.target.value)} />
+          <textarea
+            value={message}
+            rows={3}
+            maxLength={TextLimits.notification}
+            onChange={(e) => setMessage(e.target.value)}
+          />
         </label>
         <button type="submit" disabled={action.pending}>
           Envoyer la notification

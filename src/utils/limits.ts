@@ -28,6 +28,10 @@ export const TextLimits = {
   phone: 20,
   /** A picture's address (the profile's avatar). */
   url: 2048,
+  /** A push title the staff console types: what the push relay accepts. */
+  pushTitle: 200,
+  /** A dish searched for; never stored, so no rule repeats it. */
+  search: 100,
 } as const;
 
 export const CountLimits = {
