@@ -27,6 +27,7 @@ import { UIData } from '@/utils/UIData';
 import { useRouteArgs } from '@/hooks/useRouteArgs';
 import { NetworkImage } from '@/widget/CachedNetworkImageNetworkService';
 import { amountText } from '@/widget/CartItemWidget';
+import { priceText } from '@/widget/FoodItemWidget';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
@@ -351,7 +352,7 @@ function FoodBody({
           <h1 className="vz-food-name">{(food.name ?? '').toUpperCase()}</h1>
           <div className="vz-food-subtitle">{restaurantName}</div>
         </div>
-        <div className="vz-food-price">{`${food.price} ${food.devise ?? ''}`.toUpperCase()}</div>
+        <div className="vz-food-price">{priceText(food)}</div>
       </div>
       {food.description && <p className="vz-food-description">{food.description}</p>}
       {client && (
