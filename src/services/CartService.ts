@@ -1,7 +1,7 @@
 import { Cart, type LineFields } from '@/models/Cart';
 import type { Deliveries } from '@/models/Deliveries';
 import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
-import { DbNodes } from '@/utils/dbNodes';
+import { DbNodes, isChildKey } from '@/utils/dbNodes';
 import { CountLimits } from '@/utils/limits';
 import { log } from '@/utils/log';
 
@@ -30,7 +30,7 @@ export class CartFullError extends Error {
 
 /** One path segment: an account id or a line key must never reach another node. */
 function segment(text: string, what: string): string {
-  if (text === '' || text.includes('/')) throw new Error(`not a valid ${what}`);
+  if (!isChildKey(text)) throw new Error(`not a valid ${what}`);
   return text;
 }
 

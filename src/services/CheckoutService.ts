@@ -11,7 +11,7 @@ import {
 } from '@/models/Order';
 import type { Restaurant } from '@/models/Restaurant';
 import type { DatabasePort } from '@/platform/database/types';
-import { DbNodes } from '@/utils/dbNodes';
+import { DbNodes, isChildKey } from '@/utils/dbNodes';
 import { log, messageOf } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { type OrderAlerts, sendAlerts } from './alerts';
@@ -86,7 +86,7 @@ export class CartClaimError extends Error {
 
 /** One path segment: an account id must never reach another node. */
 function segment(text: string | undefined, what: string): string {
-  if (!text || text.includes('/')) throw new Error(`not a valid ${what}`);
+  if (!isChildKey(text)) throw new Error(`not a valid ${what}`);
   return text;
 }
 

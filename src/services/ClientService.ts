@@ -1,6 +1,6 @@
 import { ClientModel } from '@/models/ClientModel';
 import type { DatabasePort } from '@/platform/database/types';
-import { DbNodes } from '@/utils/dbNodes';
+import { DbNodes, isChildKey } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 
 /** Customers' profiles under "client", one child per customer under a push key. */
@@ -93,7 +93,7 @@ export class ClientService {
       'lastname' | 'firstname' | 'email' | 'phone' | 'localiteId' | 'userPhoneId'
     >,
   ): Promise<void> {
-    if (key === '' || key.includes('/')) {
+    if (!isChildKey(key)) {
       return Promise.reject(new Error('not a profile key'));
     }
     const body = ClientModel.toJson(fields);
@@ -107,7 +107,7 @@ export class ClientService {
   /** Merges the profile into its entry; absent members are written as null, so removed. */
   updateClient(key: string, client: ClientModel): Promise<void> {
     // The key comes from the device copy: it must name one child, never a deeper path.
-    if (key === '' || key.includes('/')) {
+    if (!isChildKey(key)) {
       return Promise.reject(new Error('not a profile key'));
     }
     return this.db.update(this.db.ref(`${this.node}/${key}`), ClientModel.toJson(client));

@@ -8,7 +8,7 @@ import {
   type MessagingPort,
   type PushMessage,
 } from '@/platform/messaging';
-import { DbNodes } from '@/utils/dbNodes';
+import { DbNodes, isChildKey } from '@/utils/dbNodes';
 import { log, messageOf } from '@/utils/log';
 import { EndpointPaths, endpointUrl, settings } from '@/utils/settings';
 import { Session, type SessionStore } from './session';
@@ -98,7 +98,7 @@ export class FCMServices {
     const client = await this.session.readClient();
     if (!client) return;
     const userPhoneId = client.userPhoneId ?? '';
-    if (userPhoneId === '' || userPhoneId.includes('/')) {
+    if (!isChildKey(userPhoneId)) {
       log.warn('push: the stored profile has no usable account id');
       return;
     }

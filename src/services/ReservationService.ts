@@ -5,7 +5,7 @@ import { Reservation } from '@/models/Reservation';
 import type { Restaurant } from '@/models/Restaurant';
 import type { DatabasePort, DatabaseReference, Query } from '@/platform/database/types';
 import { compareDateTimeTexts, formatLocalDateTime } from '@/utils/dateTimeText';
-import { DbNodes } from '@/utils/dbNodes';
+import { DbNodes, isChildKey } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { type Alert, sendAlerts } from './alerts';
 import { alertsFrom, OfflineError, type OrderAlerts } from './CheckoutService';
@@ -155,7 +155,7 @@ export class ReservationService {
 
   /** The customer's requests, for a live list; rejects an empty or path-like id. */
   customerReservationsQuery(userPhoneId: string): Query {
-    if (userPhoneId === '' || userPhoneId.includes('/')) {
+    if (!isChildKey(userPhoneId)) {
       throw new Error('reservations: no customer to look for');
     }
     return this.db.query(
@@ -168,7 +168,7 @@ export class ReservationService {
   /** Resolves with the request's key once the database holds it and its notification. */
   async placeReservation({ client, restaurant, form }: NewReservation): Promise<string> {
     const uid = client.userPhoneId ?? '';
-    if (uid === '' || uid.includes('/')) throw new Error('reservations: no usable account id');
+    if (!isChildKey(uid)) throw new Error('reservations: no usable account id');
     const at = this.now();
     const problem = checkReservationForm(form, restaurant, at);
     if (problem) throw new ReservationRefused(problem);

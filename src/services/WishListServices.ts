@@ -6,12 +6,12 @@ import type {
   Query,
   Unsubscribe,
 } from '@/platform/database/types';
-import { DbNodes } from '@/utils/dbNodes';
+import { DbNodes, isChildKey } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 
 /** A push key of "wishlist": an empty or slashed one would reach the whole node. */
 function childKey(key: string | undefined): string {
-  if (key === undefined || key === '' || key.includes('/')) {
+  if (!isChildKey(key)) {
     throw new Error('not a valid favourite key');
   }
   return key;

@@ -25,3 +25,11 @@ export const DbNodes = {
 } as const;
 
 export type DbNode = (typeof DbNodes)[keyof typeof DbNodes];
+
+/**
+ * A key that names one child: an empty or slashed one would reach the whole
+ * node, or another customer's entry.
+ */
+export function isChildKey(key: string | undefined): key is string {
+  return key !== undefined && key !== '' && !key.includes('/');
+}
