@@ -8,7 +8,7 @@ import { compareDateTimeTexts, formatLocalDateTime } from '@/utils/dateTimeText'
 import { DbNodes, isChildKey } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { type Alert, sendAlerts } from './alerts';
-import { alertsFrom, OfflineError, type OrderAlerts } from './CheckoutService';
+import { alertsFrom, isBlank, OfflineError, type OrderAlerts } from './CheckoutService';
 import type { ServiceLookup } from './ServiceLookup';
 
 export const RESERVATION_TITLE = 'Nouvelle reservation';
@@ -88,15 +88,13 @@ export function isPersonCount(text: string): boolean {
   return WHOLE.test(trimmed) && Number(trimmed) >= 1;
 }
 
-const blank = (text: string) => text.trim() === '';
-
 /** The first reason the form cannot be sent at `now`, or null when it can. */
 export function checkReservationForm(
   form: ReservationForm,
   restaurant: Restaurant | undefined,
   now: Date,
 ): FormProblem | null {
-  if ([form.nombre, form.description, form.date, form.time].some(blank) || !restaurant) {
+  if ([form.nombre, form.description, form.date, form.time].some(isBlank) || !restaurant) {
     return 'missing';
   }
   if (!isPersonCount(form.nombre)) return 'nombre';
