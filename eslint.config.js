@@ -55,16 +55,7 @@ const layers = [
   {
     name: 'services',
     files: ['src/services/**'],
-    allow: [
-      'src/services/**',
-      'src/models/**',
-      'src/platform/**',
-      'src/utils/**',
-      // Signing out resets the screens and closes the dialogs; the route table stays out.
-      'src/navigation/routes',
-      'src/navigation/NavigateHelper',
-      'src/adaptivePlatform/dialogStore',
-    ],
+    allow: ['src/services/**', 'src/models/**', 'src/platform/**', 'src/utils/**'],
     skipTests: true,
     why: 'services know no screen, widget, hook or toast: return a result instead.',
   },
