@@ -13,7 +13,11 @@ import {
   paymentSummary,
 } from '@/models/Order';
 import { useLiveList, useLiveValue } from '@/platform/database/react';
-import { CatalogueService } from '@/services/CatalogueService';
+import {
+  CatalogueService,
+  type DishCatalogue,
+  dishAndRestaurant,
+} from '@/services/CatalogueService';
 import { liveOrderOf, type OrderLines, orderLinesOf, OrderService } from '@/services/OrderService';
 import { log } from '@/utils/log';
 import { Routes } from '@/navigation/routes';
@@ -23,7 +27,7 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { Icon } from '@/widget/Icon';
-import { type OrderCatalogue, OrderItemWidget } from '@/widget/OrderItemWidget';
+import { OrderItemWidget } from '@/widget/OrderItemWidget';
 import { OrderStatusChip } from '@/widget/OrderStatusChip';
 import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
@@ -77,8 +81,8 @@ function OrderProgressBar({ progress }: { progress: OrderProgress }) {
 }
 
 /** The currency of the amounts: that of the order's dishes, else of its restaurant's. */
-function deviseOf(order: Order, lines: readonly FoodOrder[], catalogue: OrderCatalogue): string {
-  const ofLines = lines.map((line) => catalogue.foods.findLast((f) => f.id === line.foodId));
+function deviseOf(order: Order, lines: readonly FoodOrder[], catalogue: DishCatalogue): string {
+  const ofLines = lines.map((line) => dishAndRestaurant(catalogue, line.foodId).food);
   const ofRestaurant = catalogue.foods.filter((f) => f.restaurantId === order.restaurantId);
   const devise = [...ofLines, ...ofRestaurant].find((f) => f?.devise)?.devise;
   return devise ? ` ${devise.toUpperCase()}` : '';
@@ -101,7 +105,7 @@ function LinesAndFigures({
 }: {
   order: Order;
   lines: OrderLines;
-  catalogue: OrderCatalogue;
+  catalogue: DishCatalogue;
 }) {
   const devise = deviseOf(order, lines.lines, catalogue);
   // A line that cannot be read would make the fee wrong: it is left out then.
@@ -153,7 +157,7 @@ function OrderSummary({
 }: {
   order: Order;
   lines: OrderLines | null;
-  catalogue: OrderCatalogue | null;
+  catalogue: DishCatalogue | null;
 }) {
   const progress = orderStatusDisplay(order.status).progress;
   const placed = orderPlacedAt(order.timestamp);

@@ -2,10 +2,14 @@ import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
 import { logLines } from '@/utils/log';
 import { Deliveries } from '@/models/Deliveries';
+import type { Food } from '@/models/Food';
 import { Localite } from '@/models/Localite';
+import type { Restaurant } from '@/models/Restaurant';
 import {
   activeRestaurants,
   CatalogueService,
+  dishAndRestaurant,
+  type DishCatalogue,
   feeList,
   searchFoods,
   shufle,
@@ -353,5 +357,39 @@ describe('CatalogueService.restaurantFoodsQuery', () => {
     ]);
     expect(Object.keys(db.stats().byPath)).toEqual(['/foods']);
     expect(new CatalogueService(db).holdsFoods()).toBe(false);
+  });
+});
+
+describe('dishAndRestaurant', () => {
+  const dish = (id: string, name: string, restaurantId: string): Food => ({
+    id,
+    name,
+    restaurantId,
+    price: 1500,
+    discountPrice: 0,
+  });
+  const place = (id: string, name: string): Restaurant => ({ id, name, rate: '0' });
+  const catalogue: DishCatalogue = {
+    foods: [
+      dish('12', 'Ancien poulet', '3'),
+      dish('12', 'Poulet braisé', '4'),
+      dish('13', 'Sans restaurant', '9'),
+    ],
+    restaurants: [place('4', 'Avant'), place('3', 'Chez Maman'), place('4', 'Le Maquis')],
+  };
+
+  it.each([
+    [
+      'the last dish with the id, and the last restaurant with its id',
+      '12',
+      'Poulet braisé',
+      'Le Maquis',
+    ],
+    ['a dish whose restaurant is gone', '13', 'Sans restaurant', undefined],
+    ['a dish that is gone', '99', undefined, undefined],
+    ['a row without a dish id', undefined, undefined, undefined],
+  ])('finds %s', (_, foodId, dish, restaurant) => {
+    const found = dishAndRestaurant(catalogue, foodId);
+    expect([found.food?.name, found.restaurant?.name]).toEqual([dish, restaurant]);
   });
 });

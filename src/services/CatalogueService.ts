@@ -152,6 +152,22 @@ export function orderablePairs(
   return pairs;
 }
 
+/** The dishes and restaurants a list reads once for all its rows. */
+export interface DishCatalogue {
+  foods: readonly Food[];
+  restaurants: readonly Restaurant[];
+}
+
+/** A row's dish and its restaurant, by id: the last entry with the id wins, as the rows always did. */
+export function dishAndRestaurant(
+  catalogue: DishCatalogue,
+  foodId: string | undefined,
+): { food?: Food; restaurant?: Restaurant } {
+  const food = catalogue.foods.findLast((f) => f.id === foodId);
+  const restaurant = food && catalogue.restaurants.findLast((r) => r.id === food.restaurantId);
+  return { food, restaurant };
+}
+
 /** Candidates whose dish name holds `text`, both in lower case; nothing for an empty text. */
 export function searchFoods(candidates: readonly ListSearch[], text: string): ListSearch[] {
   if (text === '') return [];

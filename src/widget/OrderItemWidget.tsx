@@ -1,17 +1,10 @@
 import { format } from 'date-fns';
-import type { Food } from '@/models/Food';
 import type { FoodOrder } from '@/models/FoodOrder';
-import type { Restaurant } from '@/models/Restaurant';
+import { type DishCatalogue, dishAndRestaurant } from '@/services/CatalogueService';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import './OrderItemWidget.css';
 
 export const DISH_GONE = "Ce plat n'est plus au catalogue.";
-
-/** The dishes and restaurants the detail screen read once for all its rows. */
-export interface OrderCatalogue {
-  foods: readonly Food[];
-  restaurants: readonly Restaurant[];
-}
 
 /** The line's time, when it is one a date can hold. */
 function timeOf(timestamp: number | undefined): Date | undefined {
@@ -31,11 +24,9 @@ export function OrderItemWidget({
 }: {
   line: FoodOrder;
   foodId: string | undefined;
-  catalogue: OrderCatalogue;
+  catalogue: DishCatalogue;
 }) {
-  // As the other rows do: the last entry with the id wins.
-  const food = catalogue.foods.findLast((f) => f.id === foodId);
-  const restaurant = food && catalogue.restaurants.findLast((r) => r.id === food.restaurantId);
+  const { food, restaurant } = dishAndRestaurant(catalogue, foodId);
   const when = timeOf(line.timestamp);
   const devise = food?.devise ? ` ${food.devise.toUpperCase()}` : '';
   return (

@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import type { Food } from '@/models/Food';
-import type { Restaurant } from '@/models/Restaurant';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { Routes } from '@/navigation/routes';
+import { type DishCatalogue, dishAndRestaurant } from '@/services/CatalogueService';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { priceText } from './FoodItemWidget';
@@ -10,19 +9,13 @@ import './WishListItem.css';
 
 export const FAVOURITE_GONE = "Ce plat n'est plus disponible.";
 
-/** The dishes and restaurants the favourites screen read once for all its rows. */
-export interface WishListCatalogue {
-  foods: readonly Food[];
-  restaurants: readonly Restaurant[];
-}
-
 /** A row with a one-line name, with the margin to the next: what a long list guesses at first. */
 export const WISH_ITEM_HEIGHT = 82;
 
 interface Props {
   foodId: string | undefined;
   /** Null while the screen's reads are on their way. */
-  catalogue: WishListCatalogue | null;
+  catalogue: DishCatalogue | null;
 }
 
 /**
@@ -33,9 +26,7 @@ interface Props {
  */
 export const WishListItem = memo(function WishListItem({ foodId, catalogue }: Props) {
   if (!catalogue) return <CircularLoadingWidget height={500} />;
-  // As the rows always did: the last entry with the id wins.
-  const food = catalogue.foods.findLast((f) => f.id === foodId);
-  const restaurant = food && catalogue.restaurants.findLast((r) => r.id === food.restaurantId);
+  const { food, restaurant } = dishAndRestaurant(catalogue, foodId);
   if (!food || !restaurant) {
     return (
       <div className="vz-wish-item vz-wish-item-gone" data-testid="wishlist-item-gone">
