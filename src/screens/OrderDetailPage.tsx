@@ -27,7 +27,7 @@ import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { EmptyState, ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { Icon } from '@/widget/Icon';
-import { OrderItemWidget } from '@/widget/OrderItemWidget';
+import { deviseSuffix, OrderItemWidget } from '@/widget/OrderItemWidget';
 import { OrderStatusChip } from '@/widget/OrderStatusChip';
 import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
@@ -85,7 +85,7 @@ function deviseOf(order: Order, lines: readonly FoodOrder[], catalogue: DishCata
   const ofLines = lines.map((line) => dishAndRestaurant(catalogue, line.foodId).food);
   const ofRestaurant = catalogue.foods.filter((f) => f.restaurantId === order.restaurantId);
   const devise = [...ofLines, ...ofRestaurant].find((f) => f?.devise)?.devise;
-  return devise ? ` ${devise.toUpperCase()}` : '';
+  return deviseSuffix(devise);
 }
 
 function Row({ label, value, testId }: { label: string; value: string; testId: string }) {

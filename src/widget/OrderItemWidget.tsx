@@ -6,6 +6,11 @@ import './OrderItemWidget.css';
 
 export const DISH_GONE = "Ce plat n'est plus au catalogue.";
 
+/** What follows an order's amounts: " FCFA", upper-cased, or nothing without a currency. */
+export function deviseSuffix(devise: string | undefined): string {
+  return devise ? ` ${devise.toUpperCase()}` : '';
+}
+
 /** The line's time, when it is one a date can hold. */
 function timeOf(timestamp: number | undefined): Date | undefined {
   if (timestamp === undefined) return undefined;
@@ -28,7 +33,7 @@ export function OrderItemWidget({
 }) {
   const { food, restaurant } = dishAndRestaurant(catalogue, foodId);
   const when = timeOf(line.timestamp);
-  const devise = food?.devise ? ` ${food.devise.toUpperCase()}` : '';
+  const devise = deviseSuffix(food?.devise);
   return (
     <div className="vz-order-item" data-testid="order-item">
       <div className="vz-order-item-image">
