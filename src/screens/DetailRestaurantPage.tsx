@@ -22,6 +22,7 @@ import { useAction } from '@/hooks/useAction';
 import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
 import { Icon } from '@/widget/Icon';
+import { amountText } from '@/widget/CartItemWidget';
 import './DetailRestaurantPage.css';
 
 export const RATING_NOT_SAVED = "Votre note n'a pas pu être enregistrée. Réessayez.";
@@ -122,7 +123,7 @@ function Fees({ restaurantId }: { restaurantId: string }) {
             <span className="vz-detail-fee-title">{fee.libelle ?? ''}</span>
             {delayText(fee) && <span className="vz-detail-fee-subtitle">{delayText(fee)}</span>}
           </div>
-          <span className="vz-detail-fee-cost">{`${fee.deliveryCost} ${fee.devise ?? ''}`}</span>
+          <span className="vz-detail-fee-cost">{amountText(fee.deliveryCost, fee.devise)}</span>
         </li>
       ))}
     </ul>
