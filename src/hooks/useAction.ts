@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { toastError, toastInfos } from '@/custom/toast';
 import { DeviceClockError } from '@/platform/database/pushId';
-import { log } from '@/utils/log';
+import { asError, log } from '@/utils/log';
 
 /** How long a write may go unanswered before the screen is given back. */
 export const ACTION_STALL_MS = 10_000;
@@ -80,7 +80,7 @@ export function useAction(stallMs: number = ACTION_STALL_MS): GuardedAction {
       try {
         started = task();
       } catch (e) {
-        started = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+        started = Promise.reject(asError(e));
       }
       started.then(settle, (e: unknown) => {
         settle();

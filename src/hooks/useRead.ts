@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log } from '@/utils/log';
+import { asError, log } from '@/utils/log';
 import { type ReadKey, readKeyName } from './readKeys';
 
 /**
@@ -17,8 +17,6 @@ function isEmptyAnswer(value: unknown): boolean {
   return false;
 }
 
-const toError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
-
 interface Primed {
   promise: Promise<unknown>;
   settled: { ok: true; value: unknown } | { ok: false; error: Error } | null;
@@ -35,7 +33,7 @@ export function primeRead<T>(key: ReadKey, read: () => Promise<T>): void {
   const entry: Primed = { promise: read(), settled: null };
   entry.promise.then(
     (value) => (entry.settled = { ok: true, value }),
-    (e: unknown) => (entry.settled = { ok: false, error: toError(e) }),
+    (e: unknown) => (entry.settled = { ok: false, error: asError(e) }),
   );
   primed.set(key, entry);
 }
@@ -93,7 +91,7 @@ export function useRead<T>(
         }
       },
       (e: unknown) => {
-        const error = toError(e);
+        const error = asError(e);
         log.error(`read failed (${readKeyName(key)})`, error.message);
         if (live) setState({ for: current, answer: { status: 'failed', error, retry } });
       },

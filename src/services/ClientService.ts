@@ -1,7 +1,7 @@
 import { ClientModel } from '@/models/ClientModel';
 import type { DatabasePort } from '@/platform/database/types';
 import { DbNodes, isChildKey } from '@/utils/dbNodes';
-import { log } from '@/utils/log';
+import { asError, log } from '@/utils/log';
 
 /** Customers' profiles under "client", one child per customer under a push key. */
 export class ClientService {
@@ -61,7 +61,7 @@ export class ClientService {
       try {
         found.push(ClientModel.fromJson(child.key, child.val()));
       } catch (e) {
-        const error = e instanceof Error ? e : new Error(String(e));
+        const error = asError(e);
         log.error('profile entry unreadable', error.message);
         unreadable.push(error);
       }

@@ -30,6 +30,11 @@ export function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** A failure as an Error, for a state or a rejection that must hold one. */
+export function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
 function describe(detail: unknown): string | undefined {
   if (detail === undefined) return undefined;
   if (detail instanceof Error) return `${detail.name}: ${detail.message}`;
