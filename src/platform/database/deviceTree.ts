@@ -8,9 +8,9 @@
  * in a form the app cannot use are put back from the seed; a refused store is
  * told once, and the tree then lives in this page only.
  */
-import { log } from '@/utils/log';
+import { log, messageOf } from '@/utils/log';
 import type { StoredNodes, TreeMessage, TreeStore } from './indexedDbStore';
-import { type Backing, type Entry, messageOf, type Paths, type Settle } from './memoryCore';
+import { type Backing, type Entry, type Paths, type Settle } from './memoryCore';
 import {
   applyOp,
   deepEqual,

@@ -6,7 +6,7 @@
  * backing, which holds the confirmed tree. Loading, faults and counts wrap
  * the entry points (`Entry`) from outside.
  */
-import { log } from '@/utils/log';
+import { log, messageOf } from '@/utils/log';
 import { pushIdGenerator } from './pushId';
 import {
   applyOp,
@@ -298,10 +298,6 @@ function compareViewPaths(a: readonly string[], b: readonly string[]): number {
   const n = Math.min(a.length, b.length);
   for (let i = 0; i < n; i++) if (a[i] !== b[i]) return a[i]! < b[i]! ? -1 : 1;
   return b.length - a.length;
-}
-
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const asError = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
