@@ -138,18 +138,26 @@ async function turnWheel(column: Element, text: string) {
   expect(settled()).toBe(true);
 }
 
-/** Turns the hour and minute wheels of the time picker. */
+/**
+ * Turns the hour and minute wheels of the time picker. A wheel still gliding from
+ * a tap can come to rest on a neighbour after it read as settled (seen under
+ * load): the customer then opens the picker again and turns it anew.
+ */
 async function pickTime(hour: string, minute: string) {
-  await timeField().click();
-  const picker = () => document.querySelector('ion-datetime')?.shadowRoot;
-  await expect.poll(() => picker()?.querySelectorAll('ion-picker-column').length).toBe(2);
-  const [hours, minutes] = [...picker()!.querySelectorAll('ion-picker-column')];
-  await turnWheel(hours!, hour);
-  await turnWheel(minutes!, minute);
-  await page.getByRole('button', { name: 'Valider' }).click();
-  await expect.element(timeField()).toHaveValue(`${hour}:${minute}`);
-  // The picker is gone before the next field is used.
-  await expect.poll(() => document.querySelector('ion-datetime')).toBeNull();
+  const wanted = `${hour}:${minute}`;
+  for (let tries = 0; tries < 3; tries++) {
+    await timeField().click();
+    const picker = () => document.querySelector('ion-datetime')?.shadowRoot;
+    await expect.poll(() => picker()?.querySelectorAll('ion-picker-column').length).toBe(2);
+    const [hours, minutes] = [...picker()!.querySelectorAll('ion-picker-column')];
+    await turnWheel(hours!, hour);
+    await turnWheel(minutes!, minute);
+    await page.getByRole('button', { name: 'Valider' }).click();
+    // The picker is gone before the next field is used.
+    await expect.poll(() => document.querySelector('ion-datetime')).toBeNull();
+    if ((timeField().element() as HTMLInputElement).value === wanted) break;
+  }
+  await expect.element(timeField()).toHaveValue(wanted);
 }
 
 interface Typed {
