@@ -25,8 +25,14 @@ test(
     expect((await push).headers()['authorization']).toBe(`key=${KEY}`);
 
     const screens: string[] = [await page.locator('body').innerText()];
-    for (const tab of ['Commandes', 'Réservation']) {
+    for (const [tab, screen] of [
+      ['Commandes', 'order-page'],
+      ['Réservation', 'reservation-page'],
+    ] as const) {
+      // The screen left behind goes once the new one is in: one tab bar then.
+      await expect(page.getByTestId('navigation-bar')).toHaveCount(1);
       await page.getByTestId('navigation-bar').getByText(tab).click();
+      await shown(page, screen);
       screens.push(await page.locator('body').innerText());
     }
     await page.goto('/settings');
