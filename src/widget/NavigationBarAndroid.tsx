@@ -21,18 +21,9 @@ export const navigationTabs: ReadonlyArray<{ label: string; icon: string; open: 
   { label: 'Réservation', icon: bed, open: member(Routes.reservation) },
 ];
 
-/**
- * The bottom bar; a tap on a tab, the current one too, opens it in place of this
- * screen. `light` draws it in a plain footer (home's first frame goes without Ionic's).
- */
-export function NavigationBarAndroid({
-  currentIndex,
-  light = false,
-}: {
-  currentIndex: number;
-  light?: boolean;
-}) {
-  const bar = (
+/** The tabs themselves, in the footer of either kind. */
+function TabBar({ currentIndex }: { currentIndex: number }) {
+  return (
     <nav className="vz-tabbar" aria-label="Navigation principale" data-testid="navigation-bar">
       {navigationTabs.map((tab, i) => (
         <button
@@ -48,11 +39,26 @@ export function NavigationBarAndroid({
       ))}
     </nav>
   );
+}
+
+/**
+ * The bottom bar; a tap on a tab, the current one too, opens it in place of this
+ * screen. `light` draws it in a plain footer (home's first frame goes without Ionic's).
+ */
+export function NavigationBarAndroid({
+  currentIndex,
+  light = false,
+}: {
+  currentIndex: number;
+  light?: boolean;
+}) {
   return light ? (
     <footer className="vz-footer" data-bottom-controls>
-      {bar}
+      <TabBar currentIndex={currentIndex} />
     </footer>
   ) : (
-    <IonFooter data-bottom-controls>{bar}</IonFooter>
+    <IonFooter data-bottom-controls>
+      <TabBar currentIndex={currentIndex} />
+    </IonFooter>
   );
 }
