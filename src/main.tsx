@@ -47,9 +47,11 @@ async function main(): Promise<void> {
   // Only the stored session is waited for (a preference read): the app then opens on
   // the right screen at once rather than on a blank page that opens it a moment later.
   // Undecided (the store unreadable), the start-up view draws and says so.
-  let decided: Promise<unknown> = Promise.resolve();
+  let decided = Promise.resolve();
   if (startsAt === '/') {
-    decided = decideFirstScreen(openFirstScreen).then((route) => route && open(route));
+    decided = decideFirstScreen(openFirstScreen).then((route) => {
+      if (route) open(route);
+    });
   } else {
     if (startsAt === Routes.startUpView) beginStartUpDecision();
     open(startsAt);
@@ -78,4 +80,8 @@ async function main(): Promise<void> {
   installOfflineShell();
 }
 
-main().catch((e: unknown) => log.error('start-up failed', e));
+main().catch((e: unknown) => {
+  log.error('start-up failed', e);
+  // What drew nothing must not stay hidden under home's skeleton.
+  removeStartSkeleton();
+});

@@ -64,6 +64,7 @@ export function useCardData(): CardData {
 
   return useMemo(() => {
     const statuses = new Map<string, OpenStatus | undefined>();
+    const hints = new Map<string, string | undefined>();
     return {
       ratings,
       totalsOf: (id) => {
@@ -75,7 +76,11 @@ export function useCardData(): CardData {
         if (!statuses.has(id)) statuses.set(id, openStatus(opening.horaires, id, opening.at));
         return statuses.get(id);
       },
-      hintOf: (id) => (opening ? openingHint(opening.horaires, id, opening.at) : undefined),
+      hintOf: (id) => {
+        if (!opening) return undefined;
+        if (!hints.has(id)) hints.set(id, openingHint(opening.horaires, id, opening.at));
+        return hints.get(id);
+      },
     };
   }, [ratings, opening]);
 }
