@@ -39,13 +39,33 @@ const dayName = (d: Date) =>
   new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long' }).format(d);
 const two = (n: number) => String(n).padStart(2, '0');
 
+/**
+ * A day of the calendar once the month has come to rest: the calendar glides to
+ * the month it opens on, and a tap while it still moves can land on another day
+ * (seen under load).
+ */
+async function restingDay(day: Date) {
+  const button = page.getByRole('button', { name: dayName(day), exact: true });
+  let last = '';
+  await expect
+    .poll(() => {
+      const box = button.element().getBoundingClientRect();
+      const now = `${box.x},${box.y}`;
+      const still = now === last && box.width > 0;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return button;
+}
+
 describe('PickerField', () => {
   it('opens on the day it shows; a day picked and "Valider" fill it as dd/MM/yyyy', async () => {
     const onPicked = vi.fn();
     await render(<Field kind="date" start="24/12/2025" onPicked={onPicked} />);
     await page.getByRole('textbox', { name: 'Date' }).click();
     await expect.poll(() => picker()?.value).toBe('2025-12-24');
-    await page.getByRole('button', { name: dayName(new Date(2025, 11, 10)), exact: true }).click();
+    await (await restingDay(new Date(2025, 11, 10))).click();
     await page.getByRole('button', { name: 'Valider' }).click();
     await expect.element(page.getByRole('textbox', { name: 'Date' })).toHaveValue('10/12/2025');
     expect(onPicked).toHaveBeenCalledWith('10/12/2025');
