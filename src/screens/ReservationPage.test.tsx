@@ -5,6 +5,7 @@ import type { Fault, MemoryDatabase } from '@/platform/database/memory';
 import { type HttpRequest, setHttp } from '@/platform/http';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
+import { pickDate, pickTime } from '@/test/reservationPickers';
 import { testDatabase } from '@/test/testDatabase';
 import { TextLimits } from '@/utils/limits';
 import { clearLog, logLines } from '@/utils/log';
@@ -101,64 +102,6 @@ const dateField = () => page.getByLabelText('Date', { exact: true });
 const timeField = () => page.getByLabelText('Heure', { exact: true });
 const descriptionField = () => page.getByLabelText('Description');
 const sendButton = () => page.getByRole('button', { name: 'Enregistrer' });
-
-/** Picks the 15th of a month `monthsAhead` from now in the calendar, as a customer would. */
-async function pickDate(monthsAhead: 1 | -1): Promise<string> {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth() + monthsAhead, 15);
-  const name = new Intl.DateTimeFormat('fr-FR', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-  }).format(day);
-  await dateField().click();
-  await page
-    .getByRole('button', { name: monthsAhead > 0 ? 'Mois suivant' : 'Mois précédent' })
-    .click();
-  await page.getByRole('button', { name, exact: true }).click();
-  await page.getByRole('button', { name: 'Valider' }).click();
-  const text = `15/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
-  await expect.element(dateField()).toHaveValue(text);
-  return text;
-}
-
-/**
- * Taps `text` on a picker wheel until the wheel has settled on it: a tap while
- * the wheel still scrolls from the last one can land on a neighbour.
- */
-async function turnWheel(column: Element, text: string) {
-  const settled = () => Number((column as Element & { value?: unknown }).value) === Number(text);
-  for (let tries = 0; tries < 3 && !settled(); tries++) {
-    await page.elementLocator(column).getByText(text, { exact: true }).click();
-    await expect
-      .poll(settled, { timeout: 2_000 })
-      .toBe(true)
-      .catch(() => undefined);
-  }
-  expect(settled()).toBe(true);
-}
-
-/**
- * Turns the hour and minute wheels of the time picker. A wheel still gliding from
- * a tap can come to rest on a neighbour after it read as settled (seen under
- * load): the customer then opens the picker again and turns it anew.
- */
-async function pickTime(hour: string, minute: string) {
-  const wanted = `${hour}:${minute}`;
-  for (let tries = 0; tries < 3; tries++) {
-    await timeField().click();
-    const picker = () => document.querySelector('ion-datetime')?.shadowRoot;
-    await expect.poll(() => picker()?.querySelectorAll('ion-picker-column').length).toBe(2);
-    const [hours, minutes] = [...picker()!.querySelectorAll('ion-picker-column')];
-    await turnWheel(hours!, hour);
-    await turnWheel(minutes!, minute);
-    await page.getByRole('button', { name: 'Valider' }).click();
-    // The picker is gone before the next field is used.
-    await expect.poll(() => document.querySelector('ion-datetime')).toBeNull();
-    if ((timeField().element() as HTMLInputElement).value === wanted) break;
-  }
-  await expect.element(timeField()).toHaveValue(wanted);
-}
 
 interface Typed {
   nombre?: string;

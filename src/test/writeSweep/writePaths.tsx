@@ -23,6 +23,7 @@ import ReservationPage, { RESERVATION_FAILED, RESERVATION_SENT } from '@/screens
 import SettingsPage from '@/screens/SettingsPage';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
+import { pickDate, pickTime } from '@/test/reservationPickers';
 import { testDatabase } from '@/test/testDatabase';
 import { countingDatabase } from './recorders';
 
@@ -483,39 +484,6 @@ function checkout(mobileMoney: boolean): WritePath {
 }
 
 // ---- reservation
-
-/** Picks the 15th of next month in the calendar, as a customer would. */
-async function pickDate(): Promise<string> {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth() + 1, 15);
-  const name = new Intl.DateTimeFormat('fr-FR', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-  }).format(day);
-  await page.getByLabelText('Date', { exact: true }).click();
-  await page.getByRole('button', { name: /^(Mois suivant|Next month)$/ }).click();
-  await page.getByRole('button', { name, exact: true }).click();
-  await page.getByRole('button', { name: 'Valider' }).click();
-  const text = `15/${String(day.getMonth() + 1).padStart(2, '0')}/${day.getFullYear()}`;
-  await expect.element(page.getByLabelText('Date', { exact: true })).toHaveValue(text);
-  await expect.poll(() => el('ion-datetime')).toBeNull();
-  return text;
-}
-
-async function pickTime(hour: string, minute: string) {
-  await page.getByLabelText('Heure', { exact: true }).click();
-  const picker = () => el('ion-datetime')?.shadowRoot;
-  await expect.poll(() => picker()?.querySelectorAll('ion-picker-column').length).toBe(2);
-  const [hours, minutes] = [...picker()!.querySelectorAll('ion-picker-column')];
-  await page.elementLocator(hours!).getByText(hour, { exact: true }).click();
-  await page.elementLocator(minutes!).getByText(minute, { exact: true }).click();
-  await page.getByRole('button', { name: 'Valider' }).click();
-  await expect
-    .element(page.getByLabelText('Heure', { exact: true }))
-    .toHaveValue(`${hour}:${minute}`);
-  await expect.poll(() => el('ion-datetime')).toBeNull();
-}
 
 const reservation: WritePath = {
   name: 'reservation "Enregistrer"',
