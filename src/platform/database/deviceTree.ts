@@ -33,6 +33,12 @@ export interface DeviceOptions {
   store?: TreeStore | null;
   /** Told once when the device store is refused and the tree lives in this page only. */
   onStoreLost?: () => void;
+  /**
+   * Runs work at a quiet moment of the page and returns its cancellation. When
+   * given, the stored catalogue nodes not read yet are read one at a time at
+   * such moments, so that the screen that needs one later does not wait for it.
+   */
+  whenQuiet?: (work: () => void) => () => void;
 }
 
 /** What the device tree tells the page's tree. */
@@ -120,6 +126,7 @@ export class DeviceTree implements Backing {
   private storeWork: Promise<unknown> = Promise.resolve();
   private store: TreeStore | null;
   private unsubscribeStore: (() => void) | null = null;
+  private cancelAhead: (() => void) | null = null;
 
   constructor(
     private readonly options: DeviceOptions,
@@ -247,6 +254,32 @@ export class DeviceTree implements Backing {
     // Before what waited for the opening, which may rely on the catalogue.
     if (repair) this.repairCatalogue(repair);
     this.pump();
+    this.readCatalogueAhead();
+  }
+
+  /**
+   * Reads the stored catalogue nodes nobody asked for yet, one per quiet moment:
+   * a large one (the dishes) then costs its read while the customer looks at a
+   * screen, not when they open the next. Stops at the first failure, logged:
+   * the node is read again when used.
+   */
+  private readCatalogueAhead(): void {
+    const whenQuiet = this.options.whenQuiet;
+    if (!whenQuiet) return;
+    const next = () => {
+      this.cancelAhead = null;
+      const key = CATALOGUE_NODES.find((k) => this.unread.has(k));
+      if (this.closed || !this.store || key === undefined) return;
+      this.cancelAhead = whenQuiet(() => {
+        this.cancelAhead = null;
+        this.inStore(() => this.readNodes([key]))
+          .then(next, (e: unknown) =>
+            log.warn(`"${key}" could not be read ahead; it is read when used`, messageOf(e)),
+          )
+          .finally(() => this.pump());
+      });
+    };
+    next();
   }
 
   /** The nodes what waits asks for; null when one asks for the whole tree. */
@@ -617,6 +650,7 @@ export class DeviceTree implements Backing {
 
   close(): void {
     this.closed = true;
+    this.cancelAhead?.();
     this.unsubscribeStore?.();
     this.store?.close();
   }

@@ -59,7 +59,12 @@ async function storeOf(tree: Record<string, unknown>): Promise<string> {
 /** A tab whose store notes the records each load reads (sorted; null: all). */
 function tab(
   name: string,
-  options: { deaf?: boolean; seedFn?: () => Promise<unknown>; load?: TreeStore['load'] } = {},
+  options: {
+    deaf?: boolean;
+    seedFn?: () => Promise<unknown>;
+    load?: TreeStore['load'];
+    whenQuiet?: (work: () => void) => () => void;
+  } = {},
 ) {
   const store = indexedDbStore(name);
   const reads: Array<string[] | null> = [];
@@ -75,6 +80,7 @@ function tab(
   const db = createMemoryDatabase({
     store: kept,
     seed: options.seedFn ?? (() => Promise.resolve(seed)),
+    ...(options.whenQuiet ? { whenQuiet: options.whenQuiet } : {}),
   });
   stores.keep(db);
   return { db, reads };
@@ -248,6 +254,78 @@ describe('stored nodes read on first use', () => {
     expect(cancelled).toHaveBeenCalledWith(expect.objectContaining({ message: 'disk trouble' }));
     expect(logLines().some((l) => l.level === 'error')).toBe(true);
     expect(await valueOf(db, 'orders')).toEqual(stored.orders);
+  });
+});
+
+describe('catalogue nodes read ahead at quiet moments', () => {
+  /** Quiet moments given by hand: `pending` is what waits for the next one. */
+  function quietMoments() {
+    const pending: Array<() => void> = [];
+    const whenQuiet = (work: () => void) => {
+      pending.push(work);
+      return () => pending.splice(pending.indexOf(work) >>> 0, 1);
+    };
+    return { pending, whenQuiet };
+  }
+
+  it('reads one unread catalogue node per quiet moment, never customer data, and then answers from memory', async () => {
+    const quiet = quietMoments();
+    const { db, reads } = tab(await storeOf(stored), { whenQuiet: quiet.whenQuiet });
+    expect(await valueOf(db, 'restaurants/0/name')).toBe('Chez Ali');
+    expect(reads).toEqual([['restaurants']]);
+    // Nothing is read ahead before a quiet moment.
+    await expect.poll(() => quiet.pending).toHaveLength(1);
+    expect(reads).toHaveLength(1);
+
+    quiet.pending.shift()!();
+    await expect.poll(() => reads).toEqual([['restaurants'], ['foods']]);
+    await expect.poll(() => quiet.pending).toHaveLength(1);
+    quiet.pending.shift()!();
+    await expect.poll(() => reads).toEqual([['restaurants'], ['foods'], ['horaires']]);
+    // The catalogue is all in: no more quiet moments are asked for.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(quiet.pending).toHaveLength(0);
+
+    expect(await valueOf(db, 'foods/0/name')).toBe('Atassi');
+    expect(reads).toHaveLength(3);
+    expect(await valueOf(db, 'carts/u1/k1/quantity')).toBe(2);
+    expect(reads.at(-1)).toEqual(['carts']);
+  });
+
+  it('stops reading ahead after a failure, logged, and reads the node when it is used', async () => {
+    const name = await storeOf(stored);
+    const store = indexedDbStore(name);
+    let refuse = true;
+    const quiet = quietMoments();
+    const { db } = tab(name, {
+      whenQuiet: quiet.whenQuiet,
+      load: (keys) => {
+        if (refuse && keys?.includes('foods')) {
+          refuse = false;
+          return Promise.reject(new Error('disk trouble'));
+        }
+        return store.load(keys);
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await valueOf(db, 'restaurants/0/name')).toBe('Chez Ali');
+    await expect.poll(() => quiet.pending).toHaveLength(1);
+    quiet.pending.shift()!();
+    await expect
+      .poll(() => logLines().filter((l) => l.level === 'warn').map((l) => JSON.stringify(l)))
+      .toEqual([expect.stringMatching(/foods.*disk trouble/)]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(quiet.pending).toHaveLength(0);
+    expect(await valueOf(db, 'foods/0/name')).toBe('Atassi');
+  });
+
+  it('asks for no quiet moment once closed', async () => {
+    const quiet = quietMoments();
+    const { db } = tab(await storeOf(stored), { whenQuiet: quiet.whenQuiet });
+    expect(await valueOf(db, 'restaurants/0/name')).toBe('Chez Ali');
+    await expect.poll(() => quiet.pending).toHaveLength(1);
+    db.close();
+    expect(quiet.pending).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { settings } from '@/utils/settings';
+import { whenIdle } from '@/utils/whenIdle';
 import { EMBEDDED_DB_NAME } from './earlyOpen';
 import { indexedDbStore } from './indexedDbStore';
 import {
@@ -124,6 +125,7 @@ function openEmbedded(): MemoryDatabase {
     store: hasStore ? indexedDbStore(EMBEDDED_DB_NAME) : null,
     seed: () => loadSeed(settings.seedUrl),
     onStoreLost: markStoreLost,
+    whenQuiet: (work) => whenIdle(work, 10_000),
   });
   // A page without IndexedDB at all keeps nothing either.
   if (!hasStore && typeof window !== 'undefined') markStoreLost();
