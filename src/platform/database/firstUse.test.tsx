@@ -312,7 +312,11 @@ describe('catalogue nodes read ahead at quiet moments', () => {
     await expect.poll(() => quiet.pending).toHaveLength(1);
     quiet.pending.shift()!();
     await expect
-      .poll(() => logLines().filter((l) => l.level === 'warn').map((l) => JSON.stringify(l)))
+      .poll(() =>
+        logLines()
+          .filter((l) => l.level === 'warn')
+          .map((l) => JSON.stringify(l)),
+      )
       .toEqual([expect.stringMatching(/foods.*disk trouble/)]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(quiet.pending).toHaveLength(0);
