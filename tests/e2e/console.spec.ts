@@ -229,6 +229,17 @@ test('the console at 390 × 844 is usable and named in French', async ({ page })
   const fault = trouble.getByTestId('staff-fault');
   await expect(fault).toHaveText(/Lectures retardées de 3000 ms sous « foods », pour les onglets/);
   await audit(page, 'the staff console at 390 × 844');
+  // Every control is a finger's size on a phone.
+  const small = await page.evaluate(() =>
+    [...document.querySelectorAll('button, select, input, textarea')]
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      .map(
+        ({ el, box }) =>
+          `${el.textContent?.trim() || el.tagName}: ${Math.round(box.width)} × ${Math.round(box.height)}`,
+      ),
+  );
+  expect(small).toEqual([]);
   await fault.getByRole('button').click();
   await expect(fault).toHaveCount(0);
 });
