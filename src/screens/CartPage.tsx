@@ -298,7 +298,7 @@ function CartLines({
           ) : (
             <CircularLoadingWidget height={90} />
           )}
-          <button type="button" className="vz-cart-order" onClick={commander}>
+          <button type="button" className="vz-red-action vz-cart-order" onClick={commander}>
             Commander
           </button>
         </IonFooter>

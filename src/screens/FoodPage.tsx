@@ -140,7 +140,7 @@ function CartBar({ uid, localiteId }: { uid: string; localiteId: string | undefi
     <IonFooter className="vz-food-bar">
       <button
         type="button"
-        className="vz-food-bar-button"
+        className="vz-red-action vz-food-bar-button"
         data-testid="food-cart-bar"
         onClick={openCart}
       >
@@ -428,7 +428,7 @@ function FoodBody({
         )}
         <button
           type="button"
-          className="vz-food-order"
+          className="vz-red-action vz-food-order"
           aria-busy={orderChecking}
           disabled={orderChecking}
           onClick={commander}

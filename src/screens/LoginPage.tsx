@@ -215,7 +215,7 @@ function LoginScreen() {
               }}
             />
           </div>
-          <button type="button" className="vz-login-next" onClick={next}>
+          <button type="button" className="vz-red-action vz-login-next" onClick={next}>
             Suivant
           </button>
         </div>
