@@ -263,7 +263,10 @@ describe('catalogue nodes read ahead at quiet moments', () => {
     const pending: Array<() => void> = [];
     const whenQuiet = (work: () => void) => {
       pending.push(work);
-      return () => pending.splice(pending.indexOf(work) >>> 0, 1);
+      return () => {
+        const at = pending.indexOf(work);
+        if (at >= 0) pending.splice(at, 1);
+      };
     };
     return { pending, whenQuiet };
   }
