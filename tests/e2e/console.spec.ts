@@ -231,7 +231,7 @@ test('the console at 390 × 844 is usable and named in French', async ({ page })
   await audit(page, 'the staff console at 390 × 844');
   // Every control is a finger's size on a phone.
   const small = await page.evaluate(() =>
-    [...document.querySelectorAll('button, select, input, textarea')]
+    [...document.querySelectorAll('button, a[href], select, input, textarea')]
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
       .map(
