@@ -5,9 +5,8 @@
  * nodes not read yet are found in the store.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceStores } from '@/test/deviceStores';
+import { deviceStores, storeRecords } from '@/test/deviceStores';
 import { clearLog, logLines } from '@/utils/log';
-import { DB_VERSION, STORE } from './earlyOpen';
 import { indexedDbStore, type TreeStore } from './indexedDbStore';
 import { createMemoryDatabase, type MemoryDatabase } from './memory';
 import { toNode } from './tree';
@@ -29,23 +28,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   clearLog();
 });
-
-/** Writes records straight into a device store, as another build (or damage) left them. */
-async function storeRecords(name: string, records: Record<string, unknown>): Promise<void> {
-  const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(name, DB_VERSION);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('not opened'));
-  });
-  const tx = idb.transaction(STORE, 'readwrite');
-  for (const [key, value] of Object.entries(records)) tx.objectStore(STORE).put(value, key);
-  await new Promise((resolve, reject) => {
-    tx.oncomplete = resolve;
-    tx.onerror = () => reject(tx.error ?? new Error('not written'));
-  });
-  idb.close();
-}
 
 /** A device store holding `tree` at version 1. */
 async function storeOf(tree: Record<string, unknown>): Promise<string> {

@@ -3,7 +3,7 @@
  * reload, and two databases opened on one name behave as two tabs.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deviceStores } from '@/test/deviceStores';
+import { deviceStores, storeRecords } from '@/test/deviceStores';
 import { clearLog, logLines } from '@/utils/log';
 import { DB_VERSION, earlyOpenScript, STORE } from './earlyOpen';
 import { indexedDbStore, type TreeStore } from './indexedDbStore';
@@ -22,23 +22,6 @@ function tab(
   return stores.keep(
     createMemoryDatabase({ store: indexedDbStore(name), seed: seedFn, onStoreLost }),
   );
-}
-
-/** Writes records straight into a device store, as a damaged one might hold them. */
-async function storeRecords(name: string, records: Record<string, unknown>): Promise<void> {
-  const idb = await new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(name, DB_VERSION);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('not opened'));
-  });
-  const tx = idb.transaction(STORE, 'readwrite');
-  for (const [key, value] of Object.entries(records)) tx.objectStore(STORE).put(value, key);
-  await new Promise((resolve, reject) => {
-    tx.oncomplete = resolve;
-    tx.onerror = () => reject(tx.error ?? new Error('not written'));
-  });
-  idb.close();
 }
 
 const customer = {
