@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Response, test } from '@playwright/test';
 import { atNoon, customer, shown, signedIn } from './support';
 
 const topCards = (page: Page) => page.getByTestId('home-top-restaurants').getByTestId('slide-item');
@@ -145,12 +145,16 @@ test("opening a screen fetches that screen, not Ionic's page transition", async 
   await page.goto('/home');
   await shown(page, 'home-page');
   const fetched: Promise<string>[] = [];
-  page.on('response', (r) => {
+  const onResponse = (r: Response) => {
     if (r.request().resourceType() === 'script') fetched.push(r.text());
-  });
+  };
+  page.on('response', onResponse);
   await page.getByTestId('home-categories').getByRole('button').first().click();
   await shown(page, 'categories-page');
   await expect(page.getByTestId('food-item').first()).toBeVisible();
+  // The other screens' code keeps coming in idle time: what the tap brought is what counts,
+  // and no body is left being read when the test ends.
+  page.off('response', onResponse);
   const scripts = await Promise.all(fetched);
   expect(scripts.length).toBeGreaterThan(0);
   // The Material transition's easing: its code came with start-up, not with the tap.
