@@ -260,26 +260,6 @@ describe('the catalogue of a session', () => {
     expect(byPath['/foods']!.bytes).toBeLessThan(2 * JSON.stringify(catalogueTree().foods).length);
   });
 
-  it('decodes each value of a node once, hands out copies, and decodes a staff change anew', async () => {
-    const tree = catalogueTree();
-    const foods: unknown[] = [...tree.foods, { id: 99, name: 'Cassé', price: '15 00' }];
-    const db = testDatabase({ initial: { ...tree, foods } });
-    const skipped = () => logLines().filter((l) => l.message.startsWith('Food: entry')).length;
-    const before = skipped();
-    const first = await new CatalogueService(db).readFoods();
-    first.splice(0, first.length);
-    const second = await new CatalogueService(db).readFoods();
-    expect(second).toHaveLength(tree.foods.length);
-    // The dish that cannot be decoded was met once, not at every read.
-    expect(skipped() - before).toBe(1);
-
-    await db.update(db.ref('foods/0'), { name: 'Poulet fumé' });
-    await expect
-      .poll(async () => (await new CatalogueService(db).readFoods())[0]?.name)
-      .toBe('Poulet fumé');
-    expect(skipped() - before).toBe(2);
-  });
-
   it('a refused listener fails its waiting reads (logged), and the next read listens again', async () => {
     const db = testDatabase({ countReads: true, initial: catalogueTree() });
     const clear = db.injectFault({ on: 'read', path: 'foods', fail: true });

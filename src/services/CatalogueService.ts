@@ -19,12 +19,6 @@ import { log } from '@/utils/log';
 import { openStatus } from './openingHours';
 import { type FollowNode, holdNode, holdsNode, readHeldNode } from './heldNodes';
 
-/**
- * Each value a session listener delivered, decoded once: every screen reads the
- * same nodes again, and decoding the dishes costs more than drawing a list of them.
- */
-const decodedNodes = new WeakMap<DataSnapshot, readonly unknown[]>();
-
 /** A dish with its restaurant: one row of the category and search lists. */
 export interface ListSearch {
   food: Food;
@@ -301,20 +295,14 @@ export class CatalogueService {
 
   /** The readable entries of one catalogue node; an unreadable entry is left out (logged). */
   private async readNode<T>(node: string, record: string, decode: Decoder<T>): Promise<T[]> {
-    let snapshot: DataSnapshot;
+    let value: unknown;
     try {
-      snapshot = await readHeldNode(this.db, node, this.follow(node));
+      value = (await readHeldNode(this.db, node, this.follow(node))).val();
     } catch (e) {
       log.error(`catalogue: "${node}" not read`, e);
       throw e;
     }
-    let entries = decodedNodes.get(snapshot) as readonly T[] | undefined;
-    if (!entries) {
-      entries = decodeEntries(record, snapshot.val(), decode);
-      decodedNodes.set(snapshot, entries);
-    }
-    // A copy: a caller may sort or splice what it gets.
-    return [...entries];
+    return decodeEntries(record, value, decode);
   }
 
   readFoods(): Promise<Food[]> {
