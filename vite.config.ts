@@ -9,7 +9,7 @@ import { shellWorker } from './scripts/shellWorker.ts';
 import { startSkeletonScript } from './src/app/startSkeleton.ts';
 import { earlyOpenScript } from './src/platform/database/earlyOpen.ts';
 import { PrefKeys } from './src/utils/prefKeys.ts';
-import { readSettings } from './src/utils/readSettings.ts';
+import { emulatorSettings, readSettings } from './src/utils/readSettings.ts';
 
 const page = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
@@ -33,6 +33,15 @@ function backendChoice(): Plugin {
             'VITE_PUSH_SERVER_KEY is set: anyone who has the app can read it. Leave it empty ' +
               '(the relays of functions/ hold the credentials), or set ' +
               'VITE_ALLOW_PUSH_KEY_IN_BUILD=1 to build it in knowingly.',
+          );
+        }
+      }
+      const emulators = emulatorSettings(env);
+      if (command === 'build' && emulators.length > 0) {
+        if (env['VITE_ALLOW_EMULATORS_IN_BUILD'] !== '1') {
+          throw new Error(
+            `${emulators.join(' and ')} point the build at emulators on a test machine: ` +
+              'leave them empty for a release, or set VITE_ALLOW_EMULATORS_IN_BUILD=1 for a test build.',
           );
         }
       }

@@ -12,8 +12,12 @@ const listeners = new Set<Listener>();
 let nextId = 1;
 let shown: BannerMessage | null = null;
 
+/** A banner shown before any host listened (at start-up): the first host shows it. */
+let unheard: BannerMessage | null = null;
+
 export function showBanner(title: string, body: string, { forThisScreen = false } = {}): void {
   shown = { id: nextId++, title, body, forThisScreen };
+  unheard = listeners.size === 0 ? shown : null;
   for (const l of [...listeners]) l(shown);
 }
 
@@ -21,10 +25,15 @@ export function showBanner(title: string, body: string, { forThisScreen = false 
 export function dismissScreenBanner(): void {
   if (!shown?.forThisScreen) return;
   shown = null;
+  unheard = null;
   for (const l of [...listeners]) l(null);
 }
 
 export function onBanner(listener: Listener): () => void {
   listeners.add(listener);
+  if (unheard) {
+    listener(unheard);
+    unheard = null;
+  }
   return () => listeners.delete(listener);
 }

@@ -37,6 +37,8 @@ function scriptedAuth() {
     reauthenticate: () => Promise.resolve(),
     signOut: () => Promise.resolve(),
     idToken: () => Promise.resolve(null),
+    restoredUser: () => Promise.resolve(undefined),
+    onSessionEnded: () => () => undefined,
   };
   const last = () => attempts.at(-1)!.callbacks;
   return { port, attempts, last };

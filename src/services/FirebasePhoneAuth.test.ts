@@ -38,6 +38,8 @@ function withPort(overrides: Partial<PhoneAuthPort>) {
     reauthenticate: () => Promise.resolve(),
     signOut: () => Promise.resolve(),
     idToken: () => Promise.resolve(null),
+    restoredUser: () => Promise.resolve(undefined),
+    onSessionEnded: () => () => undefined,
     ...overrides,
   };
   const service = new FirebasePhoneAuth(

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from './log';
-import { endpointUrl, firebaseOptions, readSettings } from './settings';
+import {
+  databaseAddress,
+  emulatorSettings,
+  endpointUrl,
+  firebaseOptions,
+  readSettings,
+} from './settings';
 
 beforeEach(clearLog);
 
@@ -94,5 +100,55 @@ describe('firebaseOptions', () => {
       databaseURL: 'https://demo.example.test',
       projectId: 'demo-vovuza',
     });
+  });
+});
+
+describe('emulator switches', () => {
+  const firebase = { VITE_BACKEND: 'firebase', VITE_FIREBASE_PROJECT_ID: 'demo-vovuza' };
+
+  it.each([
+    [
+      'the namespace of a firebaseio address',
+      { VITE_FIREBASE_DATABASE_URL: 'https://vovuza-prod.firebaseio.com' },
+      'ws://127.0.0.1:9000/?ns=vovuza-prod',
+    ],
+    [
+      'the namespace of a regional address',
+      { VITE_FIREBASE_DATABASE_URL: 'https://vovuza-eu.europe-west1.firebasedatabase.app' },
+      'ws://127.0.0.1:9000/?ns=vovuza-eu',
+    ],
+    [
+      'the "ns" of an address that names it',
+      { VITE_FIREBASE_DATABASE_URL: 'http://127.0.0.1:9000/?ns=other-ns' },
+      'ws://127.0.0.1:9000/?ns=other-ns',
+    ],
+    ['the project id without an address', {}, 'ws://127.0.0.1:9000/?ns=demo-vovuza'],
+  ])('the database emulator is reached over ws:// with %s', (_, env, address) => {
+    const s = readSettings({
+      ...firebase,
+      ...env,
+      VITE_FIREBASE_DATABASE_EMULATOR_HOST: '127.0.0.1:9000',
+    });
+    expect(databaseAddress(s)).toBe(address);
+  });
+
+  it('without emulators the project database address is used as given', () => {
+    const s = readSettings({ ...firebase, VITE_FIREBASE_DATABASE_URL: 'https://x.firebaseio.com' });
+    expect(databaseAddress(s)).toBe('https://x.firebaseio.com');
+    expect(s.firebaseAuthEmulatorHost).toBe('');
+  });
+
+  it('refuses an emulator host that is not host:port, and a Firebase build with no database at all', () => {
+    expect(() =>
+      readSettings({ ...firebase, VITE_FIREBASE_AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099' }),
+    ).toThrow(/host:port/);
+    expect(() => readSettings(firebase)).toThrow(/VITE_FIREBASE_DATABASE_URL/);
+  });
+
+  it('lists the emulator settings a build was given', () => {
+    expect(emulatorSettings({ VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' })).toEqual([
+      'VITE_FIREBASE_AUTH_EMULATOR_HOST',
+    ]);
+    expect(emulatorSettings({ VITE_FIREBASE_DATABASE_EMULATOR_HOST: ' ' })).toEqual([]);
   });
 });

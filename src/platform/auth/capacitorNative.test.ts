@@ -76,6 +76,8 @@ function fakeSession(signOut: () => Promise<void> = () => Promise.resolve()) {
       return signOut();
     },
     idToken: () => Promise.resolve('id-token-js'),
+    restoredUser: () => Promise.resolve(undefined),
+    onSessionEnded: () => () => undefined,
   };
   return { session, signedInWith, signOuts: () => signOuts };
 }

@@ -83,6 +83,8 @@ export function capacitorPhoneAuth(
     signInWithCredential: (credential) => session.signInWithCredential(credential),
     reauthenticate: (credential) => session.reauthenticate(credential),
     idToken: () => session.idToken(),
+    restoredUser: () => session.restoredUser(),
+    onSessionEnded: (ended) => session.onSessionEnded(ended),
     async signOut() {
       // Both sides, even when one fails: no session may outlive a sign-out.
       const [native, js] = await Promise.allSettled([plugin.signOut(), session.signOut()]);

@@ -1,5 +1,6 @@
 import {
   type Auth,
+  onAuthStateChanged,
   PhoneAuthProvider,
   reauthenticateWithCredential,
   RecaptchaVerifier,
@@ -7,6 +8,7 @@ import {
   signInWithPhoneNumber,
   signOut,
 } from 'firebase/auth';
+import { log } from '@/utils/log';
 import { AuthError, normaliseAuthCode, type PhoneAuthPort, type PhoneCredential } from './types';
 
 function toAuthError(e: unknown): AuthError {
@@ -28,6 +30,8 @@ function toFirebase(credential: PhoneCredential) {
  * every platform: a verification id and its code sign it in, whoever sent the SMS.
  */
 export function firebaseSession(auth: Auth): PhoneSession {
+  // The SDK restores a stored user asynchronously; until then currentUser is null.
+  const ready = auth.authStateReady();
   return {
     credential: (verificationId, verificationCode) => ({
       kind: 'code',
@@ -55,7 +59,34 @@ export function firebaseSession(auth: Auth): PhoneSession {
       await signOut(auth);
     },
     async idToken() {
+      await ready;
       return (await auth.currentUser?.getIdToken()) ?? null;
+    },
+    async restoredUser() {
+      await ready;
+      const user = auth.currentUser;
+      return user ? { uid: user.uid } : null;
+    },
+    onSessionEnded(ended) {
+      let held: string | null = null;
+      let stop: (() => void) | null = null;
+      let removed = false;
+      // Listening only once the stored user is restored: its first report is not an end.
+      ready
+        .then(() => {
+          if (removed) return;
+          held = auth.currentUser?.uid ?? null;
+          stop = onAuthStateChanged(auth, (user) => {
+            const had = held;
+            held = user?.uid ?? null;
+            if (had !== null && held === null) ended();
+          });
+        })
+        .catch((e: unknown) => log.error('the sign-in state could not be followed', e));
+      return () => {
+        removed = true;
+        stop?.();
+      };
     },
   };
 }

@@ -1,4 +1,6 @@
+import type { Auth, connectAuthEmulator } from 'firebase/auth';
 import { device } from '@/platform/device';
+import { settings } from '@/utils/settings';
 import { localPhoneAuth } from './local';
 import type { PhoneAuthPort } from './types';
 
@@ -26,6 +28,14 @@ function recaptchaContainer(): HTMLElement {
   return el;
 }
 
+type AuthSdk = { connectAuthEmulator: typeof connectAuthEmulator };
+
+/** Test builds point Auth at the emulator, before anything else uses it. */
+function toEmulator(sdk: AuthSdk, auth: Auth): void {
+  const host = settings.firebaseAuthEmulatorHost;
+  if (host !== '') sdk.connectAuthEmulator(auth, `http://${host}`, { disableWarnings: true });
+}
+
 // A constant of the build, so a Firebase build leaves the local sign-in out.
 const FIREBASE_BUILD = import.meta.env.VITE_BACKEND === 'firebase';
 
@@ -34,24 +44,26 @@ async function pick(): Promise<PhoneAuthPort> {
     return localPhoneAuth({ deliver: (text) => deliverCode(text) });
   }
   if (device.isNative()) {
-    const [{ getApp }, { indexedDBLocalPersistence, initializeAuth }, web, native] =
-      await Promise.all([
-        import('firebase/app'),
-        import('firebase/auth'),
-        import('./firebaseWeb'),
-        import('./capacitorNative'),
-      ]);
+    const [{ getApp }, sdk, web, native] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/auth'),
+      import('./firebaseWeb'),
+      import('./capacitorNative'),
+    ]);
     // Not getAuth: its popup and redirect helpers load frames a WebView does not need.
-    const auth = initializeAuth(getApp(), { persistence: indexedDBLocalPersistence });
+    const auth = sdk.initializeAuth(getApp(), { persistence: sdk.indexedDBLocalPersistence });
+    toEmulator(sdk, auth);
     return native.capacitorPhoneAuth(web.firebaseSession(auth));
   }
   // The Firebase app itself is started with the cloud services at start-up.
-  const [{ getApp }, { getAuth }, { firebaseWebPhoneAuth }] = await Promise.all([
+  const [{ getApp }, sdk, { firebaseWebPhoneAuth }] = await Promise.all([
     import('firebase/app'),
     import('firebase/auth'),
     import('./firebaseWeb'),
   ]);
-  return firebaseWebPhoneAuth(getAuth(getApp()), recaptchaContainer);
+  const auth = sdk.getAuth(getApp());
+  toEmulator(sdk, auth);
+  return firebaseWebPhoneAuth(auth, recaptchaContainer);
 }
 
 /** The phone sign-in of this run, chosen once from the settings. */

@@ -111,6 +111,9 @@ export function localPhoneAuth({
     },
     // The embedded default has no token service: its relay trusts the device.
     idToken: () => Promise.resolve(null),
+    // Nothing outlives the page here: the stored session is the only one.
+    restoredUser: () => Promise.resolve(undefined),
+    onSessionEnded: () => () => undefined,
     currentUser: () => user,
   } satisfies PhoneAuthPort & { currentUser(): AuthUser | null };
 }

@@ -32,6 +32,17 @@ export interface PhoneAuthPort {
    * none (the embedded default).
    */
   idToken(): Promise<string | null>;
+  /**
+   * The account the service restored for this device from an earlier run, once it
+   * has looked (null: it holds none). Undefined where the service keeps no session
+   * of its own, so the session stored on the device is the only one (the embedded default).
+   */
+  restoredUser(): Promise<AuthUser | null | undefined>;
+  /**
+   * Calls `ended` each time a session the service held ends (signed out here, or
+   * expired or revoked by the service); returns its removal.
+   */
+  onSessionEnded(ended: () => void): () => void;
 }
 
 /** A refusal of the authentication service, with its code without any "auth/" prefix. */

@@ -1,4 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
+import { phoneAuth } from '@/platform/auth';
 import { database, openDatabase } from '@/platform/database';
 import { firebaseOptions, settings } from '@/utils/settings';
 
@@ -21,14 +22,17 @@ export function firebaseApp(): Promise<FirebaseApp> {
 /**
  * Starts the cloud services before the app is drawn. The embedded default has
  * none: its database starts loading from the device and start-up goes on at
- * once. With the Firebase backend the SDK is loaded here, never before.
+ * once. With the Firebase backend the SDK is loaded here, never before, and
+ * Auth comes first: the stored customer is restored before the database opens,
+ * so its first connection carries the customer's token and no private read is
+ * ever made anonymously.
  */
-export function initCloud(): Promise<void> {
+export async function initCloud(): Promise<void> {
   if (settings.backend === 'embedded') {
     database();
-    return Promise.resolve();
+    return;
   }
-  return firebaseApp()
-    .then((a) => openDatabase(a))
-    .then(() => undefined);
+  const firebase = await firebaseApp();
+  await (await phoneAuth()).restoredUser();
+  await openDatabase(firebase);
 }

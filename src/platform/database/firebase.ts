@@ -6,6 +6,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   child,
+  connectDatabaseEmulator,
   type Database,
   equalTo,
   get,
@@ -23,6 +24,7 @@ import {
   set,
   update,
 } from 'firebase/database';
+import { databaseAddress, settings } from '@/utils/settings';
 import { deepEqual, toNode } from './tree';
 import type { DatabasePort, DatabaseReference, UpdateGuard } from './types';
 
@@ -111,7 +113,12 @@ export function firebaseDatabase(db: Database): DatabasePort {
   } satisfies DatabasePort;
 }
 
-/** The default database of the app's Firebase project. */
+/** The default database of the app's Firebase project, or the emulator a test build names. */
 export function openFirebaseDatabase(app: FirebaseApp): DatabasePort {
-  return firebaseDatabase(getDatabase(app));
+  const emulator = settings.firebaseDatabaseEmulatorHost;
+  if (emulator === '') return firebaseDatabase(getDatabase(app));
+  const db = getDatabase(app, databaseAddress(settings));
+  const at = emulator.lastIndexOf(':');
+  connectDatabaseEmulator(db, emulator.slice(0, at), Number(emulator.slice(at + 1)));
+  return firebaseDatabase(db);
 }
