@@ -87,6 +87,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-secret',
+      'dist-firebase',
       'node_modules',
       'android',
       'ios',

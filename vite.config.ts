@@ -40,7 +40,8 @@ function backendChoice(): Plugin {
       if (command === 'build' && emulators.length > 0) {
         if (env['VITE_ALLOW_EMULATORS_IN_BUILD'] !== '1') {
           throw new Error(
-            `${emulators.join(' and ')} point the build at emulators on a test machine: ` +
+            `${emulators.join(' and ')} ${emulators.length > 1 ? 'point' : 'points'} the build ` +
+              'at emulators on a test machine: ' +
               'leave them empty for a release, or set VITE_ALLOW_EMULATORS_IN_BUILD=1 for a test build.',
           );
         }

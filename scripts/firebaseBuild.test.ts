@@ -119,3 +119,29 @@ describe('a push server key in a build', () => {
     expect(contents(built.outDir).text).toContain(KEY);
   }, 60_000);
 });
+
+describe('emulators in a build', () => {
+  const EMULATORS = {
+    VITE_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    VITE_FIREBASE_DATABASE_EMULATOR_HOST: '127.0.0.1:9000',
+  };
+
+  it('are refused in a release build', () => {
+    const built = buildWith('emulators-refused', { ...FIREBASE, ...EMULATORS });
+    expect(built.status).not.toBe(0);
+    expect(built.output).toContain('VITE_ALLOW_EMULATORS_IN_BUILD=1');
+    expect(existsSync(join(built.outDir, 'index.html'))).toBe(false);
+  }, 60_000);
+
+  it('are built in when a test build asks', () => {
+    const test = buildWith('emulators-allowed', {
+      ...FIREBASE,
+      ...EMULATORS,
+      VITE_ALLOW_EMULATORS_IN_BUILD: '1',
+    });
+    expect(test.status, test.output).toBe(0);
+    const { text } = contents(test.outDir);
+    expect(text).toContain('127.0.0.1:9000');
+    expect(text).toContain('127.0.0.1:9099');
+  }, 60_000);
+});
