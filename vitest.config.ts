@@ -28,6 +28,7 @@ export default mergeConfig(
               'demo/**/*.test.ts',
               'scripts/**/*.test.ts',
               'functions/src/**/*.test.ts',
+              'tests/realtime/**/*.test.ts',
             ],
             exclude: ['**/*.browser.test.ts', '**/*.emulator.test.ts', '**/node_modules/**'],
             setupFiles: ['src/test/unitSetup.ts'],
@@ -40,6 +41,16 @@ export default mergeConfig(
             include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
             exclude: ['**/*.emulator.test.tsx', '**/node_modules/**'],
             setupFiles: ['src/test/browserSetup.ts'],
+            browser: inChromium(),
+          },
+        },
+        {
+          // The browser cannot start the loopback database: globalSetup does, and provides its port.
+          extends: true,
+          test: {
+            name: 'realtime-browser',
+            include: ['tests/realtime/**/*.browser.test.ts'],
+            globalSetup: ['tests/realtime/globalSetup.ts'],
             browser: inChromium(),
           },
         },

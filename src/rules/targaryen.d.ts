@@ -6,9 +6,22 @@ declare module 'targaryen' {
     info: string;
   }
 
+  /** What the rules see as `query`: the SDK's constraints, one order at a time. */
   export interface ReadQuery {
     orderByChild?: string;
+    orderByKey?: boolean;
+    orderByValue?: boolean;
+    orderByPriority?: boolean;
+    startAt?: string | number | boolean | null;
+    endAt?: string | number | boolean | null;
     equalTo?: string | number | boolean | null;
+    limitToFirst?: number;
+    limitToLast?: number;
+  }
+
+  /** Rules parsed once, for many databases. */
+  export interface Ruleset {
+    readonly root: unknown;
   }
 
   export interface Database {
@@ -19,5 +32,6 @@ declare module 'targaryen' {
     update(path: string, patch: Record<string, unknown>, now?: number): Result;
   }
 
-  export function database(rules: object, data?: unknown, now?: number | null): Database;
+  export function database(rules: object | Ruleset, data?: unknown, now?: number | null): Database;
+  export function ruleset(rules: object): Ruleset;
 }
