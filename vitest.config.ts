@@ -69,7 +69,7 @@ export default mergeConfig(
           test: {
             name: 'emulator',
             include: ['src/**/*.emulator.test.tsx'],
-            globalSetup: ['src/test/fakeRealtimeServer.ts'],
+            globalSetup: ['src/test/realtimeStandIn.ts'],
             browser: inChromium(),
           },
         },

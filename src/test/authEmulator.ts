@@ -12,3 +12,6 @@ export async function codeFor(phone: string): Promise<string> {
   if (!found) throw new Error('no code sent');
   return found.code;
 }
+
+/** The database stand-in that `realtimeStandIn.ts` starts around the emulator tests. */
+export const STAND_IN_DATABASE_PORT = 9299;

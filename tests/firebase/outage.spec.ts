@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ownerClient } from './clients';
-import { newCustomer, openSaveurs, shown, startDatabase, stopDatabase } from './support';
+import { newCustomer, openDish, openSaveurs, startDatabase, stopDatabase } from './support';
 
 // Runs alone, after the other journeys: it takes the database server away from every tab.
 test('@outage the database server stops and starts again: the strip comes and goes, an offline write arrives once', async ({
@@ -8,9 +8,7 @@ test('@outage the database server stops and starts again: the strip comes and go
 }) => {
   const uid = await newCustomer(page);
   await openSaveurs(page);
-  await page.getByTestId('food-item').filter({ hasText: 'Amiwo au poulet' }).click();
-  await shown(page, 'food-page');
-  const food = page.getByTestId('food-page');
+  const food = await openDish(page, 'Amiwo au poulet');
 
   await stopDatabase();
   try {

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { addDish } from '../e2e/support';
 import { ownerClient } from './clients';
-import { freshNumber, newCustomer, openSaveurs, shown, signInByPhone } from './support';
+import { checkOutToPayment, freshNumber, newCustomer, openSaveurs, signInByPhone } from './support';
 
 test('one cart paid in two tabs gives one order; the second tab is told', async ({
   page,
@@ -12,31 +12,19 @@ test('one cart paid in two tabs gives one order; the second tab is told', async 
   await addDish(page, 'Amiwo au poulet');
 
   const tabs = [page, await context.newPage()];
+  const checkouts = [];
   for (const tab of tabs) {
     await tab.goto('/cart');
-    await shown(tab, 'cart-page');
-    // Tapped while the cart is still read, "Commander" only says so.
-    await expect(tab.getByTestId('cart-total')).toHaveText(/^3000 /);
-    await tab.getByTestId('cart-page').getByRole('button', { name: 'Commander' }).click();
-    await shown(tab, 'checkout-page');
-    const checkout = tab.getByTestId('checkout-page');
-    await checkout.getByRole('button', { name: 'Continuer' }).click();
-    await checkout.getByRole('textbox', { name: 'Adresse de livraison' }).fill('Carré 123, Ganhi');
-    await checkout.getByRole('button', { name: 'Continuer' }).click();
+    const checkout = await checkOutToPayment(tab);
     await expect(checkout.getByRole('button', { name: 'Payer à la livraison' })).toBeEnabled();
+    checkouts.push(checkout);
   }
-  const [first, second] = tabs as [typeof page, typeof page];
-  await first
-    .getByTestId('checkout-page')
-    .getByRole('button', { name: 'Payer à la livraison' })
-    .click();
+  const [first, second] = tabs as [Page, Page];
+  await checkouts[0]!.getByRole('button', { name: 'Payer à la livraison' }).click();
   await expect(first.getByTestId('toast-success')).toHaveText(
     'Commande envoyée et en attente de validation.',
   );
-  await second
-    .getByTestId('checkout-page')
-    .getByRole('button', { name: 'Payer à la livraison' })
-    .click();
+  await checkouts[1]!.getByRole('button', { name: 'Payer à la livraison' }).click();
   await expect(second.getByTestId('toast-error')).toHaveText(
     'Ce panier a déjà été commandé : retrouvez la commande dans « Mes commandes ».',
   );

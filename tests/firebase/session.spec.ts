@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { addDish } from '../e2e/support';
 import { ownerClient } from './clients';
-import { newCustomer, openSaveurs, orderInCash, shown } from './support';
+import { newCustomer, openDish, openSaveurs, orderInCash, shown } from './support';
 
 test('a returning customer keeps the database after a reload and in a new tab', async ({
   page,
@@ -9,9 +9,7 @@ test('a returning customer keeps the database after a reload and in a new tab', 
 }) => {
   const uid = await newCustomer(page);
   await openSaveurs(page);
-  await page.getByTestId('food-item').filter({ hasText: 'Amiwo au poulet' }).click();
-  await shown(page, 'food-page');
-  const food = page.getByTestId('food-page');
+  const food = await openDish(page, 'Amiwo au poulet');
   await food.getByRole('button', { name: 'Ajouter aux favoris' }).click();
   await expect(page.getByTestId('toast-success')).toHaveText('Ajouter aux favoris');
   await food.getByRole('button', { name: 'Ajouter au panier' }).click();

@@ -77,9 +77,15 @@ export async function openSaveurs(page: Page) {
   await shown(page, 'menu-page');
 }
 
-/** The cart, "Commander", the delivery address, then payment in cash. */
-export async function orderInCash(page: Page) {
-  await page.getByTestId('menu-page').getByTestId('cart-button').click();
+/** A dish of the menu on screen, opened. */
+export async function openDish(page: Page, name: string) {
+  await page.getByTestId('food-item').filter({ hasText: name }).click();
+  await shown(page, 'food-page');
+  return page.getByTestId('food-page');
+}
+
+/** From the cart, "Commander" and the delivery address, up to the payment step. */
+export async function checkOutToPayment(page: Page) {
   await shown(page, 'cart-page');
   // Tapped while the cart is still read, "Commander" only says so.
   await expect(page.getByTestId('cart-total')).toBeVisible();
@@ -89,6 +95,13 @@ export async function orderInCash(page: Page) {
   await checkout.getByRole('button', { name: 'Continuer' }).click();
   await checkout.getByRole('textbox', { name: 'Adresse de livraison' }).fill('Carré 123, Ganhi');
   await checkout.getByRole('button', { name: 'Continuer' }).click();
+  return checkout;
+}
+
+/** From the menu: the cart, the checkout, then payment in cash. */
+export async function orderInCash(page: Page) {
+  await page.getByTestId('menu-page').getByTestId('cart-button').click();
+  const checkout = await checkOutToPayment(page);
   await checkout.getByRole('button', { name: 'Payer à la livraison' }).click();
   await expect(page.getByTestId('toast-success')).toHaveText(
     'Commande envoyée et en attente de validation.',

@@ -13,9 +13,13 @@ import { initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import { AUTH_EMULATOR, codeFor, EMULATOR_PROJECT } from '@/test/authEmulator';
+import {
+  AUTH_EMULATOR,
+  codeFor,
+  EMULATOR_PROJECT,
+  STAND_IN_DATABASE_PORT,
+} from '@/test/authEmulator';
 import { firebaseDatabase } from '@/platform/database/firebase';
-import { FAKE_DATABASE_PORT } from '@/test/fakeRealtimeServer';
 import { fakePluginEvents } from '@/test/fakePlugin';
 import { capacitorPhoneAuth, type PhoneSignInPlugin } from './capacitorNative';
 import { firebaseSession } from './firebaseWeb';
@@ -70,7 +74,7 @@ function setUp(retrieve: 'none' | 'code' | 'instant') {
     {
       apiKey: 'demo-key',
       projectId: PROJECT,
-      databaseURL: `http://127.0.0.1:${FAKE_DATABASE_PORT}?ns=${PROJECT}`,
+      databaseURL: `http://127.0.0.1:${STAND_IN_DATABASE_PORT}?ns=${PROJECT}`,
     },
     `phone-${Math.random()}`,
   );
@@ -79,7 +83,7 @@ function setUp(retrieve: 'none' | 'code' | 'instant') {
   const native = emulatedPlugin(retrieve);
   const database = () => {
     const db = getDatabase(app);
-    connectDatabaseEmulator(db, '127.0.0.1', FAKE_DATABASE_PORT);
+    connectDatabaseEmulator(db, '127.0.0.1', STAND_IN_DATABASE_PORT);
     return firebaseDatabase(db);
   };
   return { auth, native, database, port: capacitorPhoneAuth(firebaseSession(auth), native.plugin) };
@@ -150,9 +154,10 @@ describe('phone sign-in on the phones: the JavaScript SDK holds the session', ()
     const { database, port } = setUp('code');
     const heard = await verify(port, phone);
     const user = await port.signInWithCredential(heard.completed!);
-    // The stand-in server answers "whoami" with the uid of the token the database signed in with.
+    // The rules let a customer read only their own cart: the database knows who signed in.
     const db = database();
-    expect((await db.get(db.ref('whoami'))).val()).toBe(user?.uid);
+    expect((await db.get(db.ref(`carts/${user!.uid}`))).val()).toBeNull();
+    await expect(db.get(db.ref('carts/uid-someone-else'))).rejects.toThrow(/permission/i);
   });
 
   it('signing out ends both sessions', async () => {

@@ -20,26 +20,7 @@ function setUp(name = `test-${Math.random()}`) {
   );
 }
 
-async function signedInPort(phone: string, name?: string) {
-  const port = setUp(name);
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    port
-      .verifyPhoneNumber(phone, 80_000, {
-        codeSent: resolve,
-        verificationFailed: (e) => reject(new Error(e.message)),
-        verificationCompleted: () => reject(new Error('unexpected')),
-        codeAutoRetrievalTimeout: () => undefined,
-      })
-      .catch(reject);
-  });
-  const user = await port.signInWithCredential(
-    port.credential(verificationId, await codeFor(phone)),
-  );
-  return { port, uid: user!.uid };
-}
-
-function sendCode(phone: string): Promise<string> {
-  const port = setUp();
+function sendCode(phone: string, port = setUp()): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const callbacks: VerifyCallbacks = {
       codeSent: resolve,
@@ -51,30 +32,25 @@ function sendCode(phone: string): Promise<string> {
   });
 }
 
+async function signedInPort(phone: string, name?: string) {
+  const port = setUp(name);
+  const verificationId = await sendCode(phone, port);
+  const user = await port.signInWithCredential(
+    port.credential(verificationId, await codeFor(phone)),
+  );
+  return { port, uid: user!.uid };
+}
+
 describe('Firebase web phone sign-in, against the Auth emulator', () => {
   it('sends a code, signs in with it, reads the account id and gives an ID token', async () => {
-    const phone = '+22997123456';
-    const port = setUp();
-    expect(await port.idToken()).toBeNull();
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      port
-        .verifyPhoneNumber(phone, 80_000, {
-          codeSent: resolve,
-          verificationFailed: (e) => reject(new Error(e.message)),
-          verificationCompleted: () => reject(new Error('unexpected')),
-          codeAutoRetrievalTimeout: () => undefined,
-        })
-        .catch(reject);
-    });
-    const user = await port.signInWithCredential(
-      port.credential(verificationId, await codeFor(phone)),
-    );
-    expect(user?.uid).toMatch(/^\w{28}$/);
+    expect(await setUp().idToken()).toBeNull();
+    const { port, uid } = await signedInPort('+22997123456');
+    expect(uid).toMatch(/^\w{28}$/);
     // The relays check it: a JWT whose subject is the account.
     const token = await port.idToken();
     const payload = token!.split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/');
     const claims = JSON.parse(atob(payload)) as { sub: string };
-    expect(claims.sub).toBe(user?.uid);
+    expect(claims.sub).toBe(uid);
     await port.signOut();
     expect(await port.idToken()).toBeNull();
   });
