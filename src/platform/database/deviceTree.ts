@@ -4,13 +4,14 @@
  * told to the other tabs over the store's channel; a tab that misses a version
  * rereads what it holds. A stored top-level node is read, and a seed node
  * made, only when first used, so the start does not grow with the tree; what
- * touches a node waits for that node alone (`loading`). Catalogue nodes stored
- * in a form the app cannot use are put back from the seed; a refused store is
- * told once, and the tree then lives in this page only.
+ * touches a node waits for that node alone (`NodeLoader`). Catalogue nodes
+ * stored in a form the app cannot use are put back from the seed; a refused
+ * store is told once, and the tree then lives in this page only.
  */
 import { log, messageOf } from '@/utils/log';
 import type { StoredNodes, TreeMessage, TreeStore } from './indexedDbStore';
 import { type Backing, type Entry, type Paths, type Settle } from './memoryCore';
+import { NodeLoader } from './nodeLoader';
 import {
   applyOp,
   deepEqual,
@@ -66,17 +67,6 @@ const CATALOGUE_NODES: readonly string[] = [
 
 type MergeOp = Extract<Op, { kind: 'merge' }>;
 
-/** The top-level keys under `paths`; null when one of them is the root. */
-function topKeysOf(paths: Paths): Set<string> | null {
-  const keys = new Set<string>();
-  for (const path of paths) {
-    const [key] = path;
-    if (key === undefined) return null;
-    keys.add(key);
-  }
-  return keys;
-}
-
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
@@ -88,23 +78,6 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** Work done in one go between two draws, at most (a frame is 16 ms). */
 const SLICE_MS = 8;
 
-/** Work that waits for some top-level nodes (all of them when `keys` is null). */
-interface Waiting {
-  readonly keys: ReadonlySet<string> | null;
-  /** Writes keep their order among themselves, as over one connection. */
-  readonly write: boolean;
-  readonly run: () => void;
-  readonly fail: (error: Error) => void;
-}
-
-/** Whether `later` must wait for `earlier`: they share a node, or both write. */
-function ordered(later: Omit<Waiting, 'run' | 'fail'>, earlier: Waiting): boolean {
-  if (later.keys === null || earlier.keys === null) return true;
-  if (later.write && earlier.write) return true;
-  for (const key of later.keys) if (earlier.keys.has(key)) return true;
-  return false;
-}
-
 export class DeviceTree implements Backing {
   private confirmed: Tree = null;
   /**
@@ -115,18 +88,20 @@ export class DeviceTree implements Backing {
   /** Top-level nodes of the seed still as parsed JSON, made nodes when first touched. */
   private readonly raw = new Map<string, unknown>();
   private version = 0;
-  private isReady = false;
   private closed = false;
-  private readonly waiting: Waiting[] = [];
-  private readonly wanted = new Set<string>();
-  private wantAll = false;
-  private flushScheduled = false;
+  private readonly loader = new NodeLoader({
+    loaded: (keys) => this.loaded(keys),
+    unread: (key) => (key === undefined ? this.unread.size > 0 : this.unread.has(key)),
+    read: (keys) => this.inStore(() => this.readNodes(keys)),
+    // The stored catalogue nodes nobody asked for yet.
+    aheadKey: () =>
+      this.closed || !this.store ? undefined : CATALOGUE_NODES.find((k) => this.unread.has(k)),
+  });
   private readonly readyPromise: Promise<void>;
   // Store work (reads, commits, reloads) runs one at a time, in order.
   private storeWork: Promise<unknown> = Promise.resolve();
   private store: TreeStore | null;
   private unsubscribeStore: (() => void) | null = null;
-  private cancelAhead: (() => void) | null = null;
 
   constructor(
     private readonly options: DeviceOptions,
@@ -136,7 +111,7 @@ export class DeviceTree implements Backing {
     this.store = options.store ?? null;
     if (!this.store && !options.seed) {
       this.setBase(toNode('seed', options.initial ?? null));
-      this.isReady = true;
+      this.loader.start();
       this.readyPromise = Promise.resolve();
     } else {
       this.readyPromise = this.open();
@@ -155,27 +130,12 @@ export class DeviceTree implements Backing {
   /** Loads every node not read yet, which the app itself never needs to wait for. */
   async ready(): Promise<void> {
     await this.readyPromise;
-    await new Promise<void>((resolve, reject) => this.whenLoaded([[]], resolve, reject));
+    await new Promise<void>((resolve, reject) => this.loader.whenLoaded([[]], resolve, reject));
   }
 
   /** `next` run once the nodes each call touches are at hand, in call order per node. */
   loading(next: Entry): Entry {
-    return {
-      get: (q) =>
-        new Promise<void>((resolve, reject) => this.whenLoaded([q.path], resolve, reject)).then(
-          () => next.get(q),
-        ),
-      listen: (q, reg) => this.whenLoaded([q.path], () => next.listen(q, reg), reg.fail),
-      write: (op, touched, settle, hold) =>
-        this.whenLoaded(touched, () => next.write(op, touched, settle, hold), settle.reject, true),
-      writeIf: (guard, expected, op, touched, settle, hold) =>
-        this.whenLoaded(
-          [guard, ...touched],
-          () => next.writeIf(guard, expected, op, touched, settle, hold),
-          settle.reject,
-          true,
-        ),
-    };
+    return this.loader.loading(next);
   }
 
   /** Shows `tree` as the confirmed tree before anything is listened to or written. */
@@ -225,7 +185,7 @@ export class DeviceTree implements Backing {
       try {
         const firstStart = await this.inStore(async () => {
           // What was asked meanwhile (the first screen's reads) comes in the same transaction.
-          const asked = this.askedKeys();
+          const asked = this.loader.asked();
           const stored = await store.load(asked);
           this.version = stored.version;
           if (stored.keys.length === 0) {
@@ -250,46 +210,11 @@ export class DeviceTree implements Backing {
     } else {
       await this.useSeed();
     }
-    this.isReady = true;
+    this.loader.start();
     // Before what waited for the opening, which may rely on the catalogue.
     if (repair) this.repairCatalogue(repair);
-    this.pump();
-    this.readCatalogueAhead();
-  }
-
-  /**
-   * Reads the stored catalogue nodes nobody asked for yet, one per quiet moment:
-   * a large one (the dishes) then costs its read while the customer looks at a
-   * screen, not when they open the next. Stops at the first failure, logged:
-   * the node is read again when used.
-   */
-  private readCatalogueAhead(): void {
-    const whenQuiet = this.options.whenQuiet;
-    if (!whenQuiet) return;
-    const next = () => {
-      this.cancelAhead = null;
-      const key = CATALOGUE_NODES.find((k) => this.unread.has(k));
-      if (this.closed || !this.store || key === undefined) return;
-      this.cancelAhead = whenQuiet(() => {
-        this.cancelAhead = null;
-        this.inStore(() => this.readNodes([key]))
-          .then(next, (e: unknown) =>
-            log.warn(`"${key}" could not be read ahead; it is read when used`, messageOf(e)),
-          )
-          .finally(() => this.pump());
-      });
-    };
-    next();
-  }
-
-  /** The nodes what waits asks for; null when one asks for the whole tree. */
-  private askedKeys(): string[] | null {
-    const keys = new Set<string>();
-    for (const w of this.waiting) {
-      if (w.keys === null) return null;
-      for (const key of w.keys) keys.add(key);
-    }
-    return [...keys];
+    this.loader.pump();
+    this.loader.readAhead(this.options.whenQuiet);
   }
 
   /** The seed's nodes for catalogue nodes the stored tree cannot use. */
@@ -356,33 +281,6 @@ export class DeviceTree implements Backing {
 
   // ---- nodes on first use
 
-  /**
-   * Runs `run` once the top-level nodes under `paths` are at hand: at once
-   * when they are, unless earlier work on one of them (or an earlier write,
-   * for a write) still waits, so that what touches a node keeps its call
-   * order. `fail` when they cannot be read.
-   */
-  private whenLoaded(
-    paths: Paths,
-    run: () => void,
-    fail: (error: Error) => void,
-    write = false,
-  ): void {
-    const entry: Waiting = { keys: topKeysOf(paths), write, run, fail };
-    if (this.isReady && this.mayRun(entry, this.waiting.length)) {
-      run();
-      return;
-    }
-    this.waiting.push(entry);
-    if (this.isReady) this.want(entry.keys);
-  }
-
-  /** Whether `entry`'s nodes are at hand and none of the first `before` waiting must go first. */
-  private mayRun(entry: Waiting, before: number): boolean {
-    for (let i = 0; i < before; i++) if (ordered(entry, this.waiting[i]!)) return false;
-    return this.loaded(entry.keys);
-  }
-
   /** Whether the nodes are at hand; seed nodes still in JSON are made nodes now. */
   private loaded(keys: ReadonlySet<string> | null): boolean {
     if (keys === null) {
@@ -406,58 +304,6 @@ export class DeviceTree implements Backing {
   private putLoaded(key: string, node: Node): void {
     this.confirmed = setAt(this.confirmed, [key], node);
     this.mirror.putLoaded(key, node);
-  }
-
-  /** Asks for the nodes not read yet; what is asked in one go shares one store transaction. */
-  private want(keys: ReadonlySet<string> | null): void {
-    if (keys === null) {
-      if (this.unread.size === 0) return;
-      this.wantAll = true;
-    } else {
-      const missing = [...keys].filter((k) => this.unread.has(k));
-      if (missing.length === 0) return;
-      for (const key of missing) this.wanted.add(key);
-    }
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    queueMicrotask(() => this.flush());
-  }
-
-  private flush(): void {
-    this.flushScheduled = false;
-    const keys = this.wantAll ? null : [...this.wanted];
-    this.wantAll = false;
-    this.wanted.clear();
-    this.inStore(() => this.readNodes(keys))
-      .catch((e: unknown) => {
-        log.error('a stored node could not be read', messageOf(e));
-        this.failWaiting(keys, e instanceof Error ? e : new Error(String(e)));
-      })
-      .finally(() => this.pump());
-  }
-
-  /** Runs what waited and may run now, in order; asks for the nodes the rest wait for. */
-  private pump(): void {
-    for (let i = 0; i < this.waiting.length;) {
-      const next = this.waiting[i]!;
-      if (!this.mayRun(next, i)) {
-        i++;
-        continue;
-      }
-      this.waiting.splice(i, 1);
-      next.run();
-      // What ran may have loaded nodes or queued work: look again from the start.
-      i = 0;
-    }
-    for (const w of this.waiting) this.want(w.keys);
-  }
-
-  private failWaiting(keys: readonly string[] | null, error: Error): void {
-    const hit = (w: Waiting) =>
-      w.keys === null || keys === null || keys.some((k) => w.keys!.has(k));
-    const failed = this.waiting.filter((w) => hit(w) && !this.loaded(w.keys));
-    for (const w of failed) this.waiting.splice(this.waiting.indexOf(w), 1);
-    for (const w of failed) w.fail(error);
   }
 
   /** Reads nodes in the store's turn; when the store is ahead of this tab, reloads instead. */
@@ -650,7 +496,7 @@ export class DeviceTree implements Backing {
 
   close(): void {
     this.closed = true;
-    this.cancelAhead?.();
+    this.loader.close();
     this.unsubscribeStore?.();
     this.store?.close();
   }

@@ -7,7 +7,8 @@
  * wait, drop the connection, and, once asked to, count what is read.
  */
 import { DeviceTree, type DeviceOptions } from './deviceTree';
-import { type Backing, MemoryCore, memoryPort } from './memoryCore';
+import { type Backing, MemoryCore } from './memoryCore';
+import { memoryPort } from './memoryPort';
 import {
   type CountingControls,
   countingReads,
