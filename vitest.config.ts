@@ -29,6 +29,7 @@ export default mergeConfig(
               'scripts/**/*.test.ts',
               'functions/src/**/*.test.ts',
               'tests/realtime/**/*.test.ts',
+              'packages/*/src/**/*.test.ts',
             ],
             exclude: ['**/*.browser.test.ts', '**/*.emulator.test.ts', '**/node_modules/**'],
             setupFiles: ['src/test/unitSetup.ts'],

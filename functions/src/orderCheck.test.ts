@@ -3,7 +3,8 @@ import { Deliveries } from '@/models/Deliveries';
 import { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import { Restaurant } from '@/models/Restaurant';
-import { CartService, deliveryFor } from '@/services/CartService';
+import { deliveryFor } from '@vovuza/business-rules';
+import { CartService } from '@/services/CartService';
 import { CatalogueService } from '@/services/CatalogueService';
 import { cartTotals } from '@/services/cartTotals';
 import { CheckoutService, type NewOrder, type OrderAlerts } from '@/services/CheckoutService';
@@ -168,6 +169,15 @@ describe('checkOrder', () => {
     expect(await stored(db, 'orderChecks/-O1')).toEqual(
       Object.fromEntries(Object.entries(check!).filter(([, v]) => v !== null)),
     );
+  });
+
+  it('prices a dish listed twice under one id by its first entry, as the cart charged it', async () => {
+    const { db } = setUp(7000, fairLines);
+    // The staff re-list Amiwo (id 1) at a higher price, after the entry the cart used.
+    await db.update(db.ref('foods'), {
+      5: { id: 1, name: 'Amiwo', price: 9999, restaurantId: '1' },
+    });
+    expect(await checkOrder(db, '-O1', now)).toMatchObject({ expected: 7000, ok: true });
   });
 
   it('stores nothing for an order that is not there', async () => {

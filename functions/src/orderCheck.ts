@@ -5,33 +5,18 @@
  * part), plus the delivery fee by the cart's rule (the last matching entry of
  * "deliveries"). The order is never changed: the staff decide.
  */
+import {
+  amountOf,
+  type CheckedDish,
+  type DeliveryEntry,
+  deliveryFor,
+  idText,
+  judgeOrder,
+  type OrderCheckReason,
+} from '@vovuza/business-rules';
 import type { DbSnapshot, TrustedDatabase } from './port.js';
 
-/** Why an order is not "ok", as the staff read it; the first that applies is kept. */
-export const OrderCheckReason = {
-  noLines: 'aucun plat',
-  unknownDish: 'plat inconnu',
-  badQuantity: 'quantité invalide',
-  unknownFee: 'frais de livraison inconnus',
-  otherRestaurant: "plat d'un autre restaurant",
-  linePrice: "prix d'un plat faux",
-  total: 'montant faux',
-} as const;
-
-export type OrderCheckReason = (typeof OrderCheckReason)[keyof typeof OrderCheckReason];
-
-const PRIORITY: readonly OrderCheckReason[] = Object.values(OrderCheckReason);
-
-/**
- * What misses from `expected` with these reasons: it then counts only what
- * could be priced, so the real amount is at least that much (prices and fees
- * are never negative).
- */
-export const PARTIAL_REASONS: ReadonlySet<string> = new Set<string>([
-  OrderCheckReason.unknownDish,
-  OrderCheckReason.badQuantity,
-  OrderCheckReason.unknownFee,
-]);
+export { OrderCheckReason, PARTIAL_REASONS } from '@vovuza/business-rules';
 
 /** What "orderChecks"/<orderId> holds. */
 export interface OrderCheck {
@@ -51,26 +36,9 @@ export const ORDER_CHECKS = 'orderChecks';
 type Json = Record<string, unknown>;
 
 const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 /** Absent, or text: what the app's records accept for an optional text field. */
 const isOptionalText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
-
-/** A catalogue amount: a whole number or its decimal digits; undefined when it is neither. */
-function amount(v: unknown): number | undefined {
-  if (isWhole(v)) return v;
-  if (typeof v !== 'string' || !/^[+-]?[0-9]+$/.test(v)) return undefined;
-  const n = Number(v);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** An id kept as text, as the app compares ids ("12" matches 12). */
-function idText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return undefined;
-}
 
 /** The entries of a catalogue node read whole: a list with gaps or a map, in order. */
 function entries(node: unknown): unknown[] {
@@ -86,39 +54,37 @@ function children(snapshot: DbSnapshot): unknown[] {
   return out;
 }
 
-interface Dish {
-  price: number;
-  restaurantId: string | undefined;
-}
-
-/** The dishes by id; the first readable entry of an id wins, as the app's lookups find it. */
-function dishesOf(node: unknown): Map<string, Dish> {
-  const out = new Map<string, Dish>();
+/** The readable dishes, in order; an absent id reads as "null", as the app reads it. */
+function dishesOf(node: unknown): CheckedDish[] {
+  const out: CheckedDish[] = [];
   for (const v of entries(node)) {
     if (!isMap(v)) continue;
-    // An absent id reads as "null" in the app, so that a line naming "null" finds it there too.
     const id = v['id'] === undefined || v['id'] === null ? 'null' : idText(v['id']);
-    const price = v['price'] === undefined || v['price'] === null ? 0 : amount(v['price']);
+    const price = v['price'] === undefined || v['price'] === null ? 0 : amountOf(v['price']);
     if (id === undefined || price === undefined || price < 0) continue;
-    if (!isOptionalText(v['restaurantId']) || out.has(id)) continue;
-    out.set(id, { price, restaurantId: text(v['restaurantId']) });
+    if (!isOptionalText(v['restaurantId'])) continue;
+    out.push({ id, price, restaurantId: text(v['restaurantId']) });
   }
   return out;
 }
 
-/** The cart's fee rule: the last readable entry for the locality and the restaurant. */
-function feeOf(node: unknown, localityId: string, restaurantId: string): number | undefined {
-  let fee: number | undefined;
+/** The readable delivery entries, in order. */
+function deliveriesOf(node: unknown): DeliveryEntry[] {
+  const out: DeliveryEntry[] = [];
   for (const v of entries(node)) {
     if (!isMap(v)) continue;
     const readable = ['localityId', 'restaurantId', 'devise', 'deliveryTime'].every((f) =>
       isOptionalText(v[f]),
     );
-    const cost = amount(v['deliveryCost']);
+    const cost = amountOf(v['deliveryCost']);
     if (!readable || cost === undefined || cost < 0) continue;
-    if (v['localityId'] === localityId && v['restaurantId'] === restaurantId) fee = cost;
+    out.push({
+      localityId: text(v['localityId']),
+      restaurantId: text(v['restaurantId']),
+      deliveryCost: cost,
+    });
   }
-  return fee;
+  return out;
 }
 
 /** The customer's locality, from their first readable profile. */
@@ -153,37 +119,21 @@ export async function checkOrder(
     userPhoneId === undefined ? undefined : localityOf(db, userPhoneId),
     restaurantId === undefined ? undefined : db.get(db.ref('deliveries')),
   ]);
-  const dishes = dishesOf(foodsSnapshot.val());
-  const lines = children(lineSnapshot);
-
-  const found = new Set<OrderCheckReason>();
-  if (lines.length === 0) found.add(OrderCheckReason.noLines);
-  let expected = 0;
-  for (const line of lines) {
-    const dish = isMap(line) ? dishes.get(idText(line['foodId']) ?? '') : undefined;
-    if (!isMap(line) || !dish) {
-      found.add(OrderCheckReason.unknownDish);
-      continue;
-    }
-    const quantity = line['quantity'];
-    if (!isWhole(quantity) || quantity < 1) {
-      found.add(OrderCheckReason.badQuantity);
-      continue;
-    }
-    if (dish.restaurantId !== restaurantId) found.add(OrderCheckReason.otherRestaurant);
-    const priced = dish.price * quantity;
-    expected += priced;
-    if (line['price'] !== priced) found.add(OrderCheckReason.linePrice);
-  }
   const fee =
-    localityId === undefined || restaurantId === undefined || deliveriesSnapshot === undefined
+    localityId === undefined || deliveriesSnapshot === undefined
       ? undefined
-      : feeOf(deliveriesSnapshot.val(), localityId, restaurantId);
-  if (fee === undefined) found.add(OrderCheckReason.unknownFee);
-  else expected += fee;
-  if (expected !== montant) found.add(OrderCheckReason.total);
-
-  const reason = PRIORITY.find((r) => found.has(r));
+      : deliveryFor(deliveriesOf(deliveriesSnapshot.val()), localityId, restaurantId)?.deliveryCost;
+  const { expected, reason } = judgeOrder({
+    restaurantId,
+    montant,
+    lines: children(lineSnapshot).map((line) =>
+      isMap(line)
+        ? { foodId: idText(line['foodId']), quantity: line['quantity'], price: line['price'] }
+        : null,
+    ),
+    dishes: dishesOf(foodsSnapshot.val()),
+    fee,
+  });
   const check: OrderCheck = {
     expected,
     montant,

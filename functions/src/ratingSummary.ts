@@ -7,26 +7,18 @@
  * absent rate counts as 0; an entry the app cannot read is skipped. The sum is
  * added up in the app's order too, so the averages agree to the last digit.
  */
+import { type RatingEntry, type RatingTotals, totalsByRestaurant } from '@vovuza/business-rules';
 import type { TrustedDatabase } from './port.js';
 
-export interface RatingSummary {
-  sum: number;
-  count: number;
-}
+export type RatingSummary = RatingTotals;
 
 export const RATING_SUMMARY = 'ratingSummary';
-
-interface Counted {
-  userPhoneId: string | undefined;
-  restaurantId: string | undefined;
-  rate: number | undefined;
-}
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A rating as the app reads it; undefined for one it cannot read. */
-function readRating(v: unknown): Counted | undefined {
+function readRating(v: unknown): RatingEntry | undefined {
   if (!isMap(v)) return undefined;
   const { userPhoneId, restaurantId, rate } = v;
   const optionalText = (x: unknown) => x === undefined || x === null || typeof x === 'string';
@@ -43,27 +35,14 @@ function readRating(v: unknown): Counted | undefined {
   };
 }
 
-/**
- * Count and sum per restaurant of ratings given in key order. Anonymous ones
- * first, then one per customer in the order each customer first appears,
- * holding their last rating: the order the app adds them up in.
- */
+/** Count and sum per restaurant of ratings given in key order, by the app's own rule. */
 export function summariesOf(values: Iterable<unknown>): Map<string, RatingSummary> {
-  const anonymous: Counted[] = [];
-  const byCustomer = new Map<string, Counted>();
+  const readable: RatingEntry[] = [];
   for (const v of values) {
     const r = readRating(v);
-    if (!r) continue;
-    if (r.userPhoneId === undefined) anonymous.push(r);
-    else byCustomer.set(JSON.stringify([r.restaurantId ?? null, r.userPhoneId]), r);
+    if (r) readable.push(r);
   }
-  const out = new Map<string, RatingSummary>();
-  for (const r of [...anonymous, ...byCustomer.values()]) {
-    if (r.restaurantId === undefined || r.rate === undefined) continue;
-    const s = out.get(r.restaurantId) ?? { sum: 0, count: 0 };
-    out.set(r.restaurantId, { sum: s.sum + r.rate, count: s.count + 1 });
-  }
-  return out;
+  return totalsByRestaurant(readable);
 }
 
 /** Whether a restaurant id can name a child: some ids could not, and get no summary. */

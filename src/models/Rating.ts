@@ -20,38 +20,8 @@ export function controletypeforIntReturn(value: unknown): number | undefined {
   return undefined;
 }
 
-export interface RatingTotals {
-  count: number;
-  sum: number;
-}
-
-/**
- * One rating per customer and restaurant: the last one read. Ratings come in
- * key order and push keys sort by time, so that is the customer's latest; a
- * customer who pushed many still counts once. One without a customer counts
- * on its own.
- */
-export function latestPerCustomer<T extends Rating>(ratings: Iterable<T>): T[] {
-  const anonymous: T[] = [];
-  const byCustomer = new Map<string, T>();
-  for (const r of ratings) {
-    if (r.userPhoneId === undefined) anonymous.push(r);
-    else byCustomer.set(JSON.stringify([r.restaurantId ?? null, r.userPhoneId]), r);
-  }
-  return [...anonymous, ...byCustomer.values()];
-}
-
-/** Count and sum of a restaurant's rates, one per customer; a rating without a rate is left out. */
-export function ratingTotals(ratings: Iterable<Rating>, restaurantId: string): RatingTotals {
-  let count = 0;
-  let sum = 0;
-  for (const r of latestPerCustomer(ratings)) {
-    if (r.restaurantId !== restaurantId || r.rate === undefined) continue;
-    count += 1;
-    sum += r.rate;
-  }
-  return { count, sum };
-}
+// Counting ratings is a business rule: the functions' summaries count by the same one.
+export { latestPerCustomer, ratingTotals, type RatingTotals } from '@vovuza/business-rules';
 
 function average(count: number | undefined, sum: number | undefined): number | undefined {
   if (count === undefined || count === 0) return undefined;

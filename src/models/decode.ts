@@ -2,6 +2,7 @@
  * Small readers shared by every record decoder. A failure throws a DecodeError
  * naming the record and the field, and the kind found, never the value itself.
  */
+import { idText, isWhole, parseWholeText } from '@vovuza/business-rules';
 import { log } from '@/utils/log';
 
 export class DecodeError extends Error {
@@ -55,20 +56,8 @@ export interface SnapshotLike {
   val(): unknown;
 }
 
-/** Decimal digits with an optional sign, nothing else (no blanks, no hex, no fraction). */
-const WHOLE_TEXT = /^[+-]?[0-9]+$/;
-
-/** Parses decimal whole-number text; undefined when it is not one or would lose digits. */
-export function parseWholeText(text: string): number | undefined {
-  if (!WHOLE_TEXT.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : undefined;
-}
-
-/** A number without fraction that JavaScript holds exactly. */
-export function isWhole(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
-}
+// Whole numbers and ids are read by the business rules' own measure, as the functions read them.
+export { isWhole, parseWholeText };
 
 /**
  * The text form of a stored value: text as is, numbers and truth values as
@@ -93,9 +82,9 @@ export function readTextForm(map: JsonMap, field: string): string | undefined {
 export function readIdText(record: string, map: JsonMap, field = 'id'): string {
   const v = map[field];
   if (v === undefined || v === null) return 'null';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  throw new DecodeError(record, field, kindOf(v), 'text or a number');
+  const id = idText(v);
+  if (id === undefined) throw new DecodeError(record, field, kindOf(v), 'text or a number');
+  return id;
 }
 
 /** A flag: absent gives undefined, kept apart from false; any other kind fails. */

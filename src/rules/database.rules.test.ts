@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DbNodes } from '@/utils/dbNodes';
-import { TextLimits, TimeLimits } from '@/utils/limits';
+import { TextLimits, TimeLimits } from '@vovuza/business-rules';
 import {
   ACTORS,
   type Actor,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CountLimits, TextLimits, TimeLimits } from '@/utils/limits';
+import { CountLimits, TextLimits, TimeLimits } from '@vovuza/business-rules';
 import { RelayLimits } from '../../functions/src/relayRules';
 import { RULES } from './rulesDatabase';
 

@@ -7,7 +7,7 @@ import { ClientService } from '@/services/ClientService';
 import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { clearLog, logLines } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import AddInfosClientAfterLoginPage from './AddInfosClientAfterLoginPage';
@@ -143,6 +143,26 @@ describe('AddInfosClientAfterLoginPage', () => {
         expect(navigator.calls).toEqual([]);
       },
     );
+  });
+
+  it.each([
+    ['exactly at the limit is saved', 'N'.repeat(TextLimits.name), true],
+    // The rules measure the stored text, trailing space and all: so does the form.
+    ['one trailing space over the limit is refused', `${'N'.repeat(TextLimits.name)} `, false],
+  ])('a stored "Nom" %s', async (_, value, saved) => {
+    const stored = { ...returning, firstname: value };
+    const { db, navigator } = await open({ tree: { localities, client: { '-K1': stored } } });
+    await expect.element(terminer()).toBeVisible();
+    await terminer().click();
+    if (saved) {
+      await expect.poll(() => navigator.calls.map((c) => c.path)).toEqual(['/home']);
+      expect((await records(db))['-K1']).toMatchObject({ firstname: value });
+    } else {
+      await expect
+        .element(page.getByTestId('toast-error'))
+        .toHaveTextContent(`« Nom » : ${TextLimits.name} caractères au plus.`);
+      expect(navigator.calls).toEqual([]);
+    }
   });
 
   it.each([

@@ -9,7 +9,7 @@ import type { Localite } from '@/models/Localite';
 import { CatalogueService } from '@/services/CatalogueService';
 import { ClientService } from '@/services/ClientService';
 import { Session } from '@/services/session';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { Routes } from '@/navigation/routes';

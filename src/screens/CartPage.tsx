@@ -1,3 +1,4 @@
+import { dishById } from '@vovuza/business-rules';
 import { IonContent, IonFooter } from '@ionic/react';
 import { cartOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
@@ -196,7 +197,7 @@ function CartLines({
 
   const dishOf = (foodId: string): LineDish => {
     if (!known) return 'loading';
-    return known.foods.find((f) => f.id === foodId) ?? 'gone';
+    return dishById(known.foods, foodId) ?? 'gone';
   };
 
   const commander = () => {

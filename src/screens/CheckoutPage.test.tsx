@@ -11,7 +11,7 @@ import { setUpApp } from '@/test/fakes';
 import { CatalogueService } from '@/services/CatalogueService';
 import { renderScreen } from '@/test/renderScreen';
 import { testDatabase } from '@/test/testDatabase';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { clearLog } from '@/utils/log';
 import { settings } from '@/utils/settings';
 import { NavigateHelper } from '@/navigation/NavigateHelper';

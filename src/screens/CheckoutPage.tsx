@@ -9,7 +9,7 @@ import { makeCodeCommande, type Payment } from '@/models/Order';
 import type { Restaurant } from '@/models/Restaurant';
 import { Settings } from '@/models/Settings';
 import { useConnected } from '@/platform/database/react';
-import { deliveryFor } from '@/services/CartService';
+import { deliveryFor } from '@vovuza/business-rules';
 import { CatalogueService } from '@/services/CatalogueService';
 import {
   CartClaimError,
@@ -18,7 +18,7 @@ import {
   CheckoutService,
 } from '@/services/CheckoutService';
 import { useClient } from '@/hooks/useClient';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { type ArgsOf, Routes } from '@/navigation/routes';

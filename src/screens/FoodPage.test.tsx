@@ -16,7 +16,7 @@ import { setUpApp } from '@/test/fakes';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { ACTION_STALLED } from '@/hooks/useAction';
 import { clearLog, logLines } from '@/utils/log';
-import { CountLimits } from '@/utils/limits';
+import { CountLimits } from '@vovuza/business-rules';
 import FoodPage, {
   CART_FULL,
   CART_UNCHECKED,

@@ -5,13 +5,13 @@ import { toastError, toastSuccess } from '@/custom/toast';
 import { GateCallers, signInGate } from '@/helpers/signInGate';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
+import { deliveryFor } from '@vovuza/business-rules';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import { useLiveList } from '@/platform/database/react';
 import {
   CartFullError,
   CartService,
-  deliveryFor,
   sameRestaurantCounter,
   UnreadableCartError,
 } from '@/services/CartService';
@@ -19,7 +19,7 @@ import { CatalogueService } from '@/services/CatalogueService';
 import { cartTotals, readCartLines } from '@/services/cartTotals';
 import { useClient } from '@/hooks/useClient';
 import { WishListServices } from '@/services/WishListServices';
-import { CountLimits } from '@/utils/limits';
+import { CountLimits } from '@vovuza/business-rules';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { type ArgsOf, Routes } from '@/navigation/routes';

@@ -14,7 +14,7 @@ import { orderedPreferences } from '@/platform/preferences/ordered';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { settings } from '@/utils/settings';
 import LoginPage from './LoginPage';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 
 /** An authentication service whose reports the test sends by hand. */
 function scriptedAuth() {

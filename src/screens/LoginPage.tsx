@@ -18,7 +18,7 @@ import { UIData } from '@/utils/UIData';
 import { CodeInputWidget } from '@/widget/CodeInputWidget';
 import { CountryCodePickerWidget } from '@/widget/CountryCodePickerWidget';
 import { FreshPage } from '@/widget/FreshPage';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import './LoginPage.css';
 
 const WAIT_MESSAGE = "Patientez s'il vous plait";

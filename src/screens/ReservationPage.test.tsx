@@ -7,7 +7,7 @@ import { setUpApp } from '@/test/fakes';
 import { renderScreen } from '@/test/renderScreen';
 import { pickDate, pickTime } from '@/test/reservationPickers';
 import { testDatabase } from '@/test/testDatabase';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { clearLog, logLines } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { READ_FAILED } from '@/widget/ErrorState';

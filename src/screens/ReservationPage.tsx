@@ -20,7 +20,7 @@ import {
   ReservationService,
 } from '@/services/ReservationService';
 import { useClient } from '@/hooks/useClient';
-import { CountLimits, TextLimits } from '@/utils/limits';
+import { CountLimits, TextLimits } from '@vovuza/business-rules';
 import { log } from '@/utils/log';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { AppBar } from '@/widget/AppBar';

@@ -1,4 +1,4 @@
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import {
   DefaultIonLifeCycleContext,
   IonButton,

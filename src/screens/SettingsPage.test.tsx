@@ -11,7 +11,7 @@ import { locator } from '@/locator';
 import { setDatabase } from '@/platform/database';
 import { ClientService } from '@/services/ClientService';
 import { setUpApp } from '@/test/fakes';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { ACTION_STALLED } from '@/hooks/useAction';
 import SettingsPage, { initials } from './SettingsPage';

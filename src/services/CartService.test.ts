@@ -1,12 +1,9 @@
 import { testDatabase } from '@/test/testDatabase';
 import { describe, expect, it } from 'vitest';
-import { decodeEntries } from '@/models/decode';
-import { Deliveries } from '@/models/Deliveries';
-import { CountLimits } from '@/utils/limits';
+import { CountLimits } from '@vovuza/business-rules';
 import {
   CartFullError,
   CartService,
-  deliveryFor,
   sameRestaurantCounter,
   UnreadableCartError,
 } from './CartService';
@@ -183,16 +180,4 @@ describe('rules of the cart', () => {
     expect(sameRestaurantCounter(holds, lines, '3')).toBe(expected);
   });
 
-  it('takes the last matching fee for a locality and a restaurant', () => {
-    const node = [
-      { localityId: '1', restaurantId: '3', deliveryCost: 500 },
-      null,
-      { localityId: '1', restaurantId: '3', deliveryCost: '700' },
-      { localityId: '2', restaurantId: '3', deliveryCost: 900 },
-    ];
-    const list = decodeEntries('Deliveries', node, (v) => Deliveries.fromJSON(v));
-    expect(deliveryFor(list, '1', '3')?.deliveryCost).toBe(700);
-    expect(deliveryFor(list, '5', '3')).toBeUndefined();
-    expect(deliveryFor([], '1', '3')).toBeUndefined();
-  });
 });

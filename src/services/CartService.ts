@@ -1,8 +1,7 @@
 import { Cart, type LineFields } from '@/models/Cart';
-import type { Deliveries } from '@/models/Deliveries';
 import type { DatabasePort, DatabaseReference, Unsubscribe } from '@/platform/database/types';
 import { DbNodes, isChildKey } from '@/utils/dbNodes';
-import { CountLimits } from '@/utils/limits';
+import { CountLimits } from '@vovuza/business-rules';
 import { log } from '@/utils/log';
 
 export interface CartContents {
@@ -160,20 +159,6 @@ export class CartService {
       offRemoved();
     };
   }
-}
-
-/** The fee of a restaurant for a locality: the last matching entry read wins. */
-export function deliveryFor(
-  deliveries: readonly Deliveries[],
-  localityId: string | undefined,
-  restaurantId: string | undefined,
-): Deliveries | undefined {
-  if (localityId === undefined || restaurantId === undefined) return undefined;
-  let found: Deliveries | undefined;
-  for (const d of deliveries) {
-    if (d.localityId === localityId && d.restaurantId === restaurantId) found = d;
-  }
-  return found;
 }
 
 /**

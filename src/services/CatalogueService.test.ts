@@ -374,17 +374,19 @@ describe('dishAndRestaurant', () => {
       dish('12', 'Ancien poulet', '3'),
       dish('12', 'Poulet braisé', '4'),
       dish('13', 'Sans restaurant', '9'),
+      dish('14', 'Au Maquis', '4'),
     ],
     restaurants: [place('4', 'Avant'), place('3', 'Chez Maman'), place('4', 'Le Maquis')],
   };
 
   it.each([
     [
-      'the last dish with the id, and the last restaurant with its id',
+      'the dish the cart charges (the first with the id), and the last restaurant with its id',
       '12',
-      'Poulet braisé',
-      'Le Maquis',
+      'Ancien poulet',
+      'Chez Maman',
     ],
+    ['the last restaurant with its id', '14', 'Au Maquis', 'Le Maquis'],
     ['a dish whose restaurant is gone', '13', 'Sans restaurant', undefined],
     ['a dish that is gone', '99', undefined, undefined],
     ['a row without a dish id', undefined, undefined, undefined],

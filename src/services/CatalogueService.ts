@@ -1,3 +1,4 @@
+import { dishById } from '@vovuza/business-rules';
 import { Category } from '@/models/Category';
 import { decodeEntries, type SnapshotLike } from '@/models/decode';
 import { Deliveries } from '@/models/Deliveries';
@@ -158,12 +159,15 @@ export interface DishCatalogue {
   restaurants: readonly Restaurant[];
 }
 
-/** A row's dish and its restaurant, by id: the last entry with the id wins, as the rows always did. */
+/**
+ * A row's dish and its restaurant, by id: the dish the cart charges (the business
+ * rules' one answer), and the last restaurant entry with its id.
+ */
 export function dishAndRestaurant(
   catalogue: DishCatalogue,
   foodId: string | undefined,
 ): { food?: Food; restaurant?: Restaurant } {
-  const food = catalogue.foods.findLast((f) => f.id === foodId);
+  const food = dishById(catalogue.foods, foodId);
   const restaurant = food && catalogue.restaurants.findLast((r) => r.id === food.restaurantId);
   return { food, restaurant };
 }

@@ -1,5 +1,6 @@
 import { decodeEntries } from '@/models/decode';
-import { latestPerCustomer, Rating, type RatingTotals } from '@/models/Rating';
+import { totalsByRestaurant } from '@vovuza/business-rules';
+import { Rating, type RatingTotals } from '@/models/Rating';
 import { RatingSummary } from '@/models/RatingSummary';
 import type {
   DatabasePort,
@@ -35,19 +36,8 @@ export function checkedRate(rate: number): number {
   return rate;
 }
 
-/**
- * Count and sum per restaurant, from one read of the whole node, one rating
- * per customer (their latest); rates that are not numbers are left out.
- */
-export function totalsByRestaurant(ratings: Iterable<Rating>): Map<string, RatingTotals> {
-  const totals = new Map<string, RatingTotals>();
-  for (const r of latestPerCustomer(ratings)) {
-    if (r.restaurantId === undefined || r.rate === undefined) continue;
-    const t = totals.get(r.restaurantId) ?? { count: 0, sum: 0 };
-    totals.set(r.restaurantId, { count: t.count + 1, sum: t.sum + r.rate });
-  }
-  return totals;
-}
+/** Count and sum per restaurant, one rating per customer (their latest): the business rule. */
+export { totalsByRestaurant } from '@vovuza/business-rules';
 
 /** The customer's own rating of the restaurant: the last matching child wins. */
 export function customerRating(

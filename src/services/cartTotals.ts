@@ -1,10 +1,10 @@
+import { cartTotals as totalsOf } from '@vovuza/business-rules';
 import { Cart } from '@/models/Cart';
 import type { Deliveries } from '@/models/Deliveries';
 import type { Food } from '@/models/Food';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
 import type { SnapshotLike } from '@/models/decode';
 import { log } from '@/utils/log';
-import { deliveryFor } from './CartService';
 
 export interface CartTotals {
   /** The lines that could be read, in key order. */
@@ -41,11 +41,10 @@ export function readCartLines(snapshots: readonly SnapshotLike[]): Cart[] {
 }
 
 /**
- * The cart's amounts. Each line's price already is quantity × unit price; a
- * dish on two lines counts twice in the sub-total and once in the order lines.
- * A line whose dish `foods` does not hold any more counts nowhere: checkout
- * must get the total of what it is given. Without a matching delivery entry
- * there is no fee, and the cart cannot be ordered.
+ * The cart's amounts, by the business rules' one cart rule (a dish on two lines
+ * counts twice in the sub-total and once in the order lines; a line whose dish
+ * left the catalogue counts nowhere; no matching delivery entry, no fee), with
+ * the order lines as the app records them.
  */
 export function cartTotals(
   lines: readonly Cart[],
@@ -53,36 +52,9 @@ export function cartTotals(
   deliveries: readonly Deliveries[],
   localiteId: string | undefined,
 ): CartTotals {
-  let subTotal = 0;
-  let dishCount = 0;
-  const orderLines: FoodOrderPass[] = [];
-  const unavailable: Cart[] = [];
-  let restaurantId: string | undefined;
-  for (const line of lines) {
-    const dish = foods.find((f) => f.id === line.foodId);
-    if (!dish) {
-      unavailable.push(line);
-      continue;
-    }
-    subTotal += line.price;
-    dishCount += line.quantity;
-    if (!orderLines.some((o) => o.food.id === dish.id)) {
-      orderLines.push(FoodOrderPass.of(dish, line));
-      restaurantId = dish.restaurantId;
-    }
-  }
-  const delivery = deliveryFor(deliveries, localiteId, restaurantId);
-  const fee = delivery?.deliveryCost ?? 0;
+  const totals = totalsOf(lines, foods, deliveries, localiteId);
   return {
-    lines: [...lines],
-    unavailable,
-    subTotal,
-    dishCount,
-    fee,
-    delivery,
-    total: subTotal + fee,
-    orderLines,
-    restaurantId,
-    delivers: delivery !== undefined,
+    ...totals,
+    orderLines: totals.orderLines.map(({ dish, line }) => FoodOrderPass.of(dish, line)),
   };
 }

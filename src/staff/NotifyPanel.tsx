@@ -3,7 +3,7 @@ import { database, push, ref } from '@/platform/database';
 import { Notifications } from '@/models/Notifications';
 import { FCMServices } from '@/services/FCMServices';
 import { DbNodes } from '@/utils/dbNodes';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { customerDevices, customersOf, restaurantsOf } from './consoleData';
 import { consoleMessaging } from './consoleMessaging';
 import { LiveFailure } from './LiveFailure';

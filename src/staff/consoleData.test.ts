@@ -20,8 +20,8 @@ import { consoleTree } from './consoleFixture';
 beforeEach(clearLog);
 
 /** The children of each node of the fixture, as the console's live reads give them. */
-async function rowsOf() {
-  const db = testDatabase({ initial: consoleTree() });
+async function rowsOf(tree = consoleTree()) {
+  const db = testDatabase({ initial: tree });
   const rows = async (node: string) => {
     const out: Row[] = [];
     (await db.get(db.ref(node))).forEach((c) => {
@@ -87,6 +87,28 @@ describe('the console’s orders', () => {
       check: { state: 'wrong', text: 'Montant attendu : au moins 0 FCFA (plat inconnu)' },
     });
     expect(logLines().map((l) => l.message)).toEqual(['console: Order entry -Bad skipped']);
+  });
+
+  it('names a dish listed twice under one id by its first entry, the one the cart charged', async () => {
+    const tree = consoleTree();
+    tree.foods.push({
+      id: 1,
+      name: 'Amiwo (nouveau)',
+      price: 4000,
+      devise: 'FCFA',
+      restaurantId: '1',
+    });
+    const n = await rowsOf(tree);
+    const rows = orderRows({
+      orders: n.orders,
+      lines: n.foodsOders,
+      clients: n.client,
+      restaurants: n.restaurants,
+      foods: n.foods,
+      checks: n.orderChecks,
+    });
+    expect(rows[0]?.lines[0]).toMatchObject({ name: 'Amiwo au poulet', price: 5000 });
+    expect(rows[0]?.check).toEqual({ state: 'ok', text: 'montant vérifié' });
   });
 
   it.each([

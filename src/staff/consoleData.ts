@@ -3,6 +3,7 @@
  * app's own records decode every entry; one that cannot be decoded costs only
  * itself (one log line).
  */
+import { dishById } from '@vovuza/business-rules';
 import { format } from 'date-fns';
 import { isJsonMap, type SnapshotLike } from '@/models/decode';
 import { ClientModel } from '@/models/ClientModel';
@@ -76,9 +77,8 @@ export function restaurantsOf(rows: readonly Row[]): Restaurant[] {
   return decodeRows('Restaurant', rows, (r) => Restaurant.fromJSON(r.snapshot.val()));
 }
 
-export function foodsOf(rows: readonly Row[]): Map<string, Food> {
-  const foods = decodeRows('Food', rows, (r) => Food.fromJSON(r.snapshot.val()));
-  return new Map(foods.map((f) => [f.id, f]));
+export function foodsOf(rows: readonly Row[]): Food[] {
+  return decodeRows('Food', rows, (r) => Food.fromJSON(r.snapshot.val()));
 }
 
 export interface OrderLineRow {
@@ -154,7 +154,8 @@ export function orderRows(nodes: {
     FoodOrder.fromJSON(r.snapshot.val(), r.key),
   )) {
     if (!line.orderId) continue;
-    const food = line.foodId === undefined ? undefined : foods.get(line.foodId);
+    // The dish the cart charged: the business rules' one answer for an id.
+    const food = dishById(foods, line.foodId);
     const list = linesByOrder.get(line.orderId) ?? [];
     list.push({
       key: line.key ?? '',

@@ -4,7 +4,7 @@ import { locator } from '@/locator';
 import type { Cart } from '@/models/Cart';
 import type { Food } from '@/models/Food';
 import { CartService } from '@/services/CartService';
-import { CountLimits } from '@/utils/limits';
+import { CountLimits } from '@vovuza/business-rules';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import { useAction } from '@/hooks/useAction';

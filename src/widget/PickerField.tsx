@@ -6,7 +6,7 @@ import {
   timeOfPicked,
   timePickerValue,
 } from '@/services/ReservationService';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { log } from '@/utils/log';
 import { useFrenchPickerLabels } from '@/hooks/useFrenchPickerLabels';
 import './PickerField.css';

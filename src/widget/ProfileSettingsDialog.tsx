@@ -7,7 +7,7 @@ import {
 import { toastError } from '@/custom/toast';
 import type { ClientModel } from '@/models/ClientModel';
 import { checkProfileEdit, type ProfileEdit } from '@/helpers/profileChecks';
-import { TextLimits } from '@/utils/limits';
+import { TextLimits } from '@vovuza/business-rules';
 import { textOnPrimary, UIData } from '@/utils/UIData';
 import { Icon } from './Icon';
 import { TextLimitHint, textTooLong } from './TextLimit';

@@ -1,3 +1,4 @@
+import { overLimit, storedLength } from '@vovuza/business-rules';
 import './TextLimit.css';
 
 /** The counter shows once this share of the limit is typed. */
@@ -14,8 +15,9 @@ export function atMostText(limit: number): string {
  * The field points at it with `aria-describedby={id}`.
  */
 export function TextLimitHint({ id, value, limit }: { id: string; value: string; limit: number }) {
-  // Counted as `maxlength` counts: UTF-16 code units.
-  const near = value.length >= limit * NEAR;
+  // Counted as `maxlength` and the rules count: UTF-16 code units of what is stored.
+  const length = storedLength(value);
+  const near = length >= limit * NEAR;
   return (
     <span
       id={id}
@@ -23,21 +25,22 @@ export function TextLimitHint({ id, value, limit }: { id: string; value: string;
       className={near ? 'vz-limit-hint' : 'vz-limit-hint vz-sr-only'}
       data-testid={`limit-${id}`}
     >
-      {near ? `${value.length} / ${limit} caractères` : atMostText(limit)}
+      {near ? `${length} / ${limit} caractères` : atMostText(limit)}
     </span>
   );
 }
 
 /**
- * The first field whose trimmed value is over its limit, as a French message,
- * or null. For values the field's `maxlength` did not see: set by code or
- * restored from a draft.
+ * The first field whose value, measured as it will be stored, is over its limit,
+ * as a French message, or null: the rules measure the same string, so nothing the
+ * form lets through is refused for its length. For values the field's `maxlength`
+ * did not see: set by code or restored from a draft.
  */
 export function textTooLong(
   fields: readonly (readonly [label: string, value: string, limit: number])[],
 ): string | null {
   for (const [label, value, limit] of fields) {
-    if (value.trim().length > limit) return `« ${label} » : ${atMostText(limit)}.`;
+    if (overLimit(value, limit)) return `« ${label} » : ${atMostText(limit)}.`;
   }
   return null;
 }

@@ -50,3 +50,16 @@ export const TimeLimits = {
   pastMs: 24 * 60 * 60 * 1000,
   aheadMs: 5 * 60 * 1000,
 } as const;
+
+/**
+ * A text's length as the rules measure it once stored: in UTF-16 code units, the
+ * value as it is written (the forms store what was typed, spaces included).
+ */
+export function storedLength(value: string): number {
+  return value.length;
+}
+
+/** Whether `value`, stored as it is, is over `limit`: the one measure of the forms and the rules. */
+export function overLimit(value: string, limit: number): boolean {
+  return storedLength(value) > limit;
+}
