@@ -2,8 +2,10 @@
  * What the relays use instead of the real database and push service when they
  * run in the Functions emulator for the project's tests: the Database emulator
  * cannot run here, and no test may reach the push service. Taken only when the
- * emulator says it is one (FUNCTIONS_EMULATOR) and a test names the files; a
- * deployed function never sees these variables.
+ * emulator says it is one and a test names the files. FUNCTIONS_EMULATOR alone is
+ * not enough: it is no reserved key, so a deployed function's own .env could set
+ * it; the emulator also sets FIREBASE_DEBUG_MODE, whose prefix no .env may use.
+ * (K_SERVICE cannot tell: the emulator sets it too.)
  */
 import { appendFileSync, readFileSync } from 'node:fs';
 import type {
@@ -106,7 +108,7 @@ export function recordingSender(file: string) {
 
 /** The test's stand-ins, or null outside the emulator or when no test asked for them. */
 export function emulatorFixtures(env: NodeJS.ProcessEnv = process.env) {
-  if (env.FUNCTIONS_EMULATOR !== 'true') return null;
+  if (env.FUNCTIONS_EMULATOR !== 'true' || env.FIREBASE_DEBUG_MODE !== 'true') return null;
   const tree = env.VOVUZA_TEST_TREE;
   const outbox = env.VOVUZA_TEST_OUTBOX;
   if (!tree || !outbox) return null;

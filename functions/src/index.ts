@@ -32,12 +32,12 @@ initializeApp();
 
 /** The SMTP server's address with its login (smtps://user:password@host:465). */
 const smtpUrl = defineSecret('SMTP_URL');
+// No defaults: a deploy without the project's own values stops and asks for them rather
+// than sending from a demo address (the emulators read functions/.env.demo-vovuza).
 const mailFrom = defineString('MAIL_FROM', {
-  default: 'Vovuza <no-reply@demo.vovuza.example>',
-  description: 'The sender of the order mails',
+  description: 'The sender of the order mails, as "Name <address>"',
 });
 const orderDesk = defineString('ORDER_DESK_EMAIL', {
-  default: 'commandes@demo.vovuza.example',
   description: 'The order desk, which gets a copy of every order mail',
 });
 

@@ -4,7 +4,7 @@ import { locator } from '@/locator';
 import type { Cart } from '@/models/Cart';
 import type { Food } from '@/models/Food';
 import { CartService } from '@/services/CartService';
-import { CountLimits } from '@vovuza/business-rules';
+import { CountLimits, linePrice } from '@vovuza/business-rules';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import { useAction } from '@/hooks/useAction';
@@ -106,7 +106,11 @@ export function CartItemWidget({
     name: 'cart line',
     write: (wanted) => {
       if (wanted === REMOVE) return cart.removeLine(userPhoneId, line.key ?? '');
-      return cart.updateLine(userPhoneId, { ...line, quantity: wanted, price: wanted * unitPrice });
+      return cart.updateLine(userPhoneId, {
+        ...line,
+        quantity: wanted,
+        price: linePrice(unitPrice, wanted),
+      });
     },
     failure: NOT_CHANGED,
   });
@@ -148,7 +152,7 @@ export function CartItemWidget({
   const removing = quantity.value === REMOVE;
   const shown = quantity.value === REMOVE ? line.quantity : quantity.value;
   // The stored amount once the database has the shown quantity; the tap's own until then.
-  const price = shown === line.quantity ? line.price : shown * dish.price;
+  const price = shown === line.quantity ? line.price : linePrice(dish.price, shown);
   const atMax = shown >= CountLimits.quantityMax;
   const plus = () =>
     quantity.change((q) => (q === REMOVE || q <= 0 || q >= CountLimits.quantityMax ? q : q + 1));
