@@ -98,6 +98,14 @@ export function routeEntry(definition: RouteSpec): RouteEntry {
 
 const errorScreen = () => import('@/screens/ErrorPage');
 
+/** Home asks for the other screens' code once drawn, through the prefetch handed to it here. */
+const homeScreen = () =>
+  import('@/screens/HomePage').then(({ default: HomePage }) => ({
+    default: function Home() {
+      return createElement(HomePage, { prefetchScreens });
+    },
+  }));
+
 /**
  * The route table, in lookup order. Routes whose screen is not in the app yet
  * open the error screen, as any unknown name does.
@@ -111,7 +119,7 @@ export const routeTable: readonly RouteEntry[] = [
   }),
   routeEntry({
     name: Routes.home,
-    load: () => import('@/screens/HomePage'),
+    load: homeScreen,
     prime: () => import('@/screens/HomePage').then((m) => m.primeHomeReads()),
   }),
   routeEntry({ name: Routes.login, load: () => import('@/screens/LoginPage'), refusesBack: true }),

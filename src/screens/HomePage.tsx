@@ -22,7 +22,6 @@ import { primeClient, useClient } from '@/hooks/useClient';
 import { WishListServices } from '@/services/WishListServices';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
-import { prefetchScreens } from '@/navigation/RouteGenerator';
 import { Routes } from '@/navigation/routes';
 import { whenIdle } from '@/utils/whenIdle';
 import { BarButton } from '@/widget/BarButton';
@@ -229,12 +228,17 @@ export function primeHomeReads(): void {
   primeCardData();
 }
 
+interface HomeProps {
+  /** Fetches the other screens' code in idle time; handed by the route table, which knows them. */
+  prefetchScreens?: () => Promise<void>;
+}
+
 /** The landing screen of a customer: search, the best-rated restaurants, the categories. */
-export default function HomePage() {
+export default function HomePage({ prefetchScreens }: HomeProps) {
   // A tap on the home tab opens home again on the same page: it reads everything anew.
   return (
     <FreshPage testId="home-page">
-      <HomeScreen />
+      <HomeScreen prefetchScreens={prefetchScreens} />
     </FreshPage>
   );
 }
@@ -249,7 +253,7 @@ function CardPlaceholders() {
   );
 }
 
-function HomeScreen() {
+function HomeScreen({ prefetchScreens }: HomeProps) {
   const { client } = useClient();
   const root = useRef<HTMLDivElement>(null);
   // The page's skeleton (index.html) gives way to home's first frame.
@@ -275,9 +279,9 @@ function HomeScreen() {
         .catch((e: unknown) => log.error('push messages could not be set up', e));
       // Then, bit by bit, the other screens' code: a first visit that loses the
       // network can still open each of them.
-      void prefetchScreens();
+      if (prefetchScreens) void prefetchScreens();
     });
-  }, [drawn]);
+  }, [drawn, prefetchScreens]);
 
   const list = restaurants.status === 'ready' ? restaurants.value : null;
   // Drawn by stored rate at once; re-sorted when the averages come, but not under a finger.

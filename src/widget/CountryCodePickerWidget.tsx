@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { type Country, countries, searchCountries } from './countries';
+import { DbText } from './DbText';
 
 /** Shows the chosen country's flag and dialling code; a tap opens a searchable list. */
 export function CountryCodePickerWidget({
@@ -87,7 +88,9 @@ export function CountryCodePickerWidget({
                 <span aria-hidden="true" slot="start" style={{ fontSize: 22 }}>
                   {c.flag}
                 </span>
-                <IonLabel>{c.name}</IonLabel>
+                <IonLabel>
+                  <DbText text={c.name} />
+                </IonLabel>
                 <span slot="end">{c.dialCode}</span>
               </IonItem>
             ))}

@@ -1,0 +1,3 @@
+import { Vovuza } from '@/app/Vovuza';
+
+export const probe = Vovuza;

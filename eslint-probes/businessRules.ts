@@ -1,0 +1,3 @@
+import { CountLimits } from '@vovuza/business-rules';
+
+export const probe = CountLimits;

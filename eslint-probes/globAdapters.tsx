@@ -1,0 +1,1 @@
+export const adapters = import.meta.glob('@/platform/database/*.ts');

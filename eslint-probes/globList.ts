@@ -1,0 +1,1 @@
+export const parts = import.meta.glob(['./*.ts', '!./*.test.ts', '@/widget/**/*.tsx']);

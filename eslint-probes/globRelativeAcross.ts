@@ -1,0 +1,1 @@
+export const helpers = import.meta.glob('../utils/*.ts', { eager: true });

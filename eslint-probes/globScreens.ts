@@ -1,0 +1,1 @@
+export const screens = import.meta.glob('@/screens/*Page.tsx');

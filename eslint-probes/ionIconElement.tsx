@@ -1,0 +1,1 @@
+export const Probe = () => <ion-icon name="heart" aria-hidden="true" />;

@@ -1,0 +1,3 @@
+import { addIcons } from 'ionicons';
+
+export const probe = addIcons;

@@ -1,0 +1,3 @@
+import { IonLabel } from '@ionic/react';
+
+export const Probe = ({ name }: { name: string }) => <IonLabel>{name}</IonLabel>;

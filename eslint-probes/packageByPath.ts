@@ -1,0 +1,3 @@
+import { CountLimits } from '../../packages/business-rules/src/limits';
+
+export const probe = CountLimits;

@@ -1,0 +1,3 @@
+import { checkOrder } from '../../../functions/src/orderCheck';
+
+export const probe = checkOrder;

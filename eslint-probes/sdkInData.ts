@@ -1,0 +1,3 @@
+import { getDatabase } from 'firebase/database';
+
+export const probe = getDatabase;

@@ -1,0 +1,3 @@
+import { memoryDatabase } from '@/platform/database/memory';
+
+export const probe = memoryDatabase;

@@ -1,0 +1,3 @@
+import { useLiveList } from '@/platform/database/react';
+
+export const probe = useLiveList;

@@ -1,0 +1,3 @@
+import * as Ionic from '@ionic/react';
+
+export const Probe = ({ name }: { name: string }) => <Ionic.IonTitle>{`${name} !`}</Ionic.IonTitle>;
