@@ -13,11 +13,12 @@ import { getDatabase } from 'firebase-admin/database';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import { defineSecret, defineString } from 'firebase-functions/params';
-import { onValueCreated, onValueWritten } from 'firebase-functions/v2/database';
+import { onValueCreated, onValueUpdated, onValueWritten } from 'firebase-functions/v2/database';
 import { onRequest, type Request } from 'firebase-functions/v2/https';
 import { setGlobalOptions } from 'firebase-functions/v2/options';
 import nodemailer from 'nodemailer';
 import { adminDatabase } from './adminDatabase.js';
+import { type AlertDeps, alertNewOrder, alertNewReservation, pushStatusChange } from './alerts.js';
 import { createRateLimiter, type RelayLog } from './callers.js';
 import { emulatorFixtures } from './emulatorFixtures.js';
 import { handleMail } from './mailRelay.js';
@@ -95,6 +96,58 @@ export const mailRelay = onRequest({ cors: false, secrets: [smtpUrl] }, async (r
     .status(a.status)
     .json(a.body);
 });
+
+/** What the receiving apps take as "open the app" (the app's VITE_CLICK_ACTION). */
+const clickAction = defineString('CLICK_ACTION', {
+  default: 'OPEN_VOVUZA_APP',
+  description: 'The click action of every push message',
+});
+
+/** The alerts' means, made when a trigger runs (secrets exist only then). */
+function alertDeps(): AlertDeps {
+  return {
+    db: database(),
+    sendPush: (message) => fixtures?.send(message) ?? getMessaging().send(message),
+    sendMail: (options) => mailTransport().sendMail(options),
+    from: mailFrom.value(),
+    orderDesk: orderDesk.value(),
+    clickAction: clickAction.value(),
+    now: Date.now,
+    log,
+  };
+}
+
+/** A new order alerts its restaurant's staff, the administrators and the order desk, once. */
+export const alertOrder = onValueCreated(
+  { ref: '/orders/{orderId}', secrets: [smtpUrl] },
+  async (event) => {
+    await alertNewOrder(alertDeps(), event.params.orderId);
+  },
+);
+
+/** A new table request alerts the administrators and its restaurant, once. */
+export const alertReservation = onValueCreated(
+  { ref: '/reservation/{reservationId}', secrets: [smtpUrl] },
+  async (event) => {
+    await alertNewReservation(alertDeps(), event.params.reservationId);
+  },
+);
+
+/** The staff move an order on: its customer's device is told, once per change. */
+export const pushOrderStatus = onValueUpdated('/orders/{orderId}', async (event) => {
+  const { before, after } = event.data;
+  await pushStatusChange(alertDeps(), 'orders', event.params.orderId, before.val(), after.val());
+});
+
+/** The staff answer a table request: its customer's device is told, once per change. */
+export const pushReservationStatus = onValueUpdated(
+  '/reservation/{reservationId}',
+  async (event) => {
+    const { before, after } = event.data;
+    const id = event.params.reservationId;
+    await pushStatusChange(alertDeps(), 'reservation', id, before.val(), after.val());
+  },
+);
 
 /** A new order is checked against the catalogue; the order itself is never changed. */
 export const checkNewOrder = onValueCreated('/orders/{orderId}', async (event) => {

@@ -1,3 +1,4 @@
+import { OrderStatus } from '@vovuza/business-rules';
 import { format } from 'date-fns';
 import { nanoid } from 'nanoid';
 import { type ChipColours, statusChips } from '@/utils/UIData';
@@ -23,15 +24,7 @@ export interface Order {
 
 const RECORD = 'Order';
 
-/** Order statuses; only "EN ATTENTE" is written by this app, staff set the others. */
-export const OrderStatus = {
-  enAttente: 'EN ATTENTE',
-  rejetee: 'REJETÉE',
-  validee: 'VALIDÉE',
-  enCuisine: 'EN CUISINE',
-  enCoursDeLivraison: 'EN COURS DE LIVRAISON',
-  livree: 'LIVRÉE',
-} as const;
+export { OrderStatus };
 
 /** A step reached, or one still to come: a step not reached yet has not failed. */
 export type StepState = 'complete' | 'pending';
@@ -168,17 +161,8 @@ export function orderListLabel(number: number, codeCommande: string | undefined)
   return `C${number}: ${codeCommande ?? ''}`;
 }
 
-export function orderDetailTitle(codeCommande: string | undefined): string {
-  return `Commande : ${codeCommande ?? ''}`;
-}
-
-/** Text of the staff notification, push message and mails of a new order. */
-export function staffOrderMessage(
-  client: { firstname?: string; lastname?: string },
-  codeCommande: string,
-): string {
-  return `Nouvelle commande de ${client.firstname ?? ''} ${client.lastname ?? ''}. Code : ${codeCommande}.`;
-}
+// The alert texts are the business rules': the functions send the same ones.
+export { orderDetailTitle, staffOrderMessage } from '@vovuza/business-rules';
 
 function decode(map: JsonMap, key: string | undefined): Order {
   const text = (field: string) => readText(RECORD, map, field);

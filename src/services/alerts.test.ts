@@ -57,4 +57,18 @@ describe('sendAlerts', () => {
       }),
     ]);
   });
+
+  it('sends nothing where the trusted side alerts from the record (the Firebase backend)', async () => {
+    const { sent, alerts } = recorder();
+    const lookup = vi.fn(() => alerts);
+    sendAlerts(
+      'new order',
+      lookup,
+      [{ what: 'push', send: ({ push }) => push.sendNotif(null, 'T', 'B', '') }],
+      true,
+    );
+    await Promise.resolve();
+    expect(lookup).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+  });
 });

@@ -1,5 +1,12 @@
 import type { Restaurant } from '@/models/Restaurant';
 import { log, messageOf } from '@/utils/log';
+import { settings } from '@/utils/settings';
+
+/**
+ * Whether the trusted side sends the alerts of new orders and table requests (the
+ * Firebase backend: its database triggers), so that the app sends none itself.
+ */
+export const ALERTS_FROM_TRUSTED_SIDE = settings.backend === 'firebase';
 
 export interface OrderPush {
   sendNotif(
@@ -29,13 +36,16 @@ export interface Alert {
 /**
  * Sends each alert of a written record on its own: a failure is logged under
  * `context` ("new order") and stops neither the others nor the customer, whose
- * record is already stored.
+ * record is already stored. Nothing is sent where the trusted side alerts.
  */
 export function sendAlerts(
   context: string,
   lookup: () => OrderAlerts,
   list: readonly Alert[],
+  fromTrustedSide: boolean = ALERTS_FROM_TRUSTED_SIDE,
 ): void {
+  // On the Firebase backend the functions alert from the stored record itself.
+  if (fromTrustedSide) return;
   let alerts: OrderAlerts;
   try {
     alerts = lookup();

@@ -6,3 +6,4 @@ export * from './limits.ts';
 export * from './openingHours.ts';
 export * from './orderCheck.ts';
 export * from './ratings.ts';
+export * from './alertTexts.ts';
