@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createRateLimiter, identifyCaller, type RelayLog } from './callers';
+import { admit, createRateLimiter, identifyCaller, type RelayLog } from './callers';
+import { RelayLimits, type RelayRequest } from './relayRules';
 
 const quiet: RelayLog = { info: () => {}, warn: () => {}, error: () => {} };
 
@@ -83,5 +84,48 @@ describe('the rate limiter', () => {
     now = 80_000;
     // The quiet ones (30 s) are still within the minute: still counted.
     expect(limiter.take('quiet-5').ok).toBe(false);
+  });
+});
+
+describe('admitting a request', () => {
+  const verifyIdToken = (token: string) =>
+    token === 'id-1' ? Promise.resolve({ uid: 'u1' }) : Promise.reject(new Error('bad token'));
+  const sent = (rawBody: RelayRequest['rawBody'], headers: Record<string, string> = {}) => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer id-1', ...headers },
+    rawBody,
+  });
+  const good = sent('{"to":"t"}');
+  const admitting = (limit: number) => ({
+    method: 'POST',
+    where: 'push',
+    verifyIdToken,
+    limiter: createRateLimiter({ limit, now: () => 0 }),
+    log: quiet,
+  });
+
+  it.each([
+    ['a body that is not JSON', sent('{"to":'), 400],
+    ['an empty body', sent('  '), 400],
+    ['no body', sent(undefined), 400],
+    ['a body that is not UTF-8', sent(Buffer.from([0x7b, 0xff, 0x7d])), 400],
+    ['a body nested too deep', sent(`${'['.repeat(40)}${']'.repeat(40)}`), 400],
+    ['a body over the size limit', sent(' '.repeat(RelayLimits.body + 1)), 413],
+  ])('%s is counted against the rate before it is refused', async (_, malformed, status) => {
+    const how = admitting(2);
+    for (let i = 0; i < 2; i++) expect(await admit(malformed, how)).toMatchObject({ status });
+    expect(await admit(good, how)).toMatchObject({ ok: false, status: 429 });
+  });
+
+  it.each([
+    ['another method', { ...good, method: 'GET' }, 405],
+    ['a declared length over the limit', sent('{}', { 'content-length': '70000' }), 413],
+    ['a text/plain body', sent('{}', { 'content-type': 'text/plain' }), 400],
+    ['no ID token', sent('{}', { authorization: '' }), 401],
+    ['a bad ID token', sent('{}', { authorization: 'Bearer forged' }), 401],
+  ])('%s is refused before the rate, without using it', async (_, refused, status) => {
+    const how = admitting(1);
+    expect(await admit(refused, how)).toMatchObject({ ok: false, status });
+    expect(await admit(good, how)).toEqual({ ok: true, value: { uid: 'u1', json: { to: 't' } } });
   });
 });

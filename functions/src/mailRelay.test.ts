@@ -183,6 +183,15 @@ describe('the mail relay refuses', () => {
     expect((await handleMail(request(appMail('resto1@x.bj')), deps)).status).toBe(200);
   });
 
+  it('malformed and refused bodies use up the limit as mails do', async () => {
+    const malformed = [request('{"email":'), request(appMail('resto1@x.bj, eve@x.bj'))];
+    for (let i = 0; i < 20; i++) {
+      expect((await handleMail(malformed[i % 2]!, deps)).status).toBe(400);
+    }
+    expect((await handleMail(request(appMail('resto1@x.bj')), deps)).status).toBe(429);
+    expect(smtp.received).toEqual([]);
+  });
+
   it('a mail the SMTP server turns away with 502, logging its code only', async () => {
     const answer = await handleMail(request(appMail('full@x.bj')), deps);
     expect(answer).toEqual({ status: 502, body: { error: 'the mail could not be sent' } });

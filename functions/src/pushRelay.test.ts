@@ -204,6 +204,15 @@ describe('the push relay refuses', () => {
     expect((await handlePush(request(appPush('tok-admin')), deps)).status).toBe(429);
   });
 
+  it('malformed and refused bodies use up the limit as sends do', async () => {
+    const malformed = [request('{"to":'), request({ ...appPush('tok-admin'), to: undefined })];
+    for (let i = 0; i < 30; i++) {
+      expect((await handlePush(malformed[i % 2]!, deps)).status).toBe(400);
+    }
+    expect((await handlePush(request(appPush('tok-admin')), deps)).status).toBe(429);
+    expect(sent).toEqual([]);
+  });
+
   it('when the devices cannot be read with 503, sending nothing', async () => {
     deps.db.injectFault({ on: 'read', path: 'firebase_messaging', fail: true });
     const answer = await handlePush(request(appPush('tok-admin')), deps);

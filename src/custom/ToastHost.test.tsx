@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { dismissStaleToast, toastError, toastInfos, toastSuccess } from './toast';
+import { dismissStaleToast, TOAST_LONG_MS, toastError, toastInfos, toastSuccess } from './toast';
 import { ToastHost } from './ToastHost';
+
+/** Gone at once: long before the toast's own duration could take it away. */
+const AT_ONCE = { timeout: TOAST_LONG_MS / 5 };
 
 describe('toasts', () => {
   it.each([
@@ -80,14 +83,14 @@ describe('toasts', () => {
     await terminer.click();
     await userEvent.keyboard('a');
     dismissStaleToast();
-    await expect.element(toast).not.toBeInTheDocument();
+    await expect.element(toast, AT_ONCE).not.toBeInTheDocument();
 
     // So was a toast the customer tapped on past, however recent.
     await terminer.click();
     await expect.element(toast).toBeVisible();
     await userEvent.click(page.getByRole('textbox', { name: 'Email' }));
     dismissStaleToast();
-    await expect.element(toast).not.toBeInTheDocument();
+    await expect.element(toast, AT_ONCE).not.toBeInTheDocument();
   });
 
   it('on a change of screen, an older toast goes and one shown just now stays', async () => {
@@ -97,6 +100,6 @@ describe('toasts', () => {
     dismissStaleToast(shownAt + 200);
     await expect.element(page.getByTestId('toast-infos')).toBeVisible();
     dismissStaleToast(shownAt + 5000);
-    await expect.element(page.getByTestId('toast-infos')).not.toBeInTheDocument();
+    await expect.element(page.getByTestId('toast-infos'), AT_ONCE).not.toBeInTheDocument();
   });
 });

@@ -141,6 +141,21 @@ describe('useLastIntent', () => {
     await expect.poll(() => db.values()).toEqual([3, 6]);
   });
 
+  it('over a one-time read, starts from the value read, then from what each write left', async () => {
+    // Drawn before the read answers, then with what it read; it is never read again.
+    const { db, tap, restsAt, rerender } = await stepper(0);
+    await rerender({ stored: 3 });
+    tap(-1);
+    await expect.poll(() => db.values()).toEqual([2]);
+    db.writes[0]!.resolve();
+    await restsAt(2);
+    // Back to the value read: the database holds 2 now, so this is a write of its own.
+    tap(1);
+    await expect.poll(() => db.values()).toEqual([2, 3]);
+    db.writes[1]!.resolve();
+    await restsAt(3);
+  });
+
   it('a write without answer is told to be sent on reconnection; taps meanwhile still count', async () => {
     const { db, tap, restsAt, result } = await stepper(1, 30);
     tap(1);

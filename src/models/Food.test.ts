@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decode';
+// Food's rule for an amount: a missing one reads as 0 (the delivery fee's refuses it).
 import { controletypeforIntReturn, Food } from './Food';
 
 describe('Food amounts', () => {

@@ -3,22 +3,23 @@ import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
 import { CheckUserInfosSet } from '@/helpers/CheckUserInfosSet';
 import { clearLog, logLines } from '@/utils/log';
-import { readStoredClient } from './storedClient';
+import { sessionIn } from './session';
 
 const storeWith = (client?: string) =>
   orderedPreferences(memoryPreferences(client === undefined ? {} : { client }));
+const readClient = (store: ReturnType<typeof storeWith>) => sessionIn(store).readClient();
 
 describe('the stored profile', () => {
   beforeEach(() => clearLog());
 
   it('gives no client when nothing is stored', async () => {
-    await expect(readStoredClient(storeWith())).resolves.toBeNull();
+    await expect(readClient(storeWith())).resolves.toBeNull();
     await expect(new CheckUserInfosSet(storeWith()).checkUserInfosSet()).resolves.toBe(false);
   });
 
   it('gives the client of a readable copy', async () => {
     const store = storeWith('{"key":"-N1","userPhoneId":"uid-3"}');
-    await expect(readStoredClient(store)).resolves.toMatchObject({
+    await expect(readClient(store)).resolves.toMatchObject({
       key: '-N1',
       userPhoneId: 'uid-3',
     });
@@ -30,7 +31,7 @@ describe('the stored profile', () => {
     ['a non-text member', '{"key":"-N1","lastlogin":12}'],
     ['a list', '["afi"]'],
   ])('treats %s as no client and logs it without the values', async (_, text) => {
-    await expect(readStoredClient(storeWith(text))).resolves.toBeNull();
+    await expect(readClient(storeWith(text))).resolves.toBeNull();
     const line = logLines().at(-1);
     expect(line?.level).toBe('error');
     expect(JSON.stringify(line)).not.toContain('afi');

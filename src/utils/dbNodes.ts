@@ -24,8 +24,6 @@ export const DbNodes = {
   ratingSummary: 'ratingSummary',
 } as const;
 
-export type DbNode = (typeof DbNodes)[keyof typeof DbNodes];
-
 /**
  * A key that names one child: an empty or slashed one would reach the whole
  * node, or another customer's entry.

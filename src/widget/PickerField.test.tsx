@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { PickerField } from './PickerField';
 
@@ -60,6 +60,13 @@ async function restingDay(day: Date) {
 }
 
 describe('PickerField', () => {
+  // A picker left open would still be opening, or be torn down mid-way, in the next test.
+  afterEach(async () => {
+    for (const modal of document.querySelectorAll('ion-modal')) await modal.dismiss();
+    await expect.poll(picker).toBeNull();
+    await cleanup();
+  });
+
   it('opens on the day it shows; a day picked and "Valider" fill it as dd/MM/yyyy', async () => {
     const onPicked = vi.fn();
     await render(<Field kind="date" start="24/12/2025" onPicked={onPicked} />);

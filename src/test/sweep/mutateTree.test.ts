@@ -79,6 +79,13 @@ describe('the corrupted trees of the sweep', () => {
     expect(HUGE_TEXT).toHaveLength(100 * 1024);
   });
 
+  it('gives no picture a 100 KB address: the test server would refuse to be asked for it', () => {
+    const pictures = trees
+      .flatMap((t) => strings(t.tree))
+      .filter(([k, v]) => ['logo', 'image', 'avatar'].includes(k) && v.length >= 100 * 1024);
+    expect(pictures.length).toBe(0);
+  });
+
   it.each([
     ['ids', (k: string, v: Json) => k.endsWith('Id') && typeof v === 'string' && v.includes('/')],
     ['amounts', (k: string, v: Json) => k === 'price' && typeof v === 'number' && v < 0],

@@ -235,10 +235,15 @@ function leafChange(theme: Theme, field: string, value: Leaf, ctx: Context): Cha
     case 'nulls-and-missing':
       if (!chance(0.3)) return undefined;
       return chance(0.5) ? null : MISSING;
-    case 'huge-texts':
+    case 'huge-texts': {
       if (!text || ctx.hugeLeft <= 0 || !chance(0.25)) return undefined;
       ctx.hugeLeft -= 1;
-      return chance(0.5) ? HUGE_TEXT : markupText(HUGE_TEXT, Math.floor(random() * 5));
+      const huge = chance(0.5) ? HUGE_TEXT : markupText(HUGE_TEXT, Math.floor(random() * 5));
+      // A picture at a 100 KB address is asked of the test server, which refuses the
+      // request line (431); bad addresses have their own theme. Drawn all the same, so
+      // every other field of the tree stays as it was.
+      return URL_FIELDS.has(field) ? undefined : huge;
+    }
     case 'unicode':
       if (!text || !chance(0.6)) return undefined;
       return chance(0.5) ? pick(random, UNICODE) : `${value}${pick(random, UNICODE)}`;
