@@ -8,12 +8,8 @@ import { Cart } from '@/models/Cart';
 import type { Deliveries } from '@/models/Deliveries';
 import type { Food } from '@/models/Food';
 import type { Horaires } from '@/models/Horaires';
-import { useLiveList } from '@/platform/database/react';
-import { CartService } from '@/services/CartService';
 import { CatalogueService } from '@/services/CatalogueService';
-import { cartTotals, readCartLines } from '@/services/cartTotals';
 import { useClient } from '@/hooks/useClient';
-import { log } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { openStatus } from '@/services/openingHours';
 import { Routes } from '@/navigation/routes';
@@ -32,6 +28,8 @@ import { ErrorState } from '@/widget/ErrorState';
 import { FreshPage } from '@/widget/FreshPage';
 import { readKeys } from '@/hooks/readKeys';
 import { useRead } from '@/hooks/useRead';
+import { useCartTotals } from '@/hooks/useCartTotals';
+import { useLiveCart } from '@/hooks/useLiveCart';
 import { Icon } from '@/widget/Icon';
 import './CartPage.css';
 
@@ -130,18 +128,9 @@ function CartLines({
   localiteId: string | undefined;
   onRetry: () => void;
 }) {
-  const cartRef = useMemo(() => {
-    try {
-      return locator.get(CartService).cartRef(uid);
-    } catch (e) {
-      log.error('cart unavailable', e);
-      return null;
-    }
-  }, [uid]);
-  const list = useLiveList(cartRef);
+  const { cartRef, list, lines } = useLiveCart(uid, 'cart unavailable');
   // One registry per list: a map the rows write to, never a value drawn.
   const [changes] = useState<PendingChanges>(() => new Map());
-  const lines = useMemo(() => readCartLines(list.rows.map((r) => r.snapshot)), [list.rows]);
   // Each row read on its own (the totals stop at the first unreadable line): none is hidden.
   const rows = useMemo(
     () =>
@@ -165,10 +154,7 @@ function CartLines({
     () => false,
   );
   const known = catalogue.status === 'ready' ? catalogue.value : null;
-  const totals = useMemo(
-    () => (known ? cartTotals(lines, known.foods, known.deliveries, localiteId) : null),
-    [lines, known, localiteId],
-  );
+  const totals = useCartTotals(lines, known, localiteId);
 
   if (!cartRef || list.status === 'error') {
     return (
@@ -192,8 +178,7 @@ function CartLines({
     );
   }
 
-  // The lines' currency: a cart holds the dishes of one restaurant.
-  const devise = totals?.orderLines[0]?.food.devise;
+  const devise = totals?.devise;
 
   const dishOf = (foodId: string): LineDish => {
     if (!known) return 'loading';

@@ -1,29 +1,20 @@
 import { IonContent, IonLoading } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { toastError, toastSuccess } from '@/custom/toast';
+import type { ReactNode } from 'react';
+import { toastError } from '@/custom/toast';
 import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
 import type { FoodOrderPass } from '@/models/FoodOrderPass';
 import type { Deliveries } from '@/models/Deliveries';
-import { makeCodeCommande, type Payment } from '@/models/Order';
-import type { Restaurant } from '@/models/Restaurant';
+import type { Payment } from '@/models/Order';
 import { Settings } from '@/models/Settings';
-import { useConnected } from '@/platform/database/react';
 import { deliveryFor } from '@vovuza/business-rules';
 import { CatalogueService } from '@/services/CatalogueService';
-import {
-  CartClaimError,
-  canPayOnDelivery,
-  canValidate,
-  CheckoutService,
-} from '@/services/CheckoutService';
+import { canPayOnDelivery, canValidate } from '@/services/CheckoutService';
 import { useClient } from '@/hooks/useClient';
 import { TextLimits } from '@vovuza/business-rules';
 import { log } from '@/utils/log';
-import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { type ArgsOf, Routes } from '@/navigation/routes';
-import { useRouteArgs, useVisitKey } from '@/hooks/useRouteArgs';
-import { clearVisitDraft, readVisitDraft, writeVisitDraft } from '@/utils/visitDraft';
+import { useRouteArgs } from '@/hooks/useRouteArgs';
 import { AppBar } from '@/widget/AppBar';
 import { CircularLoadingWidget } from '@/widget/CircularLoadingWidget';
 import { DeliveryDelay } from '@/widget/DeliveryDelay';
@@ -32,56 +23,31 @@ import { OfflineNotice } from '@/widget/OfflineNotice';
 import { FreshPage } from '@/widget/FreshPage';
 import { TextLimitHint, textTooLong } from '@/widget/TextLimit';
 import { Step, type StepState, VerticalStepper } from '@/widget/VerticalStepper';
-import { useAction } from '@/hooks/useAction';
+import { CHECKOUT_LAST_STEP, useCheckoutDraft } from '@/hooks/useCheckoutDraft';
+import { useCheckoutPlacement } from '@/hooks/useCheckoutPlacement';
 import { readKeys } from '@/hooks/readKeys';
 import { type ReadState, useRead } from '@/hooks/useRead';
 import './CheckoutPage.css';
 
-export const ORDER_SENT = 'Commande envoyée et en attente de validation.';
-export const ORDER_FAILED =
-  "La commande n'a pas pu être envoyée. Vérifiez votre connexion et réessayez : rien n'a été perdu.";
+export { CART_CHANGED, CART_ORDERED, ORDER_FAILED, ORDER_SENT } from '@/hooks/useCheckoutPlacement';
+
 export const NO_CONNECTION =
   'Pas de connexion : la commande pourra être envoyée dès le retour de la connexion.';
 export const SETTINGS_FAILED =
   "Les numéros de paiement n'ont pas pu être chargés. Vérifiez votre connexion et réessayez.";
 export const NO_PAYMENT_NUMBER =
   "Aucun numéro de paiement n'est disponible pour le moment : vous pouvez payer à la livraison.";
-export const CART_ORDERED =
-  'Ce panier a déjà été commandé : retrouvez la commande dans « Mes commandes ».';
 export const DELAY_FAILED =
   "Le délai de livraison n'a pas pu être chargé. Vérifiez votre connexion et réessayez.";
-export const CART_CHANGED = 'Votre panier a changé entre-temps : vérifiez-le avant de commander.';
 const SIGNED_OUT = 'Connectez-vous pour passer une commande.';
 const NO_LINES = 'Aucun plat à commander.';
 const SENDING = 'Envoi de la commande…';
 
-const LAST_STEP = 2;
-
 type CheckoutArgs = ArgsOf<typeof Routes.checkout>;
-
-/** What the customer typed, kept for this visit so a reload of the page loses none of it. */
-interface CheckoutDraft {
-  step: number;
-  adresse: string;
-  transactionId: string;
-}
-
-function asDraft(value: unknown): CheckoutDraft | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { step, adresse, transactionId } = value as Record<string, unknown>;
-  if (typeof step !== 'number' || !Number.isInteger(step) || step < 0 || step > LAST_STEP)
-    return null;
-  if (typeof adresse !== 'string' || typeof transactionId !== 'string') return null;
-  return { step, adresse, transactionId };
-}
 
 /** The active payment numbers, in list order. */
 async function readPaymentSettings(): Promise<Settings[]> {
   return (await locator.get(CatalogueService).readSettings()).filter((s) => Settings.isActive(s));
-}
-
-function readRestaurants(): Promise<Restaurant[]> {
-  return locator.get(CatalogueService).readRestaurants();
 }
 
 function readDeliveries(): Promise<Deliveries[]> {
@@ -110,37 +76,20 @@ function CheckoutScreen({ args }: { args: CheckoutArgs }) {
 }
 
 function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientModel }) {
-  const { foodOrderPass: lines, fraisLivraison, totalOrder, fromCart } = args;
+  const { foodOrderPass: lines, fraisLivraison, totalOrder } = args;
   const first = lines[0]!;
   const devise = first.food.devise ?? '';
-  // Built once per visit: the same code whatever the number of tries.
-  const [codeCommande] = useState(() => makeCodeCommande(client));
   const settings = useRead(readKeys.checkout.paymentSettings, readPaymentSettings);
-  const restaurants = useRead(readKeys.checkout.restaurants, readRestaurants);
-  const deliveries = useRead(readKeys.checkout.deliveries, readDeliveries);
-  const draftKey = `checkout:${useVisitKey()}`;
-  const [draft] = useState(() => asDraft(readVisitDraft(draftKey)));
-  const [step, setStep] = useState(draft?.step ?? 0);
   // The profile's address is the likely delivery address.
-  const [adresse, setAdresse] = useState(draft?.adresse ?? client.adress ?? '');
-  const [transactionId, setTransactionId] = useState(draft?.transactionId ?? '');
-  useEffect(() => {
-    writeVisitDraft(draftKey, { step, adresse, transactionId });
-  }, [draftKey, step, adresse, transactionId]);
-  const connected = useConnected();
-  const action = useAction();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const restaurant: Restaurant | null | undefined =
-    restaurants.status === 'ready'
-      ? (restaurants.value.find((r) => r.id === first.food.restaurantId) ?? null)
-      : undefined;
+  const { step, setStep, adresse, setAdresse, transactionId, setTransactionId, clear } =
+    useCheckoutDraft(client.adress ?? '');
+  const { connected, blocked, busy, place } = useCheckoutPlacement({
+    args,
+    client,
+    adresse,
+    clearDraft: clear,
+  });
+  const deliveries = useRead(readKeys.checkout.deliveries, readDeliveries);
 
   // The entry the fee was taken from, picked by the same rule; one whose fee changed
   // since is no longer the one this order pays.
@@ -154,7 +103,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
     return found;
   })();
 
-  const place = (payment: Payment) => {
+  const order = (payment: Payment) => {
     // A draft restored from an older visit was never cut by the fields.
     const tooLong = textTooLong([
       ['Adresse de livraison', adresse, TextLimits.address],
@@ -166,37 +115,9 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
       toastError(tooLong);
       return;
     }
-    action.run(async () => {
-      try {
-        await locator.get(CheckoutService).placeOrder({
-          client,
-          codeCommande,
-          lines,
-          totalOrder,
-          fromCart,
-          adresse,
-          payment,
-          restaurant,
-          cart: args.cart,
-        });
-      } catch (e) {
-        if (!(e instanceof CartClaimError)) throw e;
-        // Another tab or phone ordered this cart, or changed it: nothing was written.
-        log.warn('checkout: order not written', e.message);
-        clearVisitDraft(draftKey);
-        toastError(e.reason === 'ordered' ? CART_ORDERED : CART_CHANGED);
-        if (shown.current)
-          NavigateHelper.navigate(e.reason === 'ordered' ? Routes.order : Routes.cart);
-        return;
-      }
-      clearVisitDraft(draftKey);
-      toastSuccess(ORDER_SENT);
-      // A customer who left meanwhile is not taken back.
-      if (shown.current) NavigateHelper.navigate(Routes.home);
-    }, ORDER_FAILED);
+    place(payment);
   };
 
-  const blocked = action.pending || !connected;
   const addressState: StepState = canPayOnDelivery(adresse) ? 'complete' : 'error';
 
   return (
@@ -207,7 +128,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
           index={0}
           title="DÉTAIL COMMANDE"
           state="indexed"
-          last={LAST_STEP}
+          last={CHECKOUT_LAST_STEP}
           current={step}
           onStep={setStep}
         >
@@ -234,7 +155,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
           index={1}
           title="ADRESSE"
           state={addressState}
-          last={LAST_STEP}
+          last={CHECKOUT_LAST_STEP}
           current={step}
           onStep={setStep}
         >
@@ -265,7 +186,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
           index={2}
           title="PAIEMENT"
           state="indexed"
-          last={LAST_STEP}
+          last={CHECKOUT_LAST_STEP}
           current={step}
           onStep={setStep}
         >
@@ -298,7 +219,7 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
             type="button"
             className="vz-checkout-order"
             disabled={blocked || !canValidate(adresse, transactionId)}
-            onClick={() => place({ kind: 'mobileMoney', transactionId })}
+            onClick={() => order({ kind: 'mobileMoney', transactionId })}
           >
             Valider Commande
           </button>
@@ -307,13 +228,13 @@ function CheckoutForm({ args, client }: { args: CheckoutArgs; client: ClientMode
             type="button"
             className="vz-checkout-order"
             disabled={blocked || !canPayOnDelivery(adresse)}
-            onClick={() => place({ kind: 'cashOnDelivery' })}
+            onClick={() => order({ kind: 'cashOnDelivery' })}
           >
             Payer à la livraison
           </button>
         </Step>
       </VerticalStepper>
-      <IonLoading isOpen={action.busy} message={SENDING} backdropDismiss={false} />
+      <IonLoading isOpen={busy} message={SENDING} backdropDismiss={false} />
     </div>
   );
 }

@@ -4,11 +4,8 @@ import { removeStartSkeletonOnceShown } from '@/app/startSkeleton';
 import { useHeldOrder, useHold } from '@/hooks/useHeldOrder';
 import { locator } from '@/locator';
 import { useLiveList } from '@/platform/database/react';
-import {
-  activeRestaurants,
-  CatalogueService,
-  visibleCategories,
-} from '@/services/CatalogueService';
+import { CatalogueService, visibleCategories } from '@/services/CatalogueService';
+import { activeRestaurants } from '@/services/catalogueLists';
 import { FCMServices } from '@/services/FCMServices';
 import { TOP_SIZE, topList } from '@/services/topRestaurants';
 import { primeCardData, useCardData } from '@/hooks/useCardData';

@@ -13,11 +13,8 @@ import {
   paymentSummary,
 } from '@/models/Order';
 import { useLiveList, useLiveValue } from '@/platform/database/react';
-import {
-  CatalogueService,
-  type DishCatalogue,
-  dishAndRestaurant,
-} from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
+import { type DishCatalogue, dishAndRestaurant } from '@/services/catalogueLists';
 import { liveOrderOf, type OrderLines, orderLinesOf, OrderService } from '@/services/OrderService';
 import { log } from '@/utils/log';
 import { Routes } from '@/navigation/routes';

@@ -12,7 +12,8 @@ import { locator } from '@/locator';
 import type { ClientModel } from '@/models/ClientModel';
 import type { Restaurant } from '@/models/Restaurant';
 import { useLiveList, useConnected } from '@/platform/database/react';
-import { activeRestaurants, CatalogueService } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
+import { activeRestaurants } from '@/services/catalogueLists';
 import {
   checkReservationForm,
   customerReservations,

@@ -9,7 +9,8 @@ import {
 import { close, search } from 'ionicons/icons';
 import { type FormEvent, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { locator } from '@/locator';
-import { CatalogueService, type ListSearch, searchFoods } from '@/services/CatalogueService';
+import { CatalogueService } from '@/services/CatalogueService';
+import { type ListSearch, searchFoods } from '@/services/catalogueLists';
 import { AppBar } from '@/widget/AppBar';
 import { FoodPairList } from '@/widget/FoodPairList';
 import { FreshPage } from '@/widget/FreshPage';

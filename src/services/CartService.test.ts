@@ -179,5 +179,4 @@ describe('rules of the cart', () => {
     const lines = restaurants.map((r) => ({ ...riz, restaurantId: r }));
     expect(sameRestaurantCounter(holds, lines, '3')).toBe(expected);
   });
-
 });

@@ -1,6 +1,6 @@
 import { type RatingTotals, stateRating } from '@/models/Rating';
 import type { Restaurant } from '@/models/Restaurant';
-import { activeRestaurants } from './CatalogueService';
+import { activeRestaurants } from './catalogueLists';
 
 /** How many restaurants the home screen shows. */
 export const TOP_SIZE = 5;

@@ -1,4 +1,4 @@
-import type { ListSearch } from '@/services/CatalogueService';
+import type { ListSearch } from '@/services/catalogueLists';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { EmptyState, ErrorState } from './ErrorState';
 import { FOOD_ITEM_HEIGHT, FoodItemWidget } from './FoodItemWidget';

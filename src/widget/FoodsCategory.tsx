@@ -1,6 +1,6 @@
 import type { Category } from '@/models/Category';
 import type { Food } from '@/models/Food';
-import { isMenuFood } from '@/services/CatalogueService';
+import { isMenuFood } from '@/services/catalogueLists';
 import { EmptyState } from './ErrorState';
 import { FOOD_ITEM_HEIGHT, FoodItemWidget } from './FoodItemWidget';
 import { VirtualList } from './VirtualList';

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { FoodOrder } from '@/models/FoodOrder';
-import { type DishCatalogue, dishAndRestaurant } from '@/services/CatalogueService';
+import { type DishCatalogue, dishAndRestaurant } from '@/services/catalogueLists';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import './OrderItemWidget.css';
 

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
 import { Routes } from '@/navigation/routes';
-import { type DishCatalogue, dishAndRestaurant } from '@/services/CatalogueService';
+import { type DishCatalogue, dishAndRestaurant } from '@/services/catalogueLists';
 import { NetworkImage } from './CachedNetworkImageNetworkService';
 import { CircularLoadingWidget } from './CircularLoadingWidget';
 import { priceText } from './FoodItemWidget';
