@@ -149,12 +149,37 @@ export const pushReservationStatus = onValueUpdated(
   },
 );
 
-/** A new order is checked against the catalogue; the order itself is never changed. */
-export const checkNewOrder = onValueCreated('/orders/{orderId}', async (event) => {
-  const check = await checkOrder(database(), event.params.orderId, Date.now);
-  if (check && !check.ok)
-    logger.warn('order check: amount not as expected', { order: event.params.orderId });
+/**
+ * An order is checked against the catalogue when it is placed and again whenever its
+ * amount changes; the order itself is never changed.
+ */
+export const checkNewOrder = onValueWritten('/orders/{orderId}', async (event) => {
+  const before: unknown = event.data.before.val();
+  const after: unknown = event.data.after.val();
+  if (!isOrderMap(after)) return;
+  if (isOrderMap(before) && before['montant'] === after['montant']) return;
+  await checkAndLog(event.params.orderId);
 });
+
+/** A line added, changed or removed: its order is checked again. */
+export const recheckOrderLines = onValueWritten('/foodsOders/{lineId}', async (event) => {
+  const orders = new Set([orderOf(event.data.before.val()), orderOf(event.data.after.val())]);
+  orders.delete(undefined);
+  await Promise.all([...orders].map((orderId) => checkAndLog(orderId!)));
+});
+
+const isOrderMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function orderOf(line: unknown): string | undefined {
+  const id = isOrderMap(line) ? line['orderId'] : undefined;
+  return typeof id === 'string' && id !== '' && !/[.#$[\]/]/.test(id) ? id : undefined;
+}
+
+async function checkAndLog(orderId: string): Promise<void> {
+  const check = await checkOrder(database(), orderId, Date.now);
+  if (check && !check.ok) logger.warn('order check: amount not as expected', { order: orderId });
+}
 
 /** Each rating written recounts its restaurant's summary (and the one it left). */
 export const summariseRatings = onValueWritten('/rating/{ratingId}', async (event) => {

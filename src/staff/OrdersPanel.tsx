@@ -30,16 +30,19 @@ function AmountCheckText({ check, failed }: { check: AmountCheck; failed: boolea
 
 /**
  * The console plays the trusted half of the embedded default: each order
- * without a check is checked once, as the database trigger would in
- * production. Answers the keys whose check could not be made.
+ * without a check, or changed since its check, is checked once per amount, as
+ * the database trigger would in production. Answers the keys whose check could
+ * not be made.
  */
 function useOrderChecks(rows: readonly OrderRow[]): ReadonlySet<string> {
   const asked = useRef(new Set<string>());
   const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set());
   useEffect(() => {
     for (const row of rows) {
-      if (row.check.state !== 'pending' || asked.current.has(row.key)) continue;
-      asked.current.add(row.key);
+      // Asked again once the amount changes, as the trigger runs again in production.
+      const asking = `${row.key} ${row.amount}`;
+      if (row.check.state !== 'pending' || asked.current.has(asking)) continue;
+      asked.current.add(asking);
       checkOrder(database(), row.key, Date.now).catch((e: unknown) => {
         log.error('console: an order could not be checked', e);
         setFailed((keys) => new Set(keys).add(row.key));

@@ -146,6 +146,15 @@ describe('the console’s orders', () => {
   });
 
   it.each([
+    ['the amount it was made for', 4000, { state: 'ok', text: 'montant vérifié' }],
+    ['an amount changed since (4000 to 400)', 400, { state: 'pending' }],
+    ['an amount that is no number any more', undefined, { state: 'pending' }],
+  ])("a check is held to the order's current amount: %s", (_, montant, shown) => {
+    const check = { expected: 4000, montant: 4000, ok: true, checkedAt: 1 };
+    expect(amountCheckOf(check, { montant })).toEqual(shown);
+  });
+
+  it.each([
     ['PAYEMENT À LA LIVRAISON', 'À la livraison'],
     ['MM-123', 'Mobile money (transaction MM-123)'],
     [undefined, 'Inconnu'],

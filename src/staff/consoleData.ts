@@ -95,14 +95,23 @@ export type AmountCheck =
 
 export const AMOUNT_CHECKED = 'montant vérifié';
 
-/** The check stored for an order ("orderChecks"/<key>); pending while there is none. */
-export function amountCheckOf(value: unknown): AmountCheck {
+/**
+ * The check stored for an order ("orderChecks"/<key>); pending while there is none,
+ * and while the order's amount (`order.montant`, when given) is no longer the one the
+ * check was made for: an order changed since says nothing of its new amount.
+ */
+export function amountCheckOf(
+  value: unknown,
+  order?: { montant: number | undefined },
+): AmountCheck {
   if (value === null || value === undefined) return { state: 'pending' };
-  const { ok, expected, reason } = isJsonMap(value) ? value : {};
+  const { ok, expected, reason, montant } = isJsonMap(value) ? value : {};
   if (typeof ok !== 'boolean' || typeof expected !== 'number') {
     log.error('console: an order check could not be read');
     return { state: 'wrong', text: 'Vérification du montant illisible' };
   }
+  const checkedFor = typeof montant === 'number' ? montant : undefined;
+  if (order && checkedFor !== order.montant) return { state: 'pending' };
   if (ok) return { state: 'ok', text: AMOUNT_CHECKED };
   const why = typeof reason === 'string' ? reason : undefined;
   // Without a dish or a fee the expected amount counts only what could be priced.
@@ -187,7 +196,7 @@ export function orderRows(nodes: {
       address: o.adresse ?? '',
       placedAt: o.timestamp === undefined ? '' : format(new Date(o.timestamp), 'dd/MM/yyyy HH:mm'),
       lines,
-      check: amountCheckOf(checks.get(o.key ?? '')),
+      check: amountCheckOf(checks.get(o.key ?? ''), { montant: o.montant }),
     };
   });
 }
