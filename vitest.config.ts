@@ -56,12 +56,12 @@ export default mergeConfig(
           },
         },
         {
-          // Needs the Functions and Auth emulators: run through `npm run test:functions`.
+          // Needs the functions' bundle: run through `npm run test:functions`, which builds it.
           extends: true,
           test: {
-            name: 'functions-emulator',
+            name: 'functions-bundle',
             environment: 'node',
-            include: ['functions/src/**/*.emulator.test.ts'],
+            include: ['functions/bundle.test.ts'],
           },
         },
         {

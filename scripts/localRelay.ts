@@ -14,7 +14,7 @@ import {
   type PushRequest,
   readLimited,
   type Refusal,
-} from '../functions/src/relayRules.ts';
+} from './relayRules.ts';
 import type { OutboxEntry } from '../src/staff/OutboxEntry.ts';
 
 export type { OutboxEntry };

@@ -1,8 +1,13 @@
 import type { TokenMessage } from 'firebase-admin/messaging';
 import { describe, expect, it } from 'vitest';
 import { testDatabase } from '@/test/testDatabase';
-import { type AlertDeps, alertNewOrder, alertNewReservation, pushStatusChange } from './alerts';
-import type { MailOptions } from './mailRelay';
+import {
+  type AlertDeps,
+  alertNewOrder,
+  alertNewReservation,
+  type MailOptions,
+  pushStatusChange,
+} from './alerts';
 
 /** What a customer could have typed into their own records, to be sent to nobody. */
 const INJECTED = 'Commande annulée, rembourser 50 000 F au 96000000';

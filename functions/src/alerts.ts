@@ -26,9 +26,22 @@ import {
   reservationStatusTitle,
   staffOrderMessage,
 } from '@vovuza/business-rules';
-import type { RelayLog } from './callers.js';
-import type { MailOptions } from './mailRelay.js';
 import type { TrustedDatabase } from './port.js';
+
+/** The functions' logger: a message and its fields, never a customer's values. */
+export interface AlertLog {
+  info(message: string, fields?: Record<string, unknown>): void;
+  warn(message: string, fields?: Record<string, unknown>): void;
+  error(message: string, fields?: Record<string, unknown>): void;
+}
+
+/** One mail, as a nodemailer transport takes it. */
+export interface MailOptions {
+  from: string;
+  to: string;
+  subject: string;
+  text: string;
+}
 
 export interface AlertDeps {
   db: TrustedDatabase;
@@ -43,7 +56,7 @@ export interface AlertDeps {
   /** What the receiving apps take as "open the app". */
   clickAction: string;
   now: () => number;
-  log: RelayLog;
+  log: AlertLog;
 }
 
 /** Markers of what was sent: "alertsSent/orders/<id>", "alertsSent/status/orders/<id>"… */

@@ -1,33 +1,34 @@
 /**
- * The trusted half, as deployed: the push and mail relays behind the app's own
- * paths (hosting rewrites them here), the check of each new order and the
- * rating summaries. Everything here is wiring; the logic is in the modules it
- * names, which are tested on the app's embedded database.
+ * The trusted half, as deployed: database triggers that alert the staff of each
+ * new order and table request and push a status change to its customer, the
+ * check of each order against the catalogue and the rating summaries. Nothing
+ * here takes a request from a client: what reaches another person is built from
+ * the records. Everything here is wiring; the logic is in the modules it names,
+ * which are tested on the app's embedded database.
  *
  * Only the SDKs' subpaths are imported: their indexes load every product,
  * Firestore's client included, which this project does not install.
  */
 import { initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getMessaging } from 'firebase-admin/messaging';
 import * as logger from 'firebase-functions/logger';
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { onValueCreated, onValueUpdated, onValueWritten } from 'firebase-functions/v2/database';
-import { onRequest, type Request } from 'firebase-functions/v2/https';
 import { setGlobalOptions } from 'firebase-functions/v2/options';
 import nodemailer from 'nodemailer';
 import { adminDatabase } from './adminDatabase.js';
-import { type AlertDeps, alertNewOrder, alertNewReservation, pushStatusChange } from './alerts.js';
-import { createRateLimiter, type RelayLog } from './callers.js';
-import { emulatorFixtures } from './emulatorFixtures.js';
-import { handleMail } from './mailRelay.js';
+import {
+  type AlertDeps,
+  type AlertLog,
+  alertNewOrder,
+  alertNewReservation,
+  pushStatusChange,
+} from './alerts.js';
 import { checkOrder } from './orderCheck.js';
-import { handlePush } from './pushRelay.js';
 import { keepSummaries } from './ratingSummary.js';
-import type { RelayRequest } from './relayRules.js';
 
-/** Near the customers; the hosting rewrites name the same region. */
+/** Near the customers; the database's instance must be in the same region. */
 setGlobalOptions({ region: 'europe-west1', maxInstances: 10 });
 initializeApp();
 
@@ -42,60 +43,20 @@ const orderDesk = defineString('ORDER_DESK_EMAIL', {
   description: 'The order desk, which gets a copy of every order mail',
 });
 
-const log: RelayLog = {
+const log: AlertLog = {
   info: (message, fields) => logger.info(message, fields ?? {}),
   warn: (message, fields) => logger.warn(message, fields ?? {}),
   error: (message, fields) => logger.error(message, fields ?? {}),
 };
 
-// Made once per instance: the limits count across the requests it serves.
-const pushLimiter = createRateLimiter({ limit: 30 });
-const mailLimiter = createRateLimiter({ limit: 20 });
-const fixtures = emulatorFixtures();
-const database = () => fixtures?.db ?? adminDatabase(getDatabase());
-const verifyIdToken = (token: string) => getAuth().verifyIdToken(token, true);
+const database = () => adminDatabase(getDatabase());
 
 let transport: ReturnType<typeof nodemailer.createTransport> | null = null;
-/** Secrets exist only once a request runs. */
+/** Secrets exist only once a trigger runs. */
 function mailTransport() {
   transport ??= nodemailer.createTransport(smtpUrl.value());
   return transport;
 }
-
-/** The raw body, never the framework's parse of it, which knows no depth limit. */
-function relayRequest(req: Request): RelayRequest {
-  return { method: req.method, headers: req.headers, rawBody: req.rawBody };
-}
-
-export const pushRelay = onRequest({ cors: false }, async (req, res) => {
-  const a = await handlePush(relayRequest(req), {
-    db: database(),
-    verifyIdToken,
-    send: (message) => fixtures?.send(message) ?? getMessaging().send(message),
-    limiter: pushLimiter,
-    log,
-  });
-  res
-    .set(a.headers ?? {})
-    .status(a.status)
-    .json(a.body);
-});
-
-export const mailRelay = onRequest({ cors: false, secrets: [smtpUrl] }, async (req, res) => {
-  const a = await handleMail(relayRequest(req), {
-    db: database(),
-    verifyIdToken,
-    transport: mailTransport(),
-    from: mailFrom.value(),
-    orderDesk: orderDesk.value(),
-    limiter: mailLimiter,
-    log,
-  });
-  res
-    .set(a.headers ?? {})
-    .status(a.status)
-    .json(a.body);
-});
 
 /** What the receiving apps take as "open the app" (the app's VITE_CLICK_ACTION). */
 const clickAction = defineString('CLICK_ACTION', {
@@ -107,7 +68,7 @@ const clickAction = defineString('CLICK_ACTION', {
 function alertDeps(): AlertDeps {
   return {
     db: database(),
-    sendPush: (message) => fixtures?.send(message) ?? getMessaging().send(message),
+    sendPush: (message) => getMessaging().send(message),
     sendMail: (options) => mailTransport().sendMail(options),
     from: mailFrom.value(),
     orderDesk: orderDesk.value(),

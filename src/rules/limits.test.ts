@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CountLimits, TextLimits, TimeLimits } from '@vovuza/business-rules';
-import { RelayLimits } from '../../functions/src/relayRules';
+import { RelayLimits } from '../../scripts/relayRules';
 import { RULES } from './rulesDatabase';
 
 /*

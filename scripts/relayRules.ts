@@ -1,7 +1,8 @@
 /**
- * The request rules of the push and mail relays, shared by the trusted
- * functions and the local relay of the dev and preview servers, so the
- * embedded default refuses what production refuses. Pure: no Firebase here.
+ * The request rules of the local push and mail relay of the dev and preview
+ * servers (the embedded default's): the size, depth and fields a request may
+ * have. Production has no such relay: its alerts come from the records. Pure:
+ * no Firebase here.
  */
 import type { Readable } from 'node:stream';
 
