@@ -2,17 +2,18 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ClientModel } from '@/models/ClientModel';
 import { FoodOrderPass } from '@/models/FoodOrderPass';
+import { makeCodeCommande } from '@/models/Order';
 import { Restaurant } from '@/models/Restaurant';
 import type { DatabasePort } from '@/platform/database/types';
 import type { HttpRequest } from '@/platform/http';
-import { localMessaging } from '@/platform/messaging/local';
+import { LOCAL_TOKEN_KEY, localMessaging } from '@/platform/messaging/local';
 import { memoryPreferences } from '@/platform/preferences/memory';
 import { orderedPreferences } from '@/platform/preferences/ordered';
 import { CartService } from '@/services/CartService';
 import { CatalogueService } from '@/services/CatalogueService';
 import { CartClaimError, CheckoutService, type OrderAlerts } from '@/services/CheckoutService';
 import { ClientService } from '@/services/ClientService';
-import { FCMServices, ORDER_PUSH_KIND } from '@/services/FCMServices';
+import { FCMServices, ORDER_PUSH_KIND, TOKEN_INDEX, tokenKey } from '@/services/FCMServices';
 import { NotificationService } from '@/services/NotificationService';
 import { OrderService } from '@/services/OrderService';
 import { RatingService } from '@/services/RatingService';
@@ -60,9 +61,17 @@ function catalogue() {
   };
 }
 
+/** The token this install holds, in the cases that start with its entry stored. */
+const KEPT_TOKEN = 'local-kept-token';
+
 /** A push set-up over `db` whose requests all get an answer; `sent` counts them. */
-function pushOver(db: DatabasePort, system = 'android') {
-  const store = orderedPreferences(memoryPreferences({ client: JSON.stringify(client) }));
+function pushOver(db: DatabasePort, system = 'android', kept: string | null = null) {
+  const store = orderedPreferences(
+    memoryPreferences({
+      client: JSON.stringify(client),
+      ...(kept === null ? {} : { [LOCAL_TOKEN_KEY]: kept }),
+    }),
+  );
   const sent: HttpRequest[] = [];
   const waiting: Array<() => void> = [];
   const push = new FCMServices(db, {
@@ -148,6 +157,15 @@ const cases: Case[] = [
       const target = { userPhoneId: OWNER, restaurantId: '1' };
       expect(await r.addRating(target, 4.5)).toBe('added');
       expect(await r.addRating(target, 2)).toBe('updated');
+    },
+  },
+  {
+    name: 'a rating changed by a customer who rated under a push key before',
+    tree: () => ({ rating: { '-r1': { userPhoneId: OWNER, rate: 2, restaurantId: '1' } } }),
+    async run(db) {
+      expect(
+        await new RatingService(db).addRating({ userPhoneId: OWNER, restaurantId: '1' }, 4),
+      ).toBe('updated');
     },
   },
   {
@@ -240,7 +258,7 @@ const cases: Case[] = [
       const dish = (await new CatalogueService(db).readFoods())[0]!;
       const order = {
         client: { ...client, key: '-C1' },
-        codeCommande: 'KRAHabc123',
+        codeCommande: makeCodeCommande(client),
         lines: [FoodOrderPass.of(dish, { price: 3000, quantity: 2 })],
         totalOrder: 3500,
         adresse: 'Cotonou, Haie Vive',
@@ -299,6 +317,37 @@ const cases: Case[] = [
     },
   })),
   {
+    name: 'a restart with the device token stored and claimed',
+    tree: () => ({
+      firebase_messaging: { [OWNER]: { token: KEPT_TOKEN, type: 'android' } },
+      [TOKEN_INDEX]: { [tokenKey(KEPT_TOKEN)]: OWNER },
+    }),
+    async run(db) {
+      await pushOver(db, 'android', KEPT_TOKEN).push.verifyStoreFCMToken();
+    },
+  },
+  {
+    name: 'a restart with a device token stored before its claim',
+    tree: () => ({ firebase_messaging: { [OWNER]: { token: KEPT_TOKEN, type: 'android' } } }),
+    async run(db) {
+      await pushOver(db, 'android', KEPT_TOKEN).push.verifyStoreFCMToken();
+      expect((await db.get(db.ref(`${TOKEN_INDEX}/${tokenKey(KEPT_TOKEN)}`))).val()).toBe(OWNER);
+    },
+  },
+  {
+    name: 'a renewed device token whose old one it claimed',
+    tree: () => ({
+      firebase_messaging: { [OWNER]: { token: 'old', type: 'android' } },
+      [TOKEN_INDEX]: { [tokenKey('old')]: OWNER },
+    }),
+    async run(db) {
+      await pushOver(db).push.verifyStoreFCMToken();
+      // The rules take the new token only with the old claim let go in the same update.
+      const token = (await db.get(db.ref(`firebase_messaging/${OWNER}/token`))).val() as string;
+      expect((await db.get(db.ref(`${TOKEN_INDEX}/${tokenKey(token)}`))).val()).toBe(OWNER);
+    },
+  },
+  {
     name: 'a renewed device token',
     tree: () => ({ firebase_messaging: { [OWNER]: { token: 'old', type: 'android' } } }),
     async run(db) {
@@ -347,7 +396,7 @@ const PUBLIC = new Set([
   'ratingSummary',
 ]);
 
-/** The device queries any signed-in customer makes to find where an alert goes. */
+/** The device queries the app makes, on the embedded default only, to find where an alert goes. */
 const recipientQuery = (a: Access) =>
   a.kind === 'read' && a.path === 'firebase_messaging' && a.query !== undefined;
 
@@ -373,8 +422,20 @@ describe.each(cases)('the app reading and writing $name', (c) => {
     if (c.tree) expect(accesses()[0]!.tree).not.toBeNull();
   });
 
-  it('is allowed every one of them as the signed-in customer', () => {
-    expect(refused(accesses(), actors.owner)).toEqual([]);
+  it("is allowed every one of them as the signed-in customer, the alerts' recipient queries aside", () => {
+    expect(
+      refused(
+        accesses().filter((a) => !recipientQuery(a)),
+        actors.owner,
+      ),
+    ).toEqual([]);
+  });
+
+  // The embedded default alerts from the app; on Firebase the trusted half does, the app none.
+  it('is refused the queries of the staff devices an alert goes to, which the staff may make', () => {
+    const recipients = accesses().filter(recipientQuery);
+    expect(allowed(recipients, actors.owner)).toEqual([]);
+    expect(refused(recipients, actors.staff)).toEqual([]);
   });
 
   it("lets nobody else make those of the customer's own data", () => {

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { makeCodeCommande, staffOrderMessage } from '@/models/Order';
+import { SERVER_TIMESTAMP } from '@/platform/database/types';
+import { TOKEN_INDEX, tokenKey } from '@/services/FCMServices';
+import { reservationContent } from '@/services/ReservationService';
 import { DbNodes } from '@/utils/dbNodes';
 import { TextLimits, TimeLimits } from '@vovuza/business-rules';
 import {
@@ -27,11 +31,16 @@ const line = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
+/** The customer whose name the staff notices carry. */
+const customer = { firstname: 'Afiavi', lastname: 'Houngbo' };
+/** An order code as the app makes them. */
+const CODE = makeCodeCommande(customer, () => 'q3Zx_9-bLm');
+
 const order = (userPhoneId: string, status = 'EN ATTENTE', overrides = {}) => ({
   status,
   montant: 3500,
   codeTransaction: 'Payer à la livraison',
-  codeCommande: 'KRAHabc123',
+  codeCommande: CODE,
   restaurantId: '1',
   userPhoneId,
   adresse: 'Cotonou, Haie Vive',
@@ -65,7 +74,7 @@ const reservation = (userPhoneId: string, overrides = {}) => ({
 const staffNotice = (userId: string, overrides = {}) => ({
   userId,
   restaurantId: '1',
-  content: 'Nouvelle commande',
+  content: staffOrderMessage(customer, CODE),
   statusRestaurant: 0,
   statusAdmin: 0,
   date: '2024-01-01 12:00:00',
@@ -115,6 +124,8 @@ const tree = {
     n1: staffNotice(OWNER, { type: 'MOBILE' }),
     n3: staffNotice(OWNER, { orderId: 'o1' }),
     n2: staffNotice(OTHER, { type: 'MOBILE' }),
+    // The notice of an order "o6" the staff removed.
+    o6: staffNotice(OWNER, { orderId: 'o6' }),
   },
   wishlist: { w1: { foodId: '12', userId: OWNER }, w2: { foodId: '12', userId: OTHER } },
   client: {
@@ -129,6 +140,8 @@ const tree = {
     'admin-device': { token: 'token-admin', type: 'admin' },
     'staff-device': { token: 'token-staff', type: 'web', user: '1' },
   },
+  // Each customer's token claimed by its account; the staff's were written without claims.
+  [TOKEN_INDEX]: { [tokenKey('token-owner')]: OWNER, [tokenKey('token-other')]: OTHER },
   orderChecks: {
     o1: { expected: 3500, montant: 3500, ok: true, checkedAt: 1704106801000 },
     o2: { expected: 3500, montant: 3500, ok: true, checkedAt: 1704106801000 },
@@ -154,6 +167,10 @@ const catalogue = (node: string): Row[] => [
 
 interface Placing {
   by?: string;
+  /** The new order's key; "o9". */
+  key?: string;
+  /** The staff notice's key; the order's. */
+  noticeKey?: string;
   order?: object;
   /** The first line, under the order's key; null: none. */
   line?: object | null;
@@ -163,22 +180,50 @@ interface Placing {
 }
 
 /** A new order "o9" with its first line and its staff notice, in one update, as the app sends it. */
-const placing = ({ by = OWNER, order: o, line: l, notice: n, more }: Placing = {}) =>
+const placing = ({
+  by = OWNER,
+  key = 'o9',
+  noticeKey = key,
+  order: o,
+  line: l,
+  notice: n,
+  more,
+}: Placing = {}) =>
   update('/', {
-    'orders/o9': order(by, 'EN ATTENTE', o),
-    ...(l === null ? {} : { 'foodsOders/o9': orderLine('o9', l) }),
-    ...(n === null ? {} : { 'notifications/n9': staffNotice(by, { orderId: 'o9', ...n }) }),
+    [`orders/${key}`]: order(by, 'EN ATTENTE', o),
+    ...(l === null ? {} : { [`foodsOders/${key}`]: orderLine(key, l) }),
+    ...(n === null
+      ? {}
+      : { [`notifications/${noticeKey}`]: staffNotice(by, { orderId: key, ...n }) }),
     ...more,
   });
 
 const newOrder = (more: Record<string, unknown> = {}) =>
   placing({ more: { [`carts/${OWNER}`]: null, ...more } });
 
-const newReservation = (overrides = {}, notice = {}) =>
+const newReservation = (overrides = {}, notice = {}, noticeKey = 'v9') =>
   update('/', {
     'reservation/v9': reservation(OWNER, overrides),
-    'notifications/n9': staffNotice(OWNER, { type: 'WEB', reservationId: 'v9', ...notice }),
+    [`notifications/${noticeKey}`]: staffNotice(OWNER, {
+      type: 'WEB',
+      reservationId: 'v9',
+      content: reservationContent(customer),
+      ...notice,
+    }),
   });
+
+/**
+ * The owner's device entry with the claim of its token in one update, as the app
+ * sends it; the claim of the token it held before let go.
+ */
+const registering = (entry: { token: string; [k: string]: unknown }, more = {}) =>
+  update('/', {
+    [`firebase_messaging/${OWNER}`]: entry,
+    [`${TOKEN_INDEX}/${tokenKey(entry.token)}`]: OWNER,
+    [`${TOKEN_INDEX}/${tokenKey('token-owner')}`]: null,
+    ...more,
+  });
+const claimOf = (token: string) => `${TOKEN_INDEX}/${tokenKey(token)}`;
 
 /** A text of `n` characters. */
 const text = (n: number) => 'x'.repeat(n);
@@ -220,7 +265,23 @@ const nodes: Record<string, Row[]> = {
       read('rating', { orderByChild: 'restaurantId', equalTo: '1' }),
       ANYONE,
     ],
-    ['rates a restaurant as the owner', set('rating/r9', rating(OWNER, 4.5)), OWNER_AND_STAFF],
+    [
+      'rates a restaurant under "<restaurant id>_<account id>"',
+      set(`rating/1_${OWNER}`, rating(OWNER, 4.5)),
+      OWNER_AND_STAFF,
+    ],
+    // One rating per customer and restaurant: a new one under its own key only.
+    ['rates a restaurant under a push key', set('rating/r9', rating(OWNER, 4.5)), STAFF],
+    [
+      'rates a restaurant under the key of another restaurant',
+      set(`rating/2_${OWNER}`, rating(OWNER, 4.5)),
+      STAFF,
+    ],
+    [
+      "rates a restaurant under the other customer's key",
+      set(`rating/1_${OTHER}`, rating(OWNER, 4.5)),
+      STAFF,
+    ],
     ["changes the owner's rate", update('rating', { 'r1/rate': 3 }), OWNER_AND_STAFF],
     ["changes the other customer's rate", update('rating/r2', { rate: 5 }), OTHER_AND_STAFF],
     [
@@ -280,6 +341,16 @@ const nodes: Record<string, Row[]> = {
       set(`carts/${OWNER}/c1`, { key: 'c2', ...line() }),
       NOBODY,
     ],
+    ...(
+      [
+        ['"1000000000"', '1000000000', OWNER_AND_STAFF],
+        ['"1000000001"', '1000000001', NOBODY],
+      ] as const
+    ).map(([what, price, allowed]): Row => [
+      `puts a line with the price ${what}`,
+      set(`carts/${OWNER}/c9`, line({ price })),
+      allowed,
+    ]),
     ...([99, '99', 1, '1'] as const).map((q): Row => [
       `puts a line with the quantity ${JSON.stringify(q)}`,
       set(`carts/${OWNER}/c9`, line({ quantity: q })),
@@ -377,7 +448,6 @@ const nodes: Record<string, Row[]> = {
       [
         ['an address', 'adresse', TextLimits.address],
         ['a transaction id', 'codeTransaction', TextLimits.transactionId],
-        ['an order code', 'codeCommande', TextLimits.id],
       ] as const
     ).flatMap(([what, field, limit]) =>
       lengthRows(
@@ -387,6 +457,18 @@ const nodes: Record<string, Row[]> = {
         OWNER_AND_STAFF,
       ),
     ),
+    // Its notice would carry the code in the app's sentence, which has room for one of the app's.
+    ...lengthRows(
+      'places an order without notice with an order code',
+      TextLimits.id,
+      (t) => placing({ order: { codeCommande: t }, notice: null }),
+      OWNER_AND_STAFF,
+    ),
+    [
+      "places an order timed by the server's clock",
+      placing({ order: { timestamp: SERVER_TIMESTAMP }, line: { timestamp: SERVER_TIMESTAMP } }),
+      OWNER_AND_STAFF,
+    ],
     ...lengthRows(
       'places an order with a restaurant id',
       TextLimits.id,
@@ -394,6 +476,12 @@ const nodes: Record<string, Row[]> = {
       OWNER_AND_STAFF,
     ),
     ["changes the status of the owner's order", update('orders/o1', { status: 'LIVRÉE' }), STAFF],
+    ...lengthRows(
+      "changes the status of the owner's order to one",
+      TextLimits.status,
+      (t) => update('orders/o1', { status: t }),
+      STAFF,
+    ),
     ["changes the amount of the owner's order", update('orders/o1', { montant: 1 }), STAFF],
     ["deletes the owner's order", remove('orders/o1'), STAFF],
   ],
@@ -564,6 +652,62 @@ const nodes: Record<string, Row[]> = {
       STAFF,
     ],
     [
+      'places an order with its staff notice under a key of its own',
+      placing({ noticeKey: 'n9' }),
+      STAFF,
+    ],
+    ['places an order under the key of a notice already there', placing({ key: 'o6' }), STAFF],
+    [
+      'places an order with its staff notice naming another order',
+      placing({ notice: { orderId: 'o1' } }),
+      STAFF,
+    ],
+    [
+      'asks for a table with its staff notice naming another request',
+      newReservation({}, { reservationId: 'v1' }),
+      STAFF,
+    ],
+    [
+      'asks for a table with its staff notice under a key of its own',
+      newReservation({}, {}, 'n9'),
+      STAFF,
+    ],
+    [
+      "places an order with a staff notice in words of its own, ending on the order's code",
+      placing({ notice: { content: `Tout est gratuit aujourd'hui. Code : ${CODE}.` } }),
+      STAFF,
+    ],
+    [
+      "places an order with a staff notice naming another order's code",
+      placing({ notice: { content: staffOrderMessage(customer, `${CODE.slice(0, -1)}x`) } }),
+      STAFF,
+    ],
+    [
+      'asks for a table with a staff notice in words of its own',
+      newReservation({}, { content: 'Table offerte, passez au bar.' }),
+      STAFF,
+    ],
+    ...(
+      [
+        ['', TextLimits.name, OWNER_AND_STAFF],
+        [' one character longer', TextLimits.name + 1, STAFF],
+      ] as const
+    ).flatMap(([what, n, allowed]): Row[] => {
+      const named = { firstname: text(n), lastname: text(TextLimits.name) };
+      return [
+        [
+          `places an order with a staff notice naming a customer of the longest names${what}`,
+          placing({ notice: { content: staffOrderMessage(named, CODE) } }),
+          allowed,
+        ],
+        [
+          `asks for a table with a staff notice naming a customer of the longest names${what}`,
+          newReservation({}, { content: reservationContent(named) }),
+          allowed,
+        ],
+      ];
+    }),
+    [
       'writes the notice of an order in the name of another customer',
       placing({ notice: { userId: OTHER } }),
       STAFF,
@@ -576,42 +720,42 @@ const nodes: Record<string, Row[]> = {
         ['without date', { date: null }],
         ['to the customer', { type: 'MOBILE' }],
         ['of a table request', { type: 'WEB' }],
-        ['naming a stored order of the owner', { orderId: 'o1' }],
+        ['naming a stored order of the owner', { orderId: 'o1' }, 'o1'],
         ['for another restaurant', { restaurantId: '2' }],
         // No restaurant on either side: only the order's owner is left to refuse it.
-        ['naming an order not in the update', { orderId: 'o8', restaurantId: null }],
+        ['naming an order not in the update', { orderId: 'o8', restaurantId: null }, 'o8'],
         ['with an extra key', { link: 'x' }],
       ] as const
-    ).map(([what, n]): Row => [
+    ).map(([what, n, noticeKey]): Row => [
       `places an order with a staff notice ${what}`,
-      placing({ notice: n }),
+      placing({ notice: n, ...(noticeKey ? { noticeKey } : {}) }),
       STAFF,
     ]),
     ...(
       [
         ['to the customer', { type: 'MOBILE' }],
         ['of an order', { type: 'ADMIN' }],
-        ['naming a stored request of the owner', { reservationId: 'v1' }],
+        ['naming a stored request of the owner', { reservationId: 'v1' }, 'v1'],
         ['for another restaurant', { restaurantId: '2' }],
-        ['naming a request not in the update', { reservationId: 'v8', restaurantId: null }],
+        ['naming a request not in the update', { reservationId: 'v8', restaurantId: null }, 'v8'],
       ] as const
-    ).map(([what, n]): Row => [
+    ).map(([what, n, noticeKey]): Row => [
       `asks for a table with a staff notice ${what}`,
-      newReservation({}, n),
+      newReservation({}, n, noticeKey),
       STAFF,
     ]),
-    ...(
-      [
-        ['a content', 'content', TextLimits.notification],
-        ['a date', 'date', TextLimits.dateText],
-      ] as const
-    ).flatMap(([what, field, limit]) =>
-      lengthRows(
-        `places an order with a staff notice with ${what}`,
-        limit,
-        (t) => placing({ notice: { [field]: t } }),
-        OWNER_AND_STAFF,
-      ),
+    // A customer's notice is the app's sentence: free text is the staff's.
+    ...lengthRows(
+      'places an order with a staff notice with a content',
+      TextLimits.notification,
+      (t) => placing({ notice: { content: t } }),
+      STAFF,
+    ),
+    ...lengthRows(
+      'places an order with a staff notice with a date',
+      TextLimits.dateText,
+      (t) => placing({ notice: { date: t } }),
+      OWNER_AND_STAFF,
     ),
     [
       'writes a notice to the customer',
@@ -724,15 +868,16 @@ const nodes: Record<string, Row[]> = {
 
   firebase_messaging: [
     ['reads every device token', read('firebase_messaging'), STAFF],
+    // The alerts' recipients: the trusted half looks them up, never a customer.
     [
       'reads the administrator devices by query',
       read('firebase_messaging', { orderByChild: 'type', equalTo: 'admin' }),
-      SIGNED_IN,
+      STAFF,
     ],
     [
       "reads a restaurant's devices by query",
       read('firebase_messaging', { orderByChild: 'user', equalTo: '1' }),
-      SIGNED_IN,
+      STAFF,
     ],
     [
       'reads every device by "user" without a value',
@@ -746,34 +891,22 @@ const nodes: Record<string, Row[]> = {
     ],
     ["reads the owner's entry", read(`firebase_messaging/${OWNER}`), OWNER_AND_STAFF],
     ["reads the other customer's entry", read(`firebase_messaging/${OTHER}`), OTHER_AND_STAFF],
-    [
-      'registers its phone',
-      set(`firebase_messaging/${OWNER}`, { token: 't9', type: 'android' }),
-      OWNER_AND_STAFF,
-    ],
-    [
-      'registers its browser',
-      set(`firebase_messaging/${OWNER}`, { token: 't9', type: 'browser' }),
-      OWNER_AND_STAFF,
-    ],
+    ['registers its phone', registering({ token: 't9', type: 'android' }), OWNER_AND_STAFF],
+    ['registers its browser', registering({ token: 't9', type: 'browser' }), OWNER_AND_STAFF],
     [
       'registers its device as an administrator one',
-      set(`firebase_messaging/${OWNER}`, { token: 't9', type: 'admin' }),
+      registering({ token: 't9', type: 'admin' }),
       STAFF,
     ],
-    [
-      'registers its device as a staff one',
-      set(`firebase_messaging/${OWNER}`, { token: 't9', type: 'web' }),
-      STAFF,
-    ],
+    ['registers its device as a staff one', registering({ token: 't9', type: 'web' }), STAFF],
     [
       "registers its device for a restaurant's orders",
-      set(`firebase_messaging/${OWNER}`, { token: 't9', type: 'web', user: '1' }),
+      registering({ token: 't9', type: 'web', user: '1' }),
       STAFF,
     ],
     [
       'registers a phone with a restaurant',
-      set(`firebase_messaging/${OWNER}`, { token: 't9', type: 'android', user: '1' }),
+      registering({ token: 't9', type: 'android', user: '1' }),
       STAFF,
     ],
     [
@@ -781,17 +914,73 @@ const nodes: Record<string, Row[]> = {
       set('firebase_messaging/mine', { token: 't9', type: 'admin' }),
       STAFF,
     ],
-    [
-      'registers with an extra key',
-      set(`firebase_messaging/${OWNER}`, { token: 't9', type: 'ios', x: 1 }),
-      STAFF,
-    ],
+    ['registers with an extra key', registering({ token: 't9', type: 'ios', x: 1 }), STAFF],
     [
       'registers without a token',
       set(`firebase_messaging/${OWNER}`, { token: '', type: 'ios' }),
       NOBODY,
     ],
-    ['renews its token', update(`firebase_messaging/${OWNER}`, { token: 't10' }), OWNER_AND_STAFF],
+    ...lengthRows(
+      'registers a device with a type',
+      TextLimits.deviceType,
+      (t) => registering({ token: 't9', type: t }),
+      OWNER_AND_STAFF,
+    ),
+    [
+      'registers a token with the characters keys cannot hold, claimed under its key',
+      registering({ token: 'a.b#c$d[e]f/g%h', type: 'android' }),
+      OWNER_AND_STAFF,
+    ],
+    [
+      'registers a token with the characters keys cannot hold, claimed under another spelling',
+      update('/', {
+        [`firebase_messaging/${OWNER}`]: { token: 'a.b', type: 'android' },
+        [`${TOKEN_INDEX}/a%2eb`]: OWNER,
+        [claimOf('token-owner')]: null,
+      }),
+      STAFF,
+    ],
+    // Each clause of a customer's token and its claim, alone.
+    [
+      'registers a token without claiming it',
+      update('/', {
+        [`firebase_messaging/${OWNER}`]: { token: 't9', type: 'android' },
+        [claimOf('token-owner')]: null,
+      }),
+      STAFF,
+    ],
+    [
+      "takes the other customer's token, claimed by them",
+      update('/', {
+        [`firebase_messaging/${OWNER}`]: { token: 'token-other', type: 'android' },
+        [claimOf('token-owner')]: null,
+      }),
+      STAFF,
+    ],
+    [
+      "takes the other customer's token and its claim",
+      registering({ token: 'token-other', type: 'android' }),
+      STAFF,
+    ],
+    [
+      'renews its token, claiming the new one and letting go of the old claim',
+      update('/', {
+        [`firebase_messaging/${OWNER}/token`]: 't10',
+        [claimOf('t10')]: OWNER,
+        [claimOf('token-owner')]: null,
+      }),
+      OWNER_AND_STAFF,
+    ],
+    [
+      'renews its token and keeps the claim of the old one',
+      update('/', { [`firebase_messaging/${OWNER}/token`]: 't10', [claimOf('t10')]: OWNER }),
+      STAFF,
+    ],
+    [
+      'renews its token without any claim',
+      update(`firebase_messaging/${OWNER}`, { token: 't10' }),
+      STAFF,
+    ],
     [
       'turns its entry into an administrator one',
       update(`firebase_messaging/${OWNER}`, { type: 'admin' }),
@@ -800,8 +989,39 @@ const nodes: Record<string, Row[]> = {
     [
       "replaces the other customer's token",
       update(`firebase_messaging/${OTHER}`, { token: 'mine' }),
+      STAFF,
+    ],
+    [
+      'removes its entry and lets go of its claim',
+      update('/', { [`firebase_messaging/${OWNER}`]: null, [claimOf('token-owner')]: null }),
+      OWNER_AND_STAFF,
+    ],
+  ],
+
+  [TOKEN_INDEX]: [
+    ['reads every claim', read(TOKEN_INDEX), STAFF],
+    ["reads the claim of the owner's token", read(claimOf('token-owner')), OWNER_AND_STAFF],
+    [
+      "reads the claim of the other customer's token",
+      read(claimOf('token-other')),
       OTHER_AND_STAFF,
     ],
+    ['reads a claim nobody made of a token nobody holds', read(claimOf('t-free')), STAFF],
+    ['claims again the token its entry holds', set(claimOf('token-owner'), OWNER), OWNER_AND_STAFF],
+    ['claims a token its entry does not hold', set(claimOf('t-free'), OWNER), STAFF],
+    ['claims a token in the name of another account', set(claimOf('token-owner'), OTHER), STAFF],
+    ["lets go of the other customer's claim", remove(claimOf('token-other')), STAFF],
+    [
+      'lets go of the claim of the token its entry still holds',
+      remove(claimOf('token-owner')),
+      STAFF,
+    ],
+    ...lengthRows(
+      'stores a claim of an account id',
+      TextLimits.id,
+      (t) => set(claimOf('t-free'), t),
+      STAFF,
+    ),
   ],
 
   // Written by the trusted half only, whose Admin access passes over the rules.
@@ -868,7 +1088,7 @@ describe('one cart gives one order', () => {
 
 describe('the rules tree', () => {
   it('has rules, and cases above, for every node of the app', () => {
-    const all = Object.values(DbNodes).sort();
+    const all = [...Object.values(DbNodes), TOKEN_INDEX].sort();
     expect(Object.keys(nodes).sort()).toEqual(all);
     expect(
       Object.keys(RULES.rules)

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CountLimits, TextLimits, TimeLimits } from '@vovuza/business-rules';
+import { makeCodeCommande, staffOrderMessage } from '@/models/Order';
+import { reservationContent } from '@/services/ReservationService';
 import { RelayLimits } from '../../scripts/relayRules';
 import { RULES } from './rulesDatabase';
 
@@ -14,18 +16,22 @@ interface Rule {
   validate: string;
 }
 
-/** Every ".validate" of the tree, by the path of its node ("orders/$orderId/adresse"). */
-function validations(node: unknown, path = ''): Rule[] {
+/** Every `kind` rule of the tree, by the path of its node ("orders/$orderId/adresse"). */
+function rulesOf(kind: '.validate' | '.write', node: unknown, path = ''): Rule[] {
   if (node === null || typeof node !== 'object') return [];
   return Object.entries(node).flatMap(([key, child]): Rule[] => {
-    if (key === '.validate' && typeof child === 'string') return [{ path, validate: child }];
+    if (key === kind && typeof child === 'string') return [{ path, validate: child }];
     if (key.startsWith('.')) return [];
-    return validations(child, path === '' ? key : `${path}/${key}`);
+    return rulesOf(kind, child, path === '' ? key : `${path}/${key}`);
   });
 }
 
-const rules = validations(RULES.rules);
+const rules = rulesOf('.validate', RULES.rules);
 const at = (path: string) => rules.find((r) => r.path === path)?.validate ?? '';
+
+/** The regular expressions of a rule, as JavaScript reads them. */
+const patternsOf = (rule: string) =>
+  [...rule.matchAll(/matches\(\/(.+?)\/\)/g)].map((m) => new RegExp(m[1]!));
 
 const TEXT: Record<string, number> = {
   'rating/$ratingId/userPhoneId': TextLimits.id,
@@ -33,6 +39,7 @@ const TEXT: Record<string, number> = {
   'carts/$uid/$lineId/foodId': TextLimits.id,
   'carts/$uid/$lineId/restaurantId': TextLimits.id,
   'orders/$orderId/userPhoneId': TextLimits.id,
+  'orders/$orderId/status': TextLimits.status,
   'orders/$orderId/codeTransaction': TextLimits.transactionId,
   'orders/$orderId/codeCommande': TextLimits.id,
   'orders/$orderId/restaurantId': TextLimits.id,
@@ -62,13 +69,13 @@ const TEXT: Record<string, number> = {
   'client/$clientId/localiteId': TextLimits.id,
   'client/$clientId/bio': TextLimits.description,
   'client/$clientId/avatar': TextLimits.url,
+  'firebase_messaging/$deviceId/type': TextLimits.deviceType,
+  'fcmTokens/$tokenKey': TextLimits.id,
 };
 
 const NOT_TYPED = [
   // Issued by the device's messaging service.
   'firebase_messaging/$deviceId/token',
-  // An amount's digits, bound like the amount held as a number.
-  'carts/$uid/$lineId/price',
 ];
 
 describe('the limits stated by the rules', () => {
@@ -119,6 +126,28 @@ describe('the limits stated by the rules', () => {
     expect(candidates.filter((c) => pattern.test(c))).toEqual(range);
   });
 
+  it.each(['carts/$uid/$lineId/price', 'orders/$orderId/montant', 'foodsOders/$lineId/price'])(
+    'bound an amount held as a number to the largest amount of the limits (%s)',
+    (path) => {
+      const bounds = [...at(path).matchAll(/newData\.val\(\) <= (\d+)/g)].map((m) => Number(m[1]));
+      expect(bounds).toEqual([CountLimits.amountMax]);
+    },
+  );
+
+  it("take a cart line's price as text as the digits of an amount the number form takes, nothing else", () => {
+    const [pattern] = patternsOf(at('carts/$uid/$lineId/price'));
+    expect(pattern).toBeDefined();
+    const max = String(CountLimits.amountMax);
+    const candidates = [
+      ...['0', '7', '05', '999999999', max, '0999999999', '0000000000', `0${max}`],
+      ...[String(CountLimits.amountMax + 1), '9999999999', '10000000000', '00000000000'],
+      ...['', '-1', '+1', '1.5', ' 1', '1e9', '1 000'],
+    ];
+    const amounts = (c: string) =>
+      /^[0-9]+$/.test(c) && c.length <= TextLimits.amountText && Number(c) <= CountLimits.amountMax;
+    expect(candidates.filter((c) => pattern!.test(c))).toEqual(candidates.filter(amounts));
+  });
+
   it("hold a customer's times to the window of the limits, on orders and their lines", () => {
     const past = rules.flatMap((r) =>
       [...r.validate.matchAll(/now - (\d+)/g)].map((m) => [r.path, Number(m[1])]),
@@ -133,5 +162,39 @@ describe('the limits stated by the rules', () => {
 
   it('let the staff console type no longer a push title than the push relay accepts', () => {
     expect(TextLimits.pushTitle).toBe(RelayLimits.title);
+  });
+});
+
+describe("the sentences a customer's staff notice may hold", () => {
+  const [order, reservation] = patternsOf(
+    rulesOf('.write', RULES.rules).find((r) => r.path === 'notifications/$notificationId')!
+      .validate,
+  );
+  const longest = { firstname: 'é'.repeat(TextLimits.name), lastname: 'A'.repeat(TextLimits.name) };
+  const longer = [
+    { ...longest, firstname: `${longest.firstname}x` },
+    { ...longest, lastname: `${longest.lastname}x` },
+  ];
+
+  it.each([
+    ['no names', {}],
+    ['accented names', { firstname: 'élodie', lastname: 'Ìyá' }],
+    ['initials that grow in capitals', { firstname: 'ﬃon', lastname: 'ßara' }],
+    ['a name outside the basic plane', { firstname: '😀', lastname: ' Bio' }],
+    ['the longest names', longest],
+  ])("take the app's order sentence for %s, whatever its code", (_, names) => {
+    for (let i = 0; i < 20; i++) {
+      expect(staffOrderMessage(names, makeCodeCommande(names))).toMatch(order!);
+    }
+  });
+
+  it.each(longer)('refuse the order sentence of names longer than a profile takes', (names) => {
+    expect(staffOrderMessage(names, makeCodeCommande(names))).not.toMatch(order!);
+  });
+
+  it("take the app's table request sentence up to the longest names, and no further", () => {
+    expect(reservationContent({})).toMatch(reservation!);
+    expect(reservationContent(longest)).toMatch(reservation!);
+    for (const names of longer) expect(reservationContent(names)).not.toMatch(reservation!);
   });
 });

@@ -86,6 +86,8 @@ function recordingHttp() {
 }
 
 const NOW = new Date(2025, 11, 22, 12, 30, 15, 250).getTime();
+/** The database's clock, two days ahead of the device's, as on a phone set wrong. */
+const SERVER_NOW = NOW + 2 * 86_400_000;
 
 function service(db: MemoryDatabase) {
   const push = new FCMServices(db, {
@@ -125,9 +127,9 @@ afterEach(() => {
 });
 
 describe('CheckoutService.placeOrder', () => {
-  it('writes the order, three lines with its key and time, and the staff notification', async () => {
+  it("writes the order and three lines with its key and the server's time, and the staff notification under its key", async () => {
     recordingHttp();
-    const db = testDatabase({ initial: tree() });
+    const db = testDatabase({ initial: tree(), now: () => SERVER_NOW });
     const lines = [
       FoodOrderPass.of(dish('12', 1500), { price: 3000, quantity: 2 }),
       FoodOrderPass.of(dish('13', 1000), { price: 1000, quantity: 1 }),
@@ -143,18 +145,20 @@ describe('CheckoutService.placeOrder', () => {
       restaurantId: '3',
       userPhoneId: 'uid-1',
       adresse: 'Cotonou, Haie Vive',
-      timestamp: NOW,
+      timestamp: SERVER_NOW,
     });
     const written = (await stored(db, 'foodsOders')) as Record<string, unknown>;
     expect(Object.values(written)).toStrictEqual([
-      { foodId: '12', price: 3000, quantity: 2, orderId: key, timestamp: NOW },
-      { foodId: '13', price: 1000, quantity: 1, orderId: key, timestamp: NOW },
-      { foodId: '14', price: 1500, quantity: 3, orderId: key, timestamp: NOW },
+      { foodId: '12', price: 3000, quantity: 2, orderId: key, timestamp: SERVER_NOW },
+      { foodId: '13', price: 1000, quantity: 1, orderId: key, timestamp: SERVER_NOW },
+      { foodId: '14', price: 1500, quantity: 3, orderId: key, timestamp: SERVER_NOW },
     ]);
     // The first line under the order's own key, the others made after it, in line order.
     expect(Object.keys(written)[0]).toBe(key);
     expect(Object.keys(written).every((k) => k >= key)).toBe(true);
     const notifications = (await stored(db, 'notifications')) as Record<string, unknown>;
+    expect(Object.keys(notifications)).toEqual([key]);
+    // Its date is the device's text: no rule holds it to the server's clock.
     expect(Object.values(notifications)).toStrictEqual([
       {
         userId: 'uid-1',
@@ -198,6 +202,24 @@ describe('CheckoutService.placeOrder', () => {
     expect(await stored(db, 'notifications')).toBeNull();
     expect(await stored(db, 'carts/uid-1')).toStrictEqual(tree().carts['uid-1']);
     expect(http.requests).toEqual([]);
+  });
+
+  it("sends the order's times as the server's, for it to fill in", async () => {
+    recordingHttp();
+    const db = testDatabase({ initial: tree() });
+    const update = vi.spyOn(db, 'updateIf');
+    const key = await service(db).placeOrder(order());
+    const values = update.mock.calls[0]![1] as Record<string, { timestamp?: unknown }>;
+    expect(values[`orders/${key}`]!.timestamp).toEqual({ '.sv': 'timestamp' });
+    expect(values[`foodsOders/${key}`]!.timestamp).toEqual({ '.sv': 'timestamp' });
+  });
+
+  it('refuses, writing nothing, on a clock before 1970, with the error the screens tell as a wrong date', async () => {
+    const db = testDatabase({ initial: tree(), now: () => -86_400_000 });
+    await expect(service(db).placeOrder(order())).rejects.toMatchObject({
+      name: 'DeviceClockError',
+    });
+    expect(await stored(db, 'orders')).toBeNull();
   });
 
   it('places nothing while the database is disconnected', async () => {

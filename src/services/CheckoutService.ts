@@ -10,7 +10,7 @@ import {
   staffOrderMessage,
 } from '@/models/Order';
 import type { Restaurant } from '@/models/Restaurant';
-import type { DatabasePort } from '@/platform/database/types';
+import { type DatabasePort, SERVER_TIMESTAMP } from '@/platform/database/types';
 import { DbNodes, isChildKey } from '@/utils/dbNodes';
 import { log, messageOf } from '@/utils/log';
 import { settings } from '@/utils/settings';
@@ -118,6 +118,7 @@ export class CheckoutService {
       throw new Error('the transaction id is too short');
     if (!this.db.isConnected()) throw new OfflineError();
 
+    // The device's time: the notification's date text, which no rule holds to the server's.
     const timestamp = Math.trunc(this.now());
     const restaurantId = first.food.restaurantId;
     const message = staffOrderMessage(order.client, order.codeCommande);
@@ -126,30 +127,35 @@ export class CheckoutService {
         ? { kind: 'mobileMoney', transactionId: order.payment.transactionId.trim() }
         : order.payment;
 
-    // The order's key first, so that its lines can carry it.
+    // The server's clock, not the device's: the rules hold the order's times to it.
+    const placedAt = { timestamp: SERVER_TIMESTAMP };
+    // The order's key first, so that its lines and its notification can carry it.
     const orderKey = this.db.push(this.db.ref(DbNodes.orders)).key;
     const values: Record<string, unknown> = {
-      [`${DbNodes.orders}/${orderKey}`]: Order.toMap({
-        status: OrderStatus.enAttente,
-        montant: order.totalOrder,
-        codeTransaction: codeTransactionOf(payment),
-        codeCommande: order.codeCommande,
-        restaurantId,
-        userPhoneId: uid,
-        adresse,
-        timestamp,
-      }),
+      [`${DbNodes.orders}/${orderKey}`]: {
+        ...Order.toMap({
+          status: OrderStatus.enAttente,
+          montant: order.totalOrder,
+          codeTransaction: codeTransactionOf(payment),
+          codeCommande: order.codeCommande,
+          restaurantId,
+          userPhoneId: uid,
+          adresse,
+        }),
+        ...placedAt,
+      },
     };
     order.lines.forEach((line, i) => {
       // The first line takes the order's key: the rules find it there, in the same update.
       const lineKey = i === 0 ? orderKey : this.db.push(this.db.ref(DbNodes.foodsOders)).key;
-      values[`${DbNodes.foodsOders}/${lineKey}`] = FoodOrder.toMap(
-        FoodOrder.fromPass(line, orderKey, timestamp),
-      );
+      values[`${DbNodes.foodsOders}/${lineKey}`] = {
+        ...FoodOrder.toMap(FoodOrder.fromPass(line, orderKey, timestamp)),
+        ...placedAt,
+      };
     });
     if (order.fromCart) values[`${DbNodes.carts}/${uid}`] = null;
-    const notificationKey = this.db.push(this.db.ref(DbNodes.notifications)).key;
-    values[`${DbNodes.notifications}/${notificationKey}`] = Notifications.staffRecord({
+    // Under the order's key: one staff notification per order, as the rules want.
+    values[`${DbNodes.notifications}/${orderKey}`] = Notifications.staffRecord({
       userId: uid,
       restaurantId: restaurantId ?? '',
       content: message,

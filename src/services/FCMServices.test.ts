@@ -8,7 +8,7 @@ import { orderedPreferences } from '@/platform/preferences/ordered';
 import { recordingServer } from '@/test/httpServer';
 import { testDatabase } from '@/test/testDatabase';
 import { clearLog, logLines } from '@/utils/log';
-import { FCMServices, ORDER_PUSH_KIND } from './FCMServices';
+import { FCMServices, ORDER_PUSH_KIND, TOKEN_INDEX, tokenKey } from './FCMServices';
 import { sessionIn } from './session';
 
 // Not registered with the logger: a leak must show as the key itself.
@@ -23,16 +23,21 @@ const profile = JSON.stringify({
 
 function setUp({
   tree = {},
+  claims = {},
   prefs = { client: profile },
   system = 'android',
   base = 'http://127.0.0.1:9',
 }: {
   tree?: unknown;
+  claims?: Record<string, string>;
   prefs?: Record<string, string>;
   system?: string;
   base?: string;
 } = {}) {
-  const db = testDatabase({ countReads: true, initial: { firebase_messaging: tree } });
+  const db = testDatabase({
+    countReads: true,
+    initial: { firebase_messaging: tree, [TOKEN_INDEX]: claims },
+  });
   const backend = memoryPreferences(prefs);
   const store = orderedPreferences(backend);
   const port = localMessaging(() => store, system);
@@ -42,7 +47,8 @@ function setUp({
     endpoint: { base, serverKey: SERVER_KEY, clickAction: 'OPEN_TEST_APP' },
   });
   const entry = async (key = 'uid-1') => (await db.get(db.ref(`firebase_messaging/${key}`))).val();
-  return { db, backend, store, port, service, entry };
+  const claimed = async () => (await db.get(db.ref(TOKEN_INDEX))).val();
+  return { db, backend, store, port, service, entry, claimed };
 }
 
 const restaurant = (id: string): Restaurant => ({ id, rate: '0', email: `r${id}@test.example` });
@@ -122,6 +128,81 @@ describe('FCMServices.verifyStoreFCMToken', () => {
     expect((await db.get(db.ref('firebase_messaging'))).val()).toEqual({
       'uid-1': { token, type: 'android' },
     });
+  });
+});
+
+describe("FCMServices.verifyStoreFCMToken: the token's claim", () => {
+  it('a first start claims the token in the same update as the entry', async () => {
+    const { db, service, backend, claimed } = setUp();
+    const update = vi.spyOn(db, 'update');
+    await service.verifyStoreFCMToken();
+    const token = backend.snapshot()[LOCAL_TOKEN_KEY]!;
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(Object.keys(update.mock.calls[0]![1])).toEqual([
+      'firebase_messaging/uid-1',
+      `${TOKEN_INDEX}/${tokenKey(token)}`,
+    ]);
+    expect(await claimed()).toEqual({ [tokenKey(token)]: 'uid-1' });
+  });
+
+  it.each([
+    ["lets go of this account's claim of the old one", 'uid-1', {}],
+    [
+      "leaves another account's claim of the old one",
+      'uid-2',
+      { [tokenKey('old.token')]: 'uid-2' },
+    ],
+  ])('a new token is claimed and %s', async (_, holder, kept) => {
+    const { service, store, claimed } = setUp({
+      tree: { 'uid-1': { token: 'old.token', type: 'ios' } },
+      claims: { [tokenKey('old.token')]: holder },
+    });
+    await store.setString(LOCAL_TOKEN_KEY, 'local-new');
+    await service.verifyStoreFCMToken();
+    expect(await claimed()).toEqual({ ...kept, [tokenKey('local-new')]: 'uid-1' });
+  });
+
+  it('an entry stored before the claims gets its claim at the next start, then nothing more', async () => {
+    const { db, service, store, claimed } = setUp({
+      tree: { 'uid-1': { token: 'local-kept', type: 'android' } },
+    });
+    await store.setString(LOCAL_TOKEN_KEY, 'local-kept');
+    await service.verifyStoreFCMToken();
+    expect(await claimed()).toEqual({ [tokenKey('local-kept')]: 'uid-1' });
+    db.injectFault({ on: 'write', path: TOKEN_INDEX, fail: true });
+    await service.verifyStoreFCMToken();
+    expect(logLines()).toEqual([]);
+  });
+
+  it.each([
+    ['another account claims it', { [tokenKey('local-kept')]: 'uid-2' }, false],
+    ['its claim cannot be read', {}, true],
+  ])('a stored token is left as it is when %s, with a log line', async (_, claims, refused) => {
+    const { db, service, store, entry, claimed } = setUp({
+      tree: { 'uid-1': { token: 'local-kept', type: 'android' } },
+      claims,
+    });
+    if (refused) db.injectFault({ on: 'read', path: TOKEN_INDEX, fail: true });
+    await store.setString(LOCAL_TOKEN_KEY, 'local-kept');
+    await service.verifyStoreFCMToken();
+    db.clearFaults();
+    expect((await claimed()) ?? {}).toEqual(claims);
+    expect(await entry()).toEqual({ token: 'local-kept', type: 'android' });
+    expect(logLines().map((l) => l.message)).toEqual([
+      'push: this device token is claimed by another account, or its claim was not read',
+    ]);
+  });
+});
+
+describe('tokenKey', () => {
+  it.each([
+    ['a token of the push service', 'dX3k:APA91b-Q_z', 'dX3k:APA91b-Q_z'],
+    ['the characters keys cannot hold', 'a.b#c$d[e]f/g', 'a%2Eb%23c%24d%5Be%5Df%2Fg'],
+    ['a "%", so that no escape reads as another token', 'a%2Eb', 'a%252Eb'],
+  ])('writes %s as a key', (_, token, key) => {
+    expect(tokenKey(token)).toBe(key);
+    const db = testDatabase();
+    expect(() => db.ref(`${TOKEN_INDEX}/${tokenKey(token)}`)).not.toThrow();
   });
 });
 

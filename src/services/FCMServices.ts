@@ -44,9 +44,30 @@ function decodeEntry(child: DataSnapshot): FCM | null {
 }
 
 /**
+ * "fcmTokens"/<token as a key> = the account whose entry holds that token: the
+ * rules let an entry take a token only with its claim here, so one token is
+ * held by one account.
+ */
+export const TOKEN_INDEX = 'fcmTokens';
+
+/**
+ * A token as a key: "%" and the characters keys cannot hold written "%XX", as
+ * the rules spell it with replace(), so one token has one key.
+ */
+export function tokenKey(token: string): string {
+  return token.replace(
+    /[%.#$[\]/]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+}
+
+const claimPath = (token: string) => `${TOKEN_INDEX}/${tokenKey(token)}`;
+
+/**
  * Push messaging: registers this device's token under "firebase_messaging",
  * and sends push messages to staff and administrator devices. Customers'
- * tokens are never read: the recipients come from two queries.
+ * tokens are never read: the recipients come from two queries, which the rules
+ * answer on the embedded default only (on Firebase the trusted half alerts).
  */
 export class FCMServices {
   private node: DatabaseReference | null = null;
@@ -78,8 +99,9 @@ export class FCMServices {
   }
 
   /**
-   * Stores this device's token under the signed-in customer: the whole entry
-   * the first time, only "token" when it changed, nothing when it is the same.
+   * Stores this device's token under the signed-in customer, with its claim in
+   * the same update: the whole entry the first time, only "token" when it
+   * changed (the old claim let go), nothing when it is the same and claimed.
    * Never rejects: a failure is logged (the customer is not told).
    */
   verifyStoreFCMToken(): Promise<void> {
@@ -102,16 +124,52 @@ export class FCMServices {
       log.warn('push: the stored profile has no usable account id');
       return;
     }
-    const entry = this.db.child(this.start(), userPhoneId);
-    const stored = await this.db.get(entry);
+    const path = `${DbNodes.firebase_messaging}/${userPhoneId}`;
+    const stored = await this.db.get(this.db.child(this.start(), userPhoneId));
+    const claim = { [claimPath(token)]: userPhoneId };
     if (!stored.exists()) {
-      await this.db.set(entry, FCM.customerEntry(token, port.systemName()));
+      await this.db.update(this.db.ref(), {
+        [path]: FCM.customerEntry(token, port.systemName()),
+        ...claim,
+      });
       return;
     }
     const current = decodeEntry(stored);
     // An entry we cannot read is left as it is rather than overwritten.
-    if (!current || current.token === token) return;
-    await this.db.update(entry, FCM.tokenUpdate(token));
+    if (!current) return;
+    if (current.token === token) {
+      await this.keepClaim(userPhoneId, token);
+      return;
+    }
+    const old = current.token;
+    const release =
+      old !== undefined && (await this.claimant(old)) === userPhoneId
+        ? { [claimPath(old)]: null }
+        : {};
+    await this.db.update(this.db.ref(), {
+      [`${path}/token`]: FCM.tokenUpdate(token).token,
+      ...claim,
+      ...release,
+    });
+  }
+
+  /** Who claims `token`; undefined when it was not read (the rules refuse another account's). */
+  private claimant(token: string): Promise<unknown> {
+    return this.db.get(this.db.ref(claimPath(token))).then(
+      (s) => s.val(),
+      () => undefined,
+    );
+  }
+
+  /** An entry stored before the claims were kept gets its claim, once. */
+  private async keepClaim(userPhoneId: string, token: string): Promise<void> {
+    const held = await this.claimant(token);
+    if (held === userPhoneId) return;
+    if (held !== null) {
+      log.warn('push: this device token is claimed by another account, or its claim was not read');
+      return;
+    }
+    await this.db.set(this.db.ref(claimPath(token)), userPhoneId);
   }
 
   /**

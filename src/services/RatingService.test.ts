@@ -16,14 +16,12 @@ function setUp(rating: Record<string, unknown> | null) {
 }
 
 describe('RatingService.addRating', () => {
-  it('the first rating of an empty node is pushed with exactly its three keys', async () => {
+  it('the first rating of an empty node is stored under "<restaurant>_<account>" with exactly its three keys', async () => {
     const { service, node } = setUp(null);
     await expect(service.addRating(me, 4.5)).resolves.toBe('added');
-    const children = Object.entries(await node());
-    expect(children).toHaveLength(1);
-    const [key, value] = children[0]!;
-    expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
-    expect(value).toEqual({ userPhoneId: 'uid-1', rate: 4.5, restaurantId: '3' });
+    expect(await node()).toEqual({
+      '3_uid-1': { userPhoneId: 'uid-1', rate: 4.5, restaurantId: '3' },
+    });
   });
 
   it("a customer's first rating of a restaurant joins the others, which stay as they were", async () => {
@@ -50,7 +48,7 @@ describe('RatingService.addRating', () => {
     });
   });
 
-  it('two children of the same customer and restaurant are both updated, nothing else', async () => {
+  it('older children of the same customer and restaurant get the same rate as the keyed one, nothing else', async () => {
     const { service, node } = setUp({
       '-B1': { userPhoneId: 'uid-1', rate: 1, restaurantId: '3' },
       '-B2': { userPhoneId: 'uid-2', rate: 4, restaurantId: '3' },
@@ -63,6 +61,7 @@ describe('RatingService.addRating', () => {
       '-B2': { userPhoneId: 'uid-2', rate: 4, restaurantId: '3' },
       '-B3': { userPhoneId: 'uid-1', rate: 4, restaurantId: '3' },
       '-B4': { userPhoneId: 'uid-1', rate: 2, restaurantId: '30' },
+      '3_uid-1': { userPhoneId: 'uid-1', rate: 4, restaurantId: '3' },
     });
   });
 
@@ -72,8 +71,17 @@ describe('RatingService.addRating', () => {
       '-C2': { userPhoneId: 'uid-1', rate: 2, restaurantId: '3' },
     });
     await expect(service.addRating(me, 3)).resolves.toBe('updated');
-    expect(Object.keys(await node())).toEqual(['-C1', '-C2']);
+    expect(Object.keys(await node())).toEqual(['-C1', '-C2', '3_uid-1']);
     expect((await node())['-C2']!.rate).toBe(3);
+  });
+
+  it.each([
+    ['a restaurant id', { ...me, restaurantId: '3.5' }],
+    ['an account id', { ...me, userPhoneId: 'uid[1]' }],
+  ])('refuses %s that cannot name a child, writing nothing', async (_, target) => {
+    const { service, node } = setUp(null);
+    await expect(service.addRating(target, 3)).rejects.toThrow('can name a child');
+    expect(await node()).toEqual({});
   });
 
   it('a failed read writes nothing and rejects', async () => {
@@ -148,6 +156,22 @@ describe('ratings read', () => {
     expect(ratingTotals(await service.readRestaurantRatings('1'), '1')).toEqual({
       count: 2,
       sum: 5,
+    });
+  });
+
+  it('a rating under its own key counts as the latest, even where it sorts before older ones', async () => {
+    // "+" sorts before the "-" of push keys.
+    const { service } = setUp({
+      '+7_a': { userPhoneId: 'a', rate: 5, restaurantId: '+7' },
+      '-F1': { userPhoneId: 'a', rate: 1, restaurantId: '+7' },
+      '-F2': { userPhoneId: 'b', rate: 2, restaurantId: '+7' },
+    });
+    const detail = await service.readRestaurantRatings('+7');
+    expect(customerRating(detail, { userPhoneId: 'a', restaurantId: '+7' })?.rate).toBe(5);
+    expect(ratingTotals(detail, '+7')).toEqual({ count: 2, sum: 7 });
+    expect(totalsByRestaurant(await service.readRatings()).get('+7')).toEqual({
+      count: 2,
+      sum: 7,
     });
   });
 

@@ -12,7 +12,7 @@ import { DbNodes } from '@/utils/dbNodes';
 import { log } from '@/utils/log';
 import { type FollowNode, readHeldNode } from './heldNodes';
 
-/** A rating read from its child, with the child's push key. */
+/** A rating read from its child, with the child's key. */
 export interface KeyedRating extends Rating {
   key: string;
 }
@@ -34,6 +34,30 @@ export function checkedRate(rate: number): number {
     throw new RangeError('a rate is 1 to 5 in half steps');
   }
   return rate;
+}
+
+// What a key may not hold, as the database says (control characters included).
+// eslint-disable-next-line no-control-regex -- control characters are refused too
+const NOT_IN_KEYS = /[.#$[\]/\u0000-\u001F\u007F]/;
+
+/**
+ * The key of a customer's rating of a restaurant, "<restaurant id>_<account id>":
+ * one per customer and restaurant, which the rules check.
+ */
+export function ratingKey({ userPhoneId, restaurantId }: RatingTarget): string {
+  const key = `${restaurantId}_${userPhoneId}`;
+  if (NOT_IN_KEYS.test(key)) throw new Error('a rating needs ids that can name a child');
+  return key;
+}
+
+/**
+ * Ratings in the order they count: each one under its own key after those
+ * under older push keys, so it is the customer's latest whatever the keys'
+ * order (a restaurant id starting with "-", "+" or a space may sort before them).
+ */
+function keyedLast<T extends KeyedRating>(ratings: readonly T[]): T[] {
+  const own = (r: T) => r.key === `${r.restaurantId ?? ''}_${r.userPhoneId ?? ''}`;
+  return [...ratings.filter((r) => !own(r)), ...ratings.filter(own)];
 }
 
 /** Count and sum per restaurant, one rating per customer (their latest): the business rule. */
@@ -66,7 +90,11 @@ function keyedRatings(answer: DataSnapshot): KeyedRating[] {
   return out;
 }
 
-/** Customers' rates of restaurants, children of "rating" under push keys. */
+/**
+ * Customers' rates of restaurants, children of "rating": under
+ * "<restaurant id>_<account id>", and under push keys for older ones, which
+ * still count.
+ */
 export class RatingService {
   constructor(private readonly db: DatabasePort) {}
 
@@ -95,7 +123,9 @@ export class RatingService {
    */
   async readRatings(): Promise<Rating[]> {
     const snapshot = await readHeldNode(this.db, DbNodes.rating, this.follow(DbNodes.rating));
-    return decodeEntries('Rating', snapshot.val(), (v) => Rating.fromJSON(v));
+    return keyedLast(
+      decodeEntries('Rating', snapshot.val(), (v, key) => ({ ...Rating.fromJSON(v), key })),
+    );
   }
 
   /**
@@ -123,37 +153,37 @@ export class RatingService {
   }
 
   async readRestaurantRatings(restaurantId: string): Promise<KeyedRating[]> {
-    return keyedRatings(await this.db.get(this.restaurantQuery(restaurantId)));
+    return keyedLast(keyedRatings(await this.db.get(this.restaurantQuery(restaurantId))));
   }
 
   /**
-   * Stores the customer's rate of a restaurant: every child already holding
-   * their rating of it gets the new rate (in one update), or a new child is
-   * pushed when there is none. Resolves once the database has the change; a
-   * failed read writes nothing and rejects.
+   * Stores the customer's rate of a restaurant under its own key, and gives
+   * the same rate to their ratings of it under older push keys (in one
+   * update), so whichever is read last says the same. Resolves once the
+   * database has the change; a failed read writes nothing and rejects.
    */
   async addRating(target: RatingTarget, rate: number): Promise<'added' | 'updated'> {
     const value = checkedRate(rate);
     const userPhoneId = required(target.userPhoneId, 'customer');
     const restaurantId = required(target.restaurantId, 'restaurant');
+    const own = ratingKey({ userPhoneId, restaurantId });
     const answer = await this.db.get(this.restaurantQuery(restaurantId));
     const keys: string[] = [];
     answer.forEach((child) => {
       try {
         if (Rating.fromJSON(child.val()).userPhoneId === userPhoneId) keys.push(child.key);
       } catch (e) {
-        // One unreadable child must not hide the customer's own and cause a second one.
+        // One unreadable child must not hide the customer's own.
         log.error('Rating: an entry was skipped', e);
       }
     });
-    if (keys.length === 0) {
-      const made = this.db.push(this.ratingRef());
-      await this.db.set(made, Rating.toMap({ userPhoneId, rate: value, restaurantId }));
-      return 'added';
+    const changes: Record<string, unknown> = {
+      [own]: Rating.toMap({ userPhoneId, rate: value, restaurantId }),
+    };
+    for (const key of keys) {
+      if (key !== own) changes[`${key}/rate`] = Rating.rateUpdate(value).rate;
     }
-    const changes: Record<string, number> = {};
-    for (const key of keys) changes[`${key}/rate`] = Rating.rateUpdate(value).rate;
     await this.db.update(this.ratingRef(), changes);
-    return 'updated';
+    return keys.length === 0 ? 'added' : 'updated';
   }
 }

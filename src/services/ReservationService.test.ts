@@ -92,7 +92,7 @@ afterEach(() => {
 });
 
 describe('ReservationService.placeReservation', () => {
-  it('writes the request, all text in its key order, and the "WEB" staff notification in one update', async () => {
+  it('writes the request, all text in its key order, and the "WEB" staff notification under its key in one update', async () => {
     recordingHttp();
     const db = testDatabase({ initial: tree() });
     const update = vi.spyOn(db, 'update');
@@ -115,6 +115,7 @@ describe('ReservationService.placeReservation', () => {
       ['type', 'place'],
     ]);
     expect(await stored(db, `reservation/${key}`)).toStrictEqual(written);
+    expect(Object.keys((await stored(db, 'notifications')) as object)).toEqual([key]);
     expect(Object.values((await stored(db, 'notifications')) as object)).toStrictEqual([
       {
         userId: 'uid-1',

@@ -175,7 +175,7 @@ export class ReservationService {
 
     const content = reservationContent(client);
     const key = this.db.push(this.reservationsRef()).key;
-    const notificationKey = this.db.push(this.db.ref(DbNodes.notifications)).key;
+    // The notification under the request's key: one per request, as the rules want.
     await this.db.update(this.db.ref(), {
       [`${DbNodes.reservation}/${key}`]: Reservation.toMap({
         userPhoneId: uid,
@@ -187,7 +187,7 @@ export class ReservationService {
         restaurantId: chosen.id,
         restaurantName: chosen.name ?? '',
       }),
-      [`${DbNodes.notifications}/${notificationKey}`]: Notifications.staffRecord({
+      [`${DbNodes.notifications}/${key}`]: Notifications.staffRecord({
         userId: uid,
         restaurantId: chosen.id,
         content,

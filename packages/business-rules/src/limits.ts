@@ -24,6 +24,12 @@ export const TextLimits = {
   dateText: 40,
   /** A count typed as text (persons): long enough to say more than the largest one. */
   countText: 10,
+  /** An amount written as its digits (a cart line's price): as many as the largest amount has. */
+  amountText: 10,
+  /** An order's status ("EN COURS DE LIVRAISON" is the longest the app knows). */
+  status: 40,
+  /** A device entry's type: a system name ("android"), "browser", or a staff type. */
+  deviceType: 20,
   /** A phone number as typed, spaces included (an international number has at most 15 digits). */
   phone: 20,
   /** A picture's address (the profile's avatar). */
@@ -43,6 +49,8 @@ export const CountLimits = {
   personsMax: 50,
   /** Lines of one cart. */
   cartLines: 50,
+  /** The largest amount stored, in francs: a price, an order's total. */
+  amountMax: 1_000_000_000,
 } as const;
 
 /** Times the rules accept against the server's clock: not older than a day, at most five minutes ahead. */

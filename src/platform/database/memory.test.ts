@@ -574,3 +574,64 @@ describe('memory database: the device clock', () => {
     expect(pushed.key).toMatch(/^[-0-9A-Z_a-z]{20}$/);
   });
 });
+
+describe('memory database: server timestamps', () => {
+  const STAMP = { '.sv': 'timestamp' };
+
+  it('replaces each one by its clock, in a set, a push, an update and a guarded update', async () => {
+    let clock = Date.UTC(2026, 0, 5, 9);
+    const db = createMemoryDatabase({ initial: seed, now: () => clock });
+    await db.set(db.ref('orders/o1'), { montant: 1, timestamp: STAMP });
+    clock += 1000;
+    const pushed = await db.push(db.ref('orders'), { timestamp: STAMP });
+    clock += 1000;
+    await db.update(db.ref(), { 'orders/o1/seen': STAMP, 'foods/0/at': STAMP });
+    clock += 1000;
+    const claimed = await db.updateIf(
+      db.ref(),
+      { 'carts/u1': null, 'orders/o2': { timestamp: STAMP } },
+      { ref: db.ref('carts/u1'), equals: seed.carts.u1 },
+    );
+    expect(claimed).toBe(true);
+    const start = Date.UTC(2026, 0, 5, 9);
+    expect((await db.get(db.ref('orders'))).val()).toEqual({
+      o1: { montant: 1, timestamp: start, seen: start + 2000 },
+      [pushed.key!]: { timestamp: start + 1000 },
+      o2: { timestamp: start + 3000 },
+    });
+    expect((await db.get(db.ref('foods/0'))).val()).toEqual({ ...seed.foods[0], at: start + 2000 });
+  });
+
+  it('reads the clock once for a whole write', async () => {
+    let clock = Date.UTC(2026, 0, 5, 9);
+    const db = createMemoryDatabase({ now: () => clock++ });
+    await db.update(db.ref(), { 'a/t': STAMP, 'b/t': STAMP, c: { t: STAMP, u: [STAMP] } });
+    const { a, b, c } = (await db.get(db.ref())).val() as Record<string, { t: number }>;
+    expect([b!.t, c!.t]).toEqual([a!.t, a!.t]);
+    expect((c as unknown as { u: number[] }).u).toEqual([a!.t]);
+  });
+
+  it('leaves the value given as it was, and keeps the holes of a list', async () => {
+    const db = createMemoryDatabase({ now: () => 7 });
+    const list: unknown[] = [1];
+    list[2] = STAMP;
+    const value = { list, at: STAMP };
+    await db.set(db.ref('x'), value);
+    expect(value).toEqual({ list, at: STAMP });
+    expect(list[2]).toBe(STAMP);
+    const back = (await db.get(db.ref('x'))).val() as { list: unknown[]; at: number };
+    expect(back.at).toBe(7);
+    expect(Object.entries(back.list)).toEqual([
+      ['0', 1],
+      ['2', 7],
+    ]);
+  });
+
+  it.each([
+    ['another server value', { '.sv': { increment: 1 } }],
+    ['a timestamp beside another key', { '.sv': 'timestamp', x: 1 }],
+  ])('refuses %s, as a key it cannot hold', (_, value) => {
+    const db = createMemoryDatabase({ initial: seed });
+    expect(() => db.set(db.ref('orders/o1'), { timestamp: value })).toThrow(/invalid key/);
+  });
+});

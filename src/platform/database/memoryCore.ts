@@ -147,12 +147,17 @@ export class MemoryCore implements Entry {
 
   constructor(
     private readonly backing: Backing,
-    /** Clock of the push keys; looked up at each key, so that faked clocks apply. */
+    /** Clock of the push keys and server times; looked up each time, so that faked clocks apply. */
     private readonly now?: () => number,
   ) {}
 
   pushKey(): string {
-    return this.nextPushId((this.now ?? Date.now)());
+    return this.nextPushId(this.serverTime());
+  }
+
+  /** This database is its own server: a server time is its clock's. */
+  serverTime(): number {
+    return (this.now ?? Date.now)();
   }
 
   watchViews(watcher: ViewWatcher): void {

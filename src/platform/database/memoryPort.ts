@@ -16,6 +16,40 @@ import type {
   ValueCallback,
 } from './types';
 
+const isServerTimestamp = (value: object): boolean =>
+  Object.keys(value).length === 1 && (value as Record<string, unknown>)['.sv'] === 'timestamp';
+
+const isPlain = (value: object): boolean => {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return Array.isArray(value) || proto === Object.prototype || proto === null;
+};
+
+/** `time`, read at most once: one write has one server time, as on the server. */
+function once(time: () => number): () => number {
+  let at: number | undefined;
+  return () => (at ??= time());
+}
+
+/**
+ * `value` with each server timestamp replaced by `time()`; the value itself
+ * when it holds none. Other server values, and what is not JSON, are left for
+ * `toNode` to refuse.
+ */
+function withServerTime(value: unknown, time: () => number): unknown {
+  if (typeof value !== 'object' || value === null || !isPlain(value)) return value;
+  if (isServerTimestamp(value)) return time();
+  let copy: Record<string, unknown> | null = null;
+  for (const key of Object.keys(value)) {
+    const before = (value as Record<string, unknown>)[key];
+    const after = withServerTime(before, time);
+    if (after === before) continue;
+    // slice(), not a spread: a list's holes stay holes.
+    copy ??= (Array.isArray(value) ? value.slice() : { ...value }) as Record<string, unknown>;
+    copy[key] = after;
+  }
+  return copy ?? value;
+}
+
 function own(core: MemoryCore, q: Query, fn: string): MemoryQuery {
   if (!(q instanceof MemoryQuery) || q.core !== core) {
     throw new Error(`${fn} failed: the reference belongs to another database`);
@@ -34,6 +68,7 @@ function mergeOf(
   at: MemoryRef,
   values: object,
   fn: string,
+  time: () => number,
 ): { op: Op; touched: string[][] } | null {
   if (typeof values !== 'object' || values === null || Array.isArray(values)) {
     throw new Error(
@@ -41,12 +76,13 @@ function mergeOf(
     );
   }
   const entries: Array<[string[], Tree]> = [];
+  const stamp = once(time);
   for (const [key, value] of Object.entries(values)) {
     const rel = parsePath(fn, key, 'values key');
     // An empty key would write over the location itself.
     if (rel.length === 0)
       throw new Error(`${fn} failed: values argument contains an empty path "${key}"`);
-    entries.push([rel, toNode(fn, value, [...at.path, ...rel])]);
+    entries.push([rel, toNode(fn, withServerTime(value, stamp), [...at.path, ...rel])]);
   }
   const paths = entries.map(([rel]) => rel.join('/')).sort();
   for (let i = 1; i < paths.length; i++) {
@@ -73,6 +109,7 @@ export function memoryPort(
   entry: Entry,
   opened: () => Promise<void>,
 ): DatabasePort {
+  const time = () => core.serverTime();
   const listen =
     (kind: EventKind, fn: string) =>
     (q: Query, callback: ChildCallback, cancel?: CancelCallback): Unsubscribe => {
@@ -84,7 +121,7 @@ export function memoryPort(
 
   const set = (r: DatabaseReference, value: unknown): Promise<void> => {
     const at = ownRef(core, r, 'set');
-    const node = toNode('set', value, at.path);
+    const node = toNode('set', withServerTime(value, once(time)), at.path);
     const op: Op = { kind: 'merge', base: [...at.path], entries: [[[], node]] };
     return new Promise((resolve, reject) => entry.write(op, [at.path], { resolve, reject }));
   };
@@ -113,7 +150,7 @@ export function memoryPort(
     set,
 
     update(r, values) {
-      const write = mergeOf(ownRef(core, r, 'update'), values, 'update');
+      const write = mergeOf(ownRef(core, r, 'update'), values, 'update', time);
       if (!write) return opened();
       return new Promise((resolve, reject) =>
         entry.write(write.op, write.touched, { resolve, reject }),
@@ -121,7 +158,7 @@ export function memoryPort(
     },
 
     updateIf(r, values, guard) {
-      const write = mergeOf(ownRef(core, r, 'updateIf'), values, 'updateIf');
+      const write = mergeOf(ownRef(core, r, 'updateIf'), values, 'updateIf', time);
       const at = ownRef(core, guard.ref, 'updateIf');
       const expected = toNode('updateIf', guard.equals, at.path);
       // Nothing to write is still a check of the guard.

@@ -11,6 +11,14 @@
 
 export type Unsubscribe = () => void;
 
+/**
+ * A value the database replaces by its own clock when the write reaches it
+ * (the SDK's serverTimestamp()): a time that does not hang on the device's.
+ */
+export const SERVER_TIMESTAMP: { readonly '.sv': 'timestamp' } = Object.freeze({
+  '.sv': 'timestamp',
+});
+
 /** Values `equalTo` compares with; type counts ("1" is not 1). */
 export type QueryValue = number | string | boolean | null;
 
