@@ -28,8 +28,11 @@ const ratings = {
   '-R09': { userPhoneId: 17, rate: 5, restaurantId: '1' },
 };
 
+/** The catalogue's restaurants: only they get a summary. */
+const restaurants = ['1', '2', '3', '9'].map((id) => ({ id: Number(id), name: `R${id}` }));
+
 const setUp = (extra: Record<string, unknown> = {}) =>
-  testDatabase({ initial: { rating: ratings, ...extra } });
+  testDatabase({ initial: { restaurants, rating: ratings, ...extra } });
 
 /** The summaries by restaurant id, or null when the node is absent (ids "1", "2" read as a list). */
 async function summaries(db: Db): Promise<Record<string, unknown> | null> {
@@ -57,6 +60,15 @@ describe('summariseRestaurant', () => {
     await db.set(db.ref('rating/-R10'), rating('e', 'cinq', '3'));
     await expect(summariseRestaurant(db, id)).resolves.toBeNull();
     expect(await summaries(db)).toEqual({ '2': { sum: 5, count: 1 } });
+  });
+
+  it('gives no summary to an id the catalogue does not hold, and removes one stored', async () => {
+    const db = setUp({ ratingSummary: { junk: { sum: 5, count: 1 } } });
+    await db.set(db.ref('rating/-R10'), rating('e', 5, 'junk'));
+    await expect(summariseRestaurant(db, 'junk')).resolves.toBeNull();
+    expect(await summaries(db)).toBeNull();
+    await summariseAll(db);
+    expect(Object.keys((await summaries(db)) ?? {})).not.toContain('junk');
   });
 
   it.each(['a/b', 'a.b', ''])('stores nothing under the restaurant id %j', async (id) => {

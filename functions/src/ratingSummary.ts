@@ -7,7 +7,12 @@
  * absent rate counts as 0; an entry the app cannot read is skipped. The sum is
  * added up in the app's order too, so the averages agree to the last digit.
  */
-import { type RatingEntry, type RatingTotals, totalsByRestaurant } from '@vovuza/business-rules';
+import {
+  idText,
+  type RatingEntry,
+  type RatingTotals,
+  totalsByRestaurant,
+} from '@vovuza/business-rules';
 import type { TrustedDatabase } from './port.js';
 
 export type RatingSummary = RatingTotals;
@@ -45,6 +50,19 @@ export function summariesOf(values: Iterable<unknown>): Map<string, RatingSummar
   return totalsByRestaurant(readable);
 }
 
+/** The ids of the catalogue's restaurants, as the app compares them (as text). */
+async function restaurantIds(db: TrustedDatabase): Promise<Set<string>> {
+  const all = await db.get(db.ref('restaurants'));
+  const ids = new Set<string>();
+  all.forEach((child) => {
+    const id = isMap(child.val())
+      ? idText((child.val() as Record<string, unknown>)['id'])
+      : undefined;
+    if (id !== undefined) ids.add(id);
+  });
+  return ids;
+}
+
 /** Whether a restaurant id can name a child: some ids could not, and get no summary. */
 export function isSummaryKey(id: string): boolean {
   if (id === '' || new TextEncoder().encode(id).length > 768 || /[.#$[\]/]/.test(id)) return false;
@@ -60,6 +78,11 @@ export async function summariseRestaurant(
   restaurantId: string,
 ): Promise<RatingSummary | null> {
   if (!isSummaryKey(restaurantId)) return null;
+  // A rating may name any id: only the catalogue's restaurants get a public summary.
+  if (!(await restaurantIds(db)).has(restaurantId)) {
+    await db.set(db.ref(`${RATING_SUMMARY}/${restaurantId}`), null);
+    return null;
+  }
   const found = await db.get(
     db.query(db.ref('rating'), db.orderByChild('restaurantId'), db.equalTo(restaurantId)),
   );
@@ -119,7 +142,8 @@ export async function summariseAll(db: TrustedDatabase): Promise<Map<string, Rat
     values.push(child.val());
   });
   const summaries = summariesOf(values);
-  for (const id of summaries.keys()) if (!isSummaryKey(id)) summaries.delete(id);
+  const known = await restaurantIds(db);
+  for (const id of summaries.keys()) if (!isSummaryKey(id) || !known.has(id)) summaries.delete(id);
   await db.set(db.ref(RATING_SUMMARY), summaries.size === 0 ? null : Object.fromEntries(summaries));
   return summaries;
 }

@@ -1,3 +1,4 @@
+import { ORDER_TITLE } from '@vovuza/business-rules';
 import type { ClientModel } from '@/models/ClientModel';
 import { FoodOrder } from '@/models/FoodOrder';
 import type { FoodOrderPass } from '@/models/FoodOrderPass';
@@ -23,7 +24,7 @@ import type { ServiceLookup } from './ServiceLookup';
 /** A transaction id shorter than this is not accepted. */
 export const MIN_TRANSACTION_ID = 8;
 
-export const ORDER_TITLE = 'Nouvelle commande';
+export { ORDER_TITLE };
 
 /** Text made only of spaces counts as nothing typed. */
 export function isBlank(text: string): boolean {

@@ -1,3 +1,4 @@
+import { ORDER_PUSH_KIND } from '@vovuza/business-rules';
 import { FCM, FCMType } from '@/models/FCM';
 import type { Restaurant } from '@/models/Restaurant';
 import type { DatabasePort, DatabaseReference, DataSnapshot } from '@/platform/database/types';
@@ -31,7 +32,7 @@ export interface FCMServicesOptions {
 }
 
 /** The kind a sender passes for an order: it reaches the restaurant's staff devices too. */
-export const ORDER_PUSH_KIND = 'commande';
+export { ORDER_PUSH_KIND };
 
 /** One device entry's token, or null when the entry cannot be read (logged). */
 function decodeEntry(child: DataSnapshot): FCM | null {

@@ -233,7 +233,9 @@ describe('the totals of home and the restaurant lists', () => {
     ['ids as digits, the summaries reading as a list', ['1', '2', '3']],
     ['ids as text', ['a', 'b', 'c']],
   ])('are the same from the summaries as from "rating" (%s)', async (_what, ids) => {
-    const summarised = testDatabase({ countReads: true });
+    // The summaries count the catalogue's restaurants only.
+    const catalogue = ids.map((id) => ({ id, name: `R${id}` }));
+    const summarised = testDatabase({ countReads: true, initial: { restaurants: catalogue } });
     await rateAll(summarised, ids);
     const rating: unknown = (await summarised.get(summarised.ref('rating'))).val();
     const ratingOnly = testDatabase({ initial: { rating } });

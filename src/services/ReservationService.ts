@@ -1,3 +1,9 @@
+import {
+  RESERVATION_MAIL_SUBJECT,
+  RESERVATION_TITLE,
+  reservationContent,
+  reservationMailMessage,
+} from '@vovuza/business-rules';
 import type { ClientModel } from '@/models/ClientModel';
 import type { SnapshotLike } from '@/models/decode';
 import { NotificationType, Notifications } from '@/models/Notifications';
@@ -11,8 +17,8 @@ import { type Alert, sendAlerts } from './alerts';
 import { alertsFrom, isBlank, OfflineError, type OrderAlerts } from './CheckoutService';
 import type { ServiceLookup } from './ServiceLookup';
 
-export const RESERVATION_TITLE = 'Nouvelle reservation';
-export const RESERVATION_MAIL_SUBJECT = 'Nouvelle reservation de Table';
+// The alert texts are business rules: the functions send the same ones in production.
+export { RESERVATION_MAIL_SUBJECT, RESERVATION_TITLE, reservationContent, reservationMailMessage };
 
 /** What the customer typed and picked, as the fields hold it. */
 export interface ReservationForm {
@@ -108,13 +114,6 @@ export function checkReservationForm(
 }
 
 /** The staff's words for a new request of `client`. */
-export function reservationContent(client: ClientModel): string {
-  return `Nouvelle reservation de ${client.firstname ?? ''} ${client.lastname ?? ''}.`;
-}
-
-export function reservationMailMessage(client: ClientModel): string {
-  return `Nouvelle reservation de Table de ${client.firstname ?? ''} ${client.lastname ?? ''}.`;
-}
 
 /** A request that the form refused: nothing was written. */
 export class ReservationRefused extends Error {
