@@ -357,6 +357,18 @@ const cases: Case[] = [
     },
   },
   {
+    name: 'a sign-out forgetting the device and letting its token go',
+    tree: () => ({
+      firebase_messaging: { [OWNER]: { token: KEPT_TOKEN, type: 'android' } },
+      [TOKEN_INDEX]: { [tokenKey(KEPT_TOKEN)]: OWNER },
+    }),
+    async run(db) {
+      await pushOver(db).push.forgetDevice(OWNER);
+      // The rules let the claim go only in the update that removes the entry holding it.
+      expect((await db.get(db.ref(`firebase_messaging/${OWNER}`))).exists()).toBe(false);
+    },
+  },
+  {
     name: "an order's push to the administrators and the restaurant",
     tree: () => ({ firebase_messaging: devices }),
     async run(db) {

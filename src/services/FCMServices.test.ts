@@ -194,6 +194,35 @@ describe("FCMServices.verifyStoreFCMToken: the token's claim", () => {
   });
 });
 
+describe('FCMServices.forgetDevice', () => {
+  it.each([
+    ['its own claim goes with the entry', { [tokenKey('local-kept')]: 'uid-1' }, null],
+    [
+      "another account's claim stays theirs",
+      { [tokenKey('local-kept')]: 'uid-2' },
+      { [tokenKey('local-kept')]: 'uid-2' },
+    ],
+  ])('at sign-out the device entry goes, and %s', async (_, claims, left) => {
+    const { service, entry, claimed } = setUp({
+      tree: {
+        'uid-1': { token: 'local-kept', type: 'android' },
+        'uid-2': { token: 'x', type: 'web' },
+      },
+      claims,
+    });
+    await service.forgetDevice('uid-1');
+    expect(await entry()).toBeNull();
+    expect(await entry('uid-2')).toEqual({ token: 'x', type: 'web' });
+    expect(await claimed()).toEqual(left);
+  });
+
+  it('does nothing without an entry', async () => {
+    const { service, claimed } = setUp({ claims: { [tokenKey('t')]: 'uid-3' } });
+    await service.forgetDevice('uid-1');
+    expect(await claimed()).toEqual({ [tokenKey('t')]: 'uid-3' });
+  });
+});
+
 describe('tokenKey', () => {
   it.each([
     ['a token of the push service', 'dX3k:APA91b-Q_z', 'dX3k:APA91b-Q_z'],

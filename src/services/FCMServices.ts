@@ -154,6 +154,26 @@ export class FCMServices {
     });
   }
 
+  /**
+   * At sign-out: the account's device entry and its token's claim go in one update,
+   * so this phone gets no more pushes of that account and the next account to sign
+   * in on it can claim its token.
+   */
+  async forgetDevice(userPhoneId: string): Promise<void> {
+    if (!isChildKey(userPhoneId)) return;
+    const stored = await this.db.get(this.db.child(this.start(), userPhoneId));
+    if (!stored.exists()) return;
+    const token = decodeEntry(stored)?.token;
+    const release =
+      token !== undefined && (await this.claimant(token)) === userPhoneId
+        ? { [claimPath(token)]: null }
+        : {};
+    await this.db.update(this.db.ref(), {
+      [`${DbNodes.firebase_messaging}/${userPhoneId}`]: null,
+      ...release,
+    });
+  }
+
   /** Who claims `token`; undefined when it was not read (the rules refuse another account's). */
   private claimant(token: string): Promise<unknown> {
     return this.db.get(this.db.ref(claimPath(token))).then(

@@ -27,4 +27,30 @@ describe('deconnexion', () => {
     expect(asked).toBe(1);
     expect(navigator.calls).toEqual([]);
   });
+
+  it.each([
+    ['forgets this device of the account, then signs out', () => Promise.resolve()],
+    [
+      'still signs out when the device cannot be forgotten',
+      () => Promise.reject(new Error('refused')),
+    ],
+  ])('%s', async (_, forget) => {
+    const { backend } = setUpApp({
+      first_state_login_valid_controle: 'uid-1',
+      client: '{"key":"k"}',
+    });
+    setPhoneAuth(localPhoneAuth({ deliver: () => undefined }));
+    const forgotten: string[] = [];
+    await deconnexion({
+      forgetDevice: (uid) => {
+        // The session is still there to write with.
+        forgotten.push(
+          `${uid} ${Object.keys(backend.snapshot()).length > 0 ? 'signed in' : 'gone'}`,
+        );
+        return forget();
+      },
+    });
+    expect(forgotten).toEqual(['uid-1 signed in']);
+    expect(backend.snapshot()).toEqual({});
+  });
 });

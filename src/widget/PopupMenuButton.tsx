@@ -9,7 +9,9 @@ import {
 import { useState } from 'react';
 import { closeAllDialogs } from '@/adaptivePlatform/dialogStore';
 import { toastError } from '@/custom/toast';
+import { locator } from '@/locator';
 import { deconnexion } from '@/services/deconnexion';
+import { FCMServices } from '@/services/FCMServices';
 import { DbText } from './DbText';
 import { log } from '@/utils/log';
 import { NavigateHelper } from '@/navigation/NavigateHelper';
@@ -22,7 +24,8 @@ export const SIGN_OUT_FAILED = "La déconnexion n'a pas pu se faire. Réessayez.
 /** Signs out, then leaves every screen and dialog for sign-in. */
 async function signOut(): Promise<void> {
   try {
-    await deconnexion();
+    // Looked up when it runs: a failure there is logged and sign-out goes on.
+    await deconnexion({ forgetDevice: (uid) => locator.get(FCMServices).forgetDevice(uid) });
   } catch (e) {
     log.error('sign-out failed', e);
     toastError(SIGN_OUT_FAILED);
