@@ -52,17 +52,21 @@ async function rowsOf(tree = consoleTree()) {
   };
 }
 
+/** The console's order rows over the nodes it listens to. */
+const orderRowsOf = (n: Awaited<ReturnType<typeof rowsOf>>) =>
+  orderRows({
+    orders: n.orders,
+    lines: n.foodsOders,
+    clients: n.client,
+    restaurants: n.restaurants,
+    foods: n.foods,
+    checks: n.orderChecks,
+  });
+
 describe('the console’s orders', () => {
   it('lists every order newest first, with customer, restaurant, amount, check, payment and lines', async () => {
     const n = await rowsOf();
-    const rows = orderRows({
-      orders: n.orders,
-      lines: n.foodsOders,
-      clients: n.client,
-      restaurants: n.restaurants,
-      foods: n.foods,
-      checks: n.orderChecks,
-    });
+    const rows = orderRowsOf(n);
     expect(rows.map((r) => r.key)).toEqual(['-New', '-Old']);
     expect(rows[0]).toMatchObject({
       code: 'KRHAnew',
@@ -99,14 +103,7 @@ describe('the console’s orders', () => {
       restaurantId: '1',
     });
     const n = await rowsOf(tree);
-    const rows = orderRows({
-      orders: n.orders,
-      lines: n.foodsOders,
-      clients: n.client,
-      restaurants: n.restaurants,
-      foods: n.foods,
-      checks: n.orderChecks,
-    });
+    const rows = orderRowsOf(n);
     expect(rows[0]?.lines[0]).toMatchObject({ name: 'Amiwo au poulet', price: 5000 });
     expect(rows[0]?.check).toEqual({ state: 'ok', text: 'montant vérifié' });
   });

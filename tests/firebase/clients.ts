@@ -65,6 +65,11 @@ async function emulator(path: string, body: object, bearer?: string): Promise<un
   return res.json();
 }
 
+/** An administrator's call of the Auth emulator on an account ("accounts:update", …). */
+export async function authEmulatorAdmin(action: string, body: object): Promise<void> {
+  await emulator(`/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/${action}`, body, 'owner');
+}
+
 /** A staff member of the restaurants, signed in through the Auth emulator with the "staff" claim. */
 export async function staffClient(): Promise<NodeClient> {
   const email = `staff-${process.pid}-${Date.now()}-${apps}@demo.vovuza.example`;
@@ -77,11 +82,10 @@ export async function staffClient(): Promise<NodeClient> {
       returnSecureToken: true,
     },
   )) as { localId: string };
-  await emulator(
-    `/identitytoolkit.googleapis.com/v1/projects/${PROJECT}/accounts:update`,
-    { localId: made.localId, customAttributes: JSON.stringify({ staff: true }) },
-    'owner',
-  );
+  await authEmulatorAdmin('accounts:update', {
+    localId: made.localId,
+    customAttributes: JSON.stringify({ staff: true }),
+  });
   const a = app();
   const auth = getAuth(a);
   connectAuthEmulator(auth, AUTH_EMULATOR, { disableWarnings: true });

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { addDish } from '../e2e/support';
-import { ownerClient } from './clients';
+import { authEmulatorAdmin, ownerClient } from './clients';
 import { newCustomer, openDish, openSaveurs, orderInCash, shown } from './support';
 
 test('a returning customer keeps the database after a reload and in a new tab', async ({
@@ -52,31 +52,27 @@ test('a returning customer keeps the database after a reload and in a new tab', 
   await expect(page.getByTestId('cart-row')).toHaveCount(0);
 });
 
-test('a stored session the authentication service no longer holds is told, and sign-in opens', async ({
-  page,
-}) => {
-  // The device keeps a session, but this browser never signed in to the service.
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.setItem('CapacitorStorage.first_state_login_valid_controle', 'uid-gone-elsewhere');
-    localStorage.setItem(
-      'CapacitorStorage.client',
-      JSON.stringify({
-        key: '-Kgone',
-        lastname: 'A',
-        firstname: 'B',
-        userPhoneId: 'uid-gone-elsewhere',
-      }),
+const accountChanges = [
+  ['disabled', 'accounts:update', (localId: string) => ({ localId, disableUser: true })],
+  ['deleted', 'accounts:delete', (localId: string) => ({ localId })],
+] as const;
+
+for (const [what, action, body] of accountChanges) {
+  test(`an account the service ${what} meanwhile: the next start says so and opens sign-in`, async ({
+    page,
+  }) => {
+    const uid = await newCustomer(page);
+    await shown(page, 'home-page');
+    await authEmulatorAdmin(action, body(uid));
+    // The SDK checks the stored user again as it starts, and lets it go.
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByTestId('device-banner')).toContainText(
+      'Votre session a pris fin. Reconnectez-vous avec votre numéro de téléphone.',
     );
+    const kept = await page.evaluate(() =>
+      Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+    );
+    expect(kept).toEqual([]);
   });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByTestId('device-banner')).toContainText(
-    'Votre session a pris fin. Reconnectez-vous avec votre numéro de téléphone.',
-  );
-  const kept = await page.evaluate(() =>
-    Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
-  );
-  expect(kept).toEqual([]);
-});
+}
