@@ -179,11 +179,12 @@ const shared = [
       'src/models/**',
       'src/utils/**',
       'src/staff/**',
+      'src/hooks/**',
       'src/widget/**',
       'src/screens/**',
       'functions/src/**',
     ],
-    why: 'the business rules serve the data, the shared widgets, the screens, the staff console and the functions.',
+    why: 'the business rules serve the data, the hooks that draw figures from it, the shared widgets, the screens, the staff console and the functions.',
   },
 ];
 

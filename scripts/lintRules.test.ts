@@ -67,7 +67,7 @@ const failing: [probe: string, as: string, error: string][] = [
   ['sdkInData.ts', 'packages/business-rules/src/x.ts', layer('library')],
   ['businessRules.ts', 'packages/business-rules/src/x.ts', layer('library')],
   ['packageByPath.ts', 'src/services/Probe.ts', layer('byName')],
-  ['businessRules.ts', 'src/hooks/Probe.ts', layer('shared')],
+  ['businessRules.ts', 'src/navigation/Probe.ts', layer('shared')],
   ['businessRules.ts', 'src/app/Probe.tsx', layer('shared')],
   ['rawIonIcon.tsx', 'src/widget/Probe.tsx', raw('icon')],
   ['ionIconElement.tsx', 'src/screens/Probe.tsx', raw('icon')],

@@ -1,3 +1,4 @@
+import { linePrice } from '@vovuza/business-rules';
 import { useRef, useState } from 'react';
 import { toastError, toastSuccess } from '@/custom/toast';
 import { locator } from '@/locator';
@@ -110,7 +111,7 @@ export function useFoodPageData({
   });
   const cartAction = useAction();
 
-  const price = quantity * food.price;
+  const price = linePrice(food.price, quantity);
   const line = { foodId: food.id, quantity, price, restaurantId };
 
   const toggleFavourite = () => {
